@@ -1,0 +1,100 @@
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lookupAppLocalizations, matchDeviceLanguage, textFor } from './gen_l10n/app_localizations.ts';
+import { L10nScope } from './gen_l10n/l10n_scope.tsx';
+import { connectBrowserBack } from './navigation/browser_back.ts';
+import { Navigator } from './navigation/navigator.tsx';
+import { RouteNames } from './navigation/route_names.ts';
+import { ScreenHistory } from './navigation/screen_history.ts';
+import { PlatformScope, usePlatform, type Platform } from './platform/platform.tsx';
+import { AppProviders, useLocaleProvider } from './providers/app_providers.tsx';
+import { routes } from './routes.tsx';
+import { MessengerHost } from './ui/snack_bars.tsx';
+import { OverlayScope } from './ui/overlay.tsx';
+
+export const APP_TITLE = 'Aeroporto di Marvena';
+
+function deviceLanguages(): readonly string[] {
+  return typeof navigator === 'undefined' ? [] : navigator.languages;
+}
+
+/** The catalogue shown: the stored language, or else the device's preferred one among Italian and English. */
+function useActiveCatalogue() {
+  const localeProvider = useLocaleProvider();
+  const stored = localeProvider.storedLocale;
+  if (stored !== null) {
+    try {
+      return lookupAppLocalizations(stored);
+    } catch {
+      // A stored language the app does not speak falls back like no choice at all.
+    }
+  }
+  return lookupAppLocalizations(matchDeviceLanguage(deviceLanguages()));
+}
+
+function Screens({ history }: { history: ScreenHistory }) {
+  return (
+    <Navigator
+      history={history}
+      build={(entry) => {
+        const Screen = routes().get(entry.name);
+        if (Screen === undefined) throw new Error(`No route named "${entry.name}"`);
+        return (
+          <Suspense fallback={<div className="loading-screen" />}>
+            <Screen />
+          </Suspense>
+        );
+      }}
+    />
+  );
+}
+
+function Root({ history }: { history: ScreenHistory }) {
+  const catalogue = useActiveCatalogue();
+  const { orientation } = usePlatform();
+
+  useEffect(() => {
+    orientation.lockPortrait().catch((error: unknown) => console.error('Could not lock the orientation', error));
+  }, [orientation]);
+
+  useEffect(() => connectBrowserBack(history), [history]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = textFor(catalogue, 'it', 'en');
+  }, [catalogue]);
+
+  return (
+    <L10nScope catalogue={catalogue}>
+      <MessengerHost>
+        <OverlayScope>
+          <Screens history={history} />
+        </OverlayScope>
+      </MessengerHost>
+      <div className="landscape-guard" role="alert">
+        {textFor(
+          catalogue,
+          'Ruota il telefono in verticale per usare l’app.',
+          'Turn your phone upright to use the app.',
+        )}
+      </div>
+    </L10nScope>
+  );
+}
+
+/** The app's root: the platform, the app-wide holders, texts, messages, overlays and the screen history. */
+export function MyApp({
+  platform,
+  initialRoute = RouteNames.loading,
+}: {
+  platform: Platform;
+  initialRoute?: typeof RouteNames.loading;
+}): ReactNode {
+  const [history] = useState(() => new ScreenHistory(initialRoute));
+  return (
+    <PlatformScope platform={platform}>
+      <AppProviders store={platform.preferences}>
+        <Root history={history} />
+      </AppProviders>
+    </PlatformScope>
+  );
+}

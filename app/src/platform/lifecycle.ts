@@ -1,0 +1,42 @@
+import { App } from '@capacitor/app';
+
+/** Tells when the app comes back to the foreground. */
+export interface AppLifecycle {
+  /** Returns the function that stops listening. */
+  onResume(listener: () => void): () => void;
+}
+
+export class PlatformLifecycle implements AppLifecycle {
+  onResume(listener: () => void): () => void {
+    let stopped = false;
+    let remove: (() => void) | null = null;
+    void App.addListener('resume', listener).then((handle) => {
+      if (stopped) void handle.remove();
+      else remove = () => void handle.remove();
+    });
+    // In a browser tab the page's own visibility is the lifecycle.
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      stopped = true;
+      remove?.();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+  onResume(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  resume(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}

@@ -1,0 +1,37 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { type AppLifecycle, PlatformLifecycle } from './lifecycle.ts';
+import { type OrientationLock, PlatformOrientationLock } from './orientation.ts';
+import { CapacitorPreferenceStore, type PreferenceStore } from './preferences.ts';
+import { PlatformStatusBar, type StatusBarControl } from './status_bar.ts';
+import { PlatformUrlOpener, type UrlOpener } from './url_opener.ts';
+
+/** The platform services the app uses, each behind a small interface so tests can swap in fakes. */
+export interface Platform {
+  readonly preferences: PreferenceStore;
+  readonly urlOpener: UrlOpener;
+  readonly orientation: OrientationLock;
+  readonly statusBar: StatusBarControl;
+  readonly lifecycle: AppLifecycle;
+}
+
+export function createPlatform(): Platform {
+  return {
+    preferences: new CapacitorPreferenceStore(),
+    urlOpener: new PlatformUrlOpener(),
+    orientation: new PlatformOrientationLock(),
+    statusBar: new PlatformStatusBar(),
+    lifecycle: new PlatformLifecycle(),
+  };
+}
+
+const PlatformContext = createContext<Platform | null>(null);
+
+export function PlatformScope({ platform, children }: { platform: Platform; children: ReactNode }) {
+  return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (platform === null) throw new Error('usePlatform must be used inside a PlatformScope');
+  return platform;
+}

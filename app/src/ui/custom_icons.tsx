@@ -1,0 +1,60 @@
+import type { ReactElement } from 'react';
+import { assetUrl } from './asset.ts';
+
+function icon(file: string, side: number, label?: string): ReactElement {
+  return (
+    <img
+      className="icon"
+      src={assetUrl(`assets/icons/${file}`)}
+      width={side}
+      height={side}
+      alt={label ?? ''}
+      draggable={false}
+      decoding="async"
+    />
+  );
+}
+
+/** The app's icons, each in a square box of its side. Icons are decorative unless given a label. */
+export const CustomIcons = {
+  refresh: () => icon('refresh.png', 16),
+  parkingTicket: (size: number) => icon('parking_ticket.png', size),
+  parkingFloor: (floor: number, languageCode: string) => {
+    if (!Number.isInteger(floor) || floor < 1 || floor > 6) throw new Error('Chosen Floor Not Available');
+    if (languageCode !== 'it' && languageCode !== 'en') throw new Error('Language not available');
+    return icon(`icone-app_P${floor}.png`, 42);
+  },
+  enLang: (label?: string) => icon('en-language.png', 48, label),
+  itLang: (label?: string) => icon('it-language.png', 48, label),
+  flight: (size = 32) => icon('flight.png', size),
+  parkingViability: () => icon('icone-app_VIABILITA.png', 42),
+  shoppingArrival: () => icon('shopping_arrival.png', 32),
+  shoppingDeparture: () => icon('shopping_departure.png', 32),
+  shoppingBoarding: () => icon('shopping_boarding.png', 32),
+  arrived: (size: number) => icon('arrived.png', size),
+  departed: (size: number) => icon('departed.png', size),
+  boarding: (size: number) => icon('boarding.png', size),
+  diverted: (size: number) => icon('diverted.png', size),
+  delay: (size: number) => icon('delay.png', size),
+  arrowYellow: (size: number) => icon('arrow_yellow.png', size),
+  gateClosed: (size = 32) => icon('gate_closed.png', size),
+  sharedFlight: () => (
+    <img
+      className="icon"
+      src={assetUrl('assets/icons/shared_flight.png')}
+      width={16}
+      height={45}
+      alt=""
+      draggable={false}
+    />
+  ),
+  weatherType: (code: string, label?: string) => icon(`weather_type/${code}.png`, 100, label),
+  shopping: (size: number) => icon('shopping.png', size),
+  offer: (size: number) => icon('offers.png', size),
+  search: (size: number) => icon('search.png', size),
+  map: (size: number) => icon('map.png', size),
+  arrowDown: () => icon('arrow_down.png', 18),
+  arrowRight: () => icon('arrow_right.png', 28),
+  drawerIcon: () => icon('drawer_icon.png', 32),
+  backIcon: () => icon('back_icon.png', 32),
+} as const;

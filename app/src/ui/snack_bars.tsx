@@ -1,0 +1,74 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import './snack_bars.css';
+
+export type SnackBarKind = 'success' | 'error';
+
+export interface SnackBarMessage {
+  readonly kind: SnackBarKind;
+  readonly text: string;
+  /** Time on screen in milliseconds. */
+  readonly duration: number;
+}
+
+/** The two kinds of short message at the bottom of the screen; they differ only in colour. */
+export const SnackBars = {
+  success: (text: string): SnackBarMessage => Object.freeze({ kind: 'success', text, duration: 4000 }),
+  error: (text: string): SnackBarMessage => Object.freeze({ kind: 'error', text, duration: 4000 }),
+} as const;
+
+interface Messenger {
+  show(message: SnackBarMessage): void;
+}
+
+const MessengerContext = createContext<Messenger | null>(null);
+
+/** Shows a message in the app-wide message area; it outlives the screen that showed it. */
+export function useMessenger(): Messenger {
+  const messenger = useContext(MessengerContext);
+  if (messenger === null) throw new Error('useMessenger must be used inside a MessengerHost');
+  return messenger;
+}
+
+interface Shown {
+  readonly id: number;
+  readonly message: SnackBarMessage;
+}
+
+/** The message area. A new message replaces the one on screen. */
+export function MessengerHost({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const show = useCallback((message: SnackBarMessage) => {
+    setShown((previous) => ({ id: (previous?.id ?? 0) + 1, message }));
+  }, []);
+  const messenger = useMemo(() => ({ show }), [show]);
+
+  useEffect(() => {
+    if (shown === null) return;
+    const timer = setTimeout(
+      () => setShown((current) => (current?.id === shown.id ? null : current)),
+      shown.message.duration,
+    );
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {children}
+      {/* Both live regions stay in the page so that screen readers announce each new message. */}
+      <div className="snack-bar-area" role="status" aria-live="polite">
+        {shown?.message.kind === 'success' && (
+          <div key={shown.id} className="snack-bar snack-bar--success">
+            {shown.message.text}
+          </div>
+        )}
+      </div>
+      <div className="snack-bar-area" role="alert" aria-live="assertive">
+        {shown?.message.kind === 'error' && (
+          <div key={shown.id} className="snack-bar snack-bar--error">
+            {shown.message.text}
+          </div>
+        )}
+      </div>
+    </MessengerContext.Provider>
+  );
+}

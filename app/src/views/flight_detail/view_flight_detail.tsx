@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/placeholder.tsx';
+
+export function ViewFlightDetail() {
+  return <PlaceholderScreen route="/flight_detail" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/placeholder.tsx';
+
+export function ViewHome() {
+  return <PlaceholderScreen route="/" />;
+}

@@ -1,0 +1,53 @@
+import { useEffect, useRef } from 'react';
+import { RouteNames } from '../../navigation/route_names.ts';
+import { useNavigator } from '../../navigation/navigator.tsx';
+import { usePlatform } from '../../platform/platform.tsx';
+import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
+import { CustomImages } from '../../ui/custom_images.tsx';
+
+/** How long the logo stays once both stored values have been read. */
+export const LOADING_WAIT_MS = 1000;
+
+/** The first screen: shows the logo until the stored language and session are known, then opens the first real screen. */
+export function ViewLoading() {
+  const sessionProvider = useSessionProvider(false);
+  const localeProvider = useLocaleProvider(false);
+  const history = useNavigator();
+  const { statusBar } = usePlatform();
+  const decided = useRef(false);
+
+  useEffect(() => {
+    statusBar.setTransparent('light').catch((error: unknown) => console.error(error));
+  }, [statusBar]);
+
+  useEffect(() => {
+    let removed = false;
+    const onLoadingUpdate = async (): Promise<void> => {
+      if (!sessionProvider.isLoaded || localeProvider.isLoading) return;
+      if (decided.current) return;
+      decided.current = true;
+      await new Promise((resolve) => setTimeout(resolve, LOADING_WAIT_MS));
+      if (removed) return;
+      if (localeProvider.storedLocale === null || (await sessionProvider.isFirstLaunch)) {
+        history.replaceAll(RouteNames.languageSelect);
+        return;
+      }
+      history.replaceAll(localeProvider.languageCode === 'it' ? RouteNames.sectionChooser : RouteNames.menu);
+    };
+    const listener = (): void => {
+      onLoadingUpdate().catch((error: unknown) => console.error('The start-up decision failed', error));
+    };
+    sessionProvider.addListener(listener);
+    localeProvider.addListener(listener);
+    // Either read may have ended before this screen started listening.
+    listener();
+    return () => {
+      removed = true;
+      decided.current = false;
+      sessionProvider.removeListener(listener);
+      localeProvider.removeListener(listener);
+    };
+  }, [sessionProvider, localeProvider, history]);
+
+  return <div className="loading-screen">{CustomImages.appLogo({ width: 200 })}</div>;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/placeholder.tsx';
+
+export function ViewLostAndFound() {
+  return <PlaceholderScreen route="/lostAndFound" />;
+}

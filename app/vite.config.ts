@@ -1,0 +1,38 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const originSettings = ['VITE_DATA_SERVICE_ORIGIN', 'VITE_WEBSITE_ORIGIN'] as const;
+const addressSettings = ['VITE_PRIVACY_POLICY_URL_IT', 'VITE_PRIVACY_POLICY_URL_EN', 'VITE_MAPS_SHORT_LINK'] as const;
+
+/** Refuses a malformed setting before anything is built, naming the setting. */
+function checkSettings(env: Record<string, string>): void {
+  for (const name of [...originSettings, ...addressSettings]) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new Error(`${name}="${value}" is not a valid address (expected e.g. https://host.example)`);
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      throw new Error(`${name}="${value}" must use https (or http for a local run)`);
+    }
+    if (originSettings.some((o) => o === name) && (url.pathname !== '/' || url.search !== '' || url.hash !== '')) {
+      throw new Error(`${name}="${value}" must be an origin only: scheme, host and optional port`);
+    }
+  }
+  const token = env.VITE_APP_TOKEN;
+  if (token !== undefined && token !== '' && !/^[0-9A-F]{32}[0-9]{13}$/.test(token)) {
+    throw new Error('VITE_APP_TOKEN must be 32 upper-case hexadecimal digits followed by 13 decimal digits');
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    plugins: [react()],
+    build: { target: 'es2022', sourcemap: false },
+    server: { port: 5173 },
+  };
+});

@@ -1,0 +1,93 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppLocalizationsEn, AppLocalizationsIt, type AppLocalizations } from '../src/gen_l10n/app_localizations.ts';
+import { L10nScope } from '../src/gen_l10n/l10n_scope.tsx';
+import { Navigator } from '../src/navigation/navigator.tsx';
+import type { RouteName } from '../src/navigation/route_names.ts';
+import { ScreenHistory, type RouteEntry } from '../src/navigation/screen_history.ts';
+import { FakeLifecycle } from '../src/platform/lifecycle.ts';
+import { FakeOrientationLock } from '../src/platform/orientation.ts';
+import { PlatformScope, type Platform } from '../src/platform/platform.tsx';
+import { MemoryPreferenceStore } from '../src/platform/preferences.ts';
+import { FakeStatusBar } from '../src/platform/status_bar.ts';
+import { FakeUrlOpener } from '../src/platform/url_opener.ts';
+import { AppProviders } from '../src/providers/app_providers.tsx';
+import { OverlayHost, OverlayScope } from '../src/ui/overlay.tsx';
+import { MessengerHost } from '../src/ui/snack_bars.tsx';
+
+export interface FakePlatform extends Platform {
+  readonly preferences: MemoryPreferenceStore;
+  readonly urlOpener: FakeUrlOpener;
+  readonly orientation: FakeOrientationLock;
+  readonly statusBar: FakeStatusBar;
+  readonly lifecycle: FakeLifecycle;
+}
+
+export function fakePlatform(stored: Record<string, string | boolean> = {}): FakePlatform {
+  return {
+    preferences: new MemoryPreferenceStore(stored),
+    urlOpener: new FakeUrlOpener(),
+    orientation: new FakeOrientationLock(),
+    statusBar: new FakeStatusBar(),
+    lifecycle: new FakeLifecycle(),
+  };
+}
+
+export interface ScreenOptions {
+  /** The routes below the screen under test, oldest first. */
+  readonly below?: readonly { name: RouteName; args?: unknown }[];
+  readonly args?: unknown;
+  readonly language?: 'it' | 'en';
+  /** Values in the preference store when the holders start, e.g. { USER_ID: 'u1', LANGUAGE_CODE: 'en' }. */
+  readonly stored?: Record<string, string | boolean>;
+  readonly platform?: FakePlatform;
+  /** Draws other routes that the test opens; by default a marker naming the route. */
+  readonly buildOther?: (entry: RouteEntry) => ReactNode;
+}
+
+export interface ScreenHarness extends RenderResult {
+  readonly history: ScreenHistory;
+  readonly platform: FakePlatform;
+  readonly overlay: OverlayHost;
+  readonly l10n: AppLocalizations;
+}
+
+/**
+ * Renders one screen the way the app does: platform, holders, texts, messages, overlays and a history
+ * with the screen on top of `below`. Other routes render as `<div data-testid="route:/name">`.
+ */
+export function renderScreen(name: RouteName, screen: ReactNode, options: ScreenOptions = {}): ScreenHarness {
+  const platform = options.platform ?? fakePlatform(options.stored);
+  const below = options.below ?? [];
+  const first = below[0] ?? { name, args: options.args };
+  const history = new ScreenHistory(first.name, first.args);
+  for (const route of below.slice(1)) history.push(route.name, route.args);
+  if (below.length > 0) history.push(name, options.args);
+  const topKey = history.top.key;
+  const overlay = new OverlayHost();
+  const l10n = options.language === 'en' ? AppLocalizationsEn : AppLocalizationsIt;
+  const buildOther = options.buildOther ?? ((entry: RouteEntry) => <div data-testid={`route:${entry.name}`} />);
+  const result = render(
+    <PlatformScope platform={platform}>
+      <AppProviders store={platform.preferences}>
+        <L10nScope catalogue={l10n}>
+          <MessengerHost>
+            <OverlayScope host={overlay}>
+              <Navigator history={history} build={(entry) => (entry.key === topKey ? screen : buildOther(entry))} />
+            </OverlayScope>
+          </MessengerHost>
+        </L10nScope>
+      </AppProviders>
+    </PlatformScope>,
+  );
+  return { ...result, history, platform, overlay, l10n };
+}
+
+/** A response as the transport hands it to parsers. */
+export function xmlResponse(text: string, status = 200): { status: number; headers: Headers; body: Uint8Array } {
+  return {
+    status,
+    headers: new Headers({ 'content-type': 'application/xml; charset=utf-8' }),
+    body: new TextEncoder().encode(text),
+  };
+}

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const originSettings = ['VITE_DATA_SERVICE_ORIGIN', 'VITE_WEBSITE_ORIGIN'] as const;
 const addressSettings = ['VITE_PRIVACY_POLICY_URL_IT', 'VITE_PRIVACY_POLICY_URL_EN', 'VITE_MAPS_SHORT_LINK'] as const;
@@ -31,7 +32,38 @@ function checkSettings(env: Record<string, string>): void {
 export default defineConfig(({ mode }) => {
   checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        // A new version waits until the next start; the app tells the user it is there.
+        registerType: 'prompt',
+        injectRegister: null,
+        includeAssets: ['icons/favicon.svg', 'icons/apple-touch-icon.png'],
+        manifest: {
+          name: 'Aeroporto di Marvena',
+          short_name: 'Marvena',
+          description: "Voli, parcheggi e servizi dell'Aeroporto di Marvena",
+          lang: 'it',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#161E29',
+          background_color: '#161E29',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The app shell and its pictures; answers of the data service are never cached.
+          globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     build: { target: 'es2022', sourcemap: false },
     server: { port: 5173 },
   };

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyTheme } from './constants/theme.ts';
 import { MyApp } from './my_app.tsx';
+import { appUpdate } from './platform/app_update.ts';
 import { createPlatform } from './platform/platform.tsx';
 import './styles.css';
 
@@ -17,4 +18,15 @@ export function main(): void {
   );
 }
 
+/** Installs the offline app shell; a new version waits for the next start. */
+async function registerServiceWorker(): Promise<void> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const { registerSW } = await import('virtual:pwa-register');
+  registerSW({
+    onNeedRefresh: () => appUpdate.markReady(),
+    onRegisterError: (error: unknown) => console.warn('The offline app shell could not be installed', error),
+  });
+}
+
 main();
+registerServiceWorker().catch((error: unknown) => console.warn('The offline app shell could not be installed', error));

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { lookupAppLocalizations, matchDeviceLanguage, textFor } from './gen_l10n/app_localizations.ts';
-import { L10nScope } from './gen_l10n/l10n_scope.tsx';
+import { L10nScope, useL10n } from './gen_l10n/l10n_scope.tsx';
 import { connectBrowserBack } from './navigation/browser_back.ts';
 import { Navigator } from './navigation/navigator.tsx';
 import { RouteNames } from './navigation/route_names.ts';
@@ -8,7 +8,9 @@ import { ScreenHistory } from './navigation/screen_history.ts';
 import { PlatformScope, usePlatform, type Platform } from './platform/platform.tsx';
 import { AppProviders, useLocaleProvider } from './providers/app_providers.tsx';
 import { routes } from './routes.tsx';
-import { MessengerHost } from './ui/snack_bars.tsx';
+import { appUpdate } from './platform/app_update.ts';
+import { useNotifier } from './providers/use_notifier.ts';
+import { MessengerHost, SnackBars, useMessenger } from './ui/snack_bars.tsx';
 import { OverlayScope } from './ui/overlay.tsx';
 
 export const APP_TITLE = 'Aeroporto di Marvena';
@@ -48,6 +50,26 @@ function Screens({ history }: { history: ScreenHistory }) {
   );
 }
 
+function UpdateNotice() {
+  const notice = useNotifier(appUpdate);
+  const messenger = useMessenger();
+  const l10n = useL10n();
+  const ready = notice.isReady;
+  useEffect(() => {
+    if (!ready) return;
+    messenger.show(
+      SnackBars.success(
+        textFor(
+          l10n,
+          "È disponibile una nuova versione dell'app: sarà usata al prossimo avvio.",
+          'A new version of the app is ready: it will be used the next time you start it.',
+        ),
+      ),
+    );
+  }, [ready, messenger, l10n]);
+  return null;
+}
+
 function Root({ history }: { history: ScreenHistory }) {
   const catalogue = useActiveCatalogue();
   const { orientation } = usePlatform();
@@ -69,6 +91,7 @@ function Root({ history }: { history: ScreenHistory }) {
         <OverlayScope>
           <Screens history={history} />
         </OverlayScope>
+        <UpdateNotice />
       </MessengerHost>
       <div className="landscape-guard" role="alert">
         {textFor(

@@ -1,0 +1,62 @@
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteNames } from '../../navigation/route_names.ts';
+import type { MemoryPreferenceStore } from '../../platform/preferences.ts';
+import { fakePlatform, renderScreen } from '../../../test/render_app.tsx';
+import { LOADING_WAIT_MS, ViewLoading } from './view_loading.tsx';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** A store whose reads end only when the test lets them. */
+function gatedStore(store: MemoryPreferenceStore) {
+  const gates: Record<string, () => void> = {};
+  const getString = store.getString.bind(store);
+  vi.spyOn(store, 'getString').mockImplementation(
+    (key) => new Promise((resolve) => (gates[key] = () => resolve(getString(key)))),
+  );
+  return gates;
+}
+
+describe('ViewLoading', () => {
+  it.each([
+    [{}, RouteNames.languageSelect],
+    [{ LANGUAGE_CODE: 'it' }, RouteNames.languageSelect],
+    [{ LANGUAGE_CODE: 'it', IS_FIRST_LAUNCH: false }, RouteNames.sectionChooser],
+    [{ LANGUAGE_CODE: 'en', IS_FIRST_LAUNCH: false }, RouteNames.menu],
+    [{ IS_FIRST_LAUNCH: false }, RouteNames.languageSelect],
+  ])('with %j stored, opens %s as the only screen one second after both reads', async (stored, expected) => {
+    const { history } = renderScreen(RouteNames.loading, <ViewLoading />, { stored });
+    await act(() => vi.advanceTimersByTimeAsync(LOADING_WAIT_MS - 50));
+    expect(history.names).toEqual([RouteNames.loading]);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(history.names).toEqual([expected]);
+  });
+
+  it.each([
+    ['the session first', ['USER_ID', 'LANGUAGE_CODE']],
+    ['the language first', ['LANGUAGE_CODE', 'USER_ID']],
+  ])('takes exactly one decision when %s finishes reading', async (_order, order) => {
+    const platform = fakePlatform({ LANGUAGE_CODE: 'en', IS_FIRST_LAUNCH: false });
+    const gates = gatedStore(platform.preferences);
+    const { history } = renderScreen(RouteNames.loading, <ViewLoading />, { platform });
+    const replaceAll = vi.spyOn(history, 'replaceAll');
+    for (const key of order) {
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      gates[key]?.();
+    }
+    await act(() => vi.advanceTimersByTimeAsync(LOADING_WAIT_MS + 100));
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(history.names).toEqual([RouteNames.menu]);
+  });
+
+  it('keeps the logo when the store cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const platform = fakePlatform();
+    platform.preferences.failWith = new Error('store unavailable');
+    const { history, getByRole } = renderScreen(RouteNames.loading, <ViewLoading />, { platform });
+    await act(() => vi.advanceTimersByTimeAsync(5 * LOADING_WAIT_MS));
+    expect(history.names).toEqual([RouteNames.loading]);
+    expect(getByRole('img', { name: 'Aeroporto di Marvena' })).toBeTruthy();
+  });
+});

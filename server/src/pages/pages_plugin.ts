@@ -1,0 +1,257 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CAR_PARKS, KIND_TITLE } from './car_parks.ts';
+import type { CarPark } from './car_parks.ts';
+import { INFO_PAGES } from './info_pages.ts';
+import type { InfoPage } from './info_pages.ts';
+import {
+  BRAND,
+  checkedOrigin,
+  html,
+  langOf,
+  localeOf,
+  renderBlock,
+  renderContent,
+  renderDocument,
+  renderNotFound,
+  securityHeaders,
+} from './layout.ts';
+import type { Html, Lang, Localized } from './layout.ts';
+import { MAP_DIR, MAP_FILES, MAP_URL_PATH } from './maps.ts';
+
+export type PagesOptions = {
+  appOrigin: string;
+  parking: () => readonly { area: string; total: number; occupied: number }[];
+};
+
+type Places = { readonly total: number; readonly free: number } | undefined;
+
+/** The standard query of the app's pages, so that links inside the web view keep the language. */
+export function appHref(path: string, lang: Lang): string {
+  return `${path}?AJAX=1&app=1&lang=${lang}`;
+}
+
+function requestLang(request: FastifyRequest): Lang {
+  const query = request.query as Readonly<Record<string, unknown>> | undefined;
+  return langOf(query?.lang);
+}
+
+const FOOTER: Localized = {
+  it: 'Aeroporto di Marvena (MRV) · Informazioni soggette a variazioni',
+  en: 'Marvena Airport (MRV) · Information subject to change',
+};
+
+const LABELS: Localized<{
+  more: string;
+  free: string;
+  total: string;
+  full: string;
+  unavailable: string;
+  of: string;
+  address: string;
+  hours: string;
+  access: string;
+  tariffs: string;
+  stay: string;
+  price: string;
+  good: string;
+  map: string;
+  mapLink: string;
+  others: string;
+}> = {
+  it: {
+    more: 'Altre informazioni',
+    free: 'Posti liberi',
+    total: 'Posti totali',
+    full: 'Parcheggio completo',
+    unavailable: 'Dato non disponibile al momento',
+    of: 'Disponibilità in tempo reale',
+    address: 'Indirizzo',
+    hours: 'Orari',
+    access: 'Come arrivare al terminal',
+    tariffs: 'Tariffe',
+    stay: 'Sosta',
+    price: 'Prezzo',
+    good: 'Da sapere',
+    map: 'Mappa',
+    mapLink: 'Mappa della viabilità e dei parcheggi',
+    others: 'Altri parcheggi',
+  },
+  en: {
+    more: 'More information',
+    free: 'Free places',
+    total: 'Total places',
+    full: 'Car park full',
+    unavailable: 'Figure not available at the moment',
+    of: 'Live availability',
+    address: 'Address',
+    hours: 'Opening hours',
+    access: 'Getting to the terminal',
+    tariffs: 'Prices',
+    stay: 'Stay',
+    price: 'Price',
+    good: 'Good to know',
+    map: 'Map',
+    mapLink: 'Map of the roads and car parks',
+    others: 'Other car parks',
+  },
+};
+
+export function carParkTitle(park: CarPark, lang: Lang): string {
+  return `${park.code} – ${KIND_TITLE[park.kind][lang]}`;
+}
+
+function renderPlaces(places: Places, lang: Lang): Html {
+  const t = LABELS[lang];
+  if (places === undefined) {
+    return html`<div class="live">
+      <div>${t.free}<span class="figure none">–</span>${t.unavailable}</div>
+    </div>`;
+  }
+  const number = new Intl.NumberFormat(localeOf(lang));
+  const full = places.free <= 0 ? html`<p class="note">${t.full}</p>` : html``;
+  return html`<div class="live">
+      <div>${t.free}<span class="figure" id="free">${number.format(places.free)}</span></div>
+      <div>${t.total}<span class="figure" id="total">${number.format(places.total)}</span></div>
+    </div>
+    ${full}`;
+}
+
+function renderCarPark(park: CarPark, places: Places, lang: Lang): string {
+  const t = LABELS[lang];
+  const euro = new Intl.NumberFormat(localeOf(lang), { style: 'currency', currency: 'EUR' });
+  const body = html`<p class="lead">${park.description[lang]}</p>
+    <section>
+      <h2>${t.of}</h2>
+      ${renderPlaces(places, lang)}
+    </section>
+    <section>
+      <h2>${carParkTitle(park, lang)}</h2>
+      ${renderBlock({
+        kind: 'facts',
+        rows: [
+          [t.address, park.address],
+          [t.hours, park.hours[lang]],
+          [t.access, park.walk[lang]],
+        ],
+      })}
+    </section>
+    <section>
+      <h2>${t.tariffs}</h2>
+      ${renderBlock({
+        kind: 'table',
+        head: [t.stay, t.price],
+        rows: park.tariffs.map((tariff) => [tariff.label[lang], euro.format(tariff.price)]),
+      })}
+    </section>
+    <section>
+      <h2>${t.good}</h2>
+      ${renderBlock({ kind: 'list', items: park.notes.map((note) => note[lang]) })}
+    </section>
+    <section>
+      <h2>${t.map}</h2>
+      ${renderBlock({
+        kind: 'links',
+        links: [{ label: t.mapLink, href: appHref(MAP_URL_PATH + MAP_FILES[lang], lang) }],
+      })}
+    </section>
+    <section>
+      <h2>${t.others}</h2>
+      ${renderBlock({
+        kind: 'links',
+        links: CAR_PARKS.filter((other) => other !== park).map((other) => ({
+          label: carParkTitle(other, lang),
+          href: appHref(`/app/${other.code.toLowerCase()}`, lang),
+        })),
+      })}
+    </section>`;
+  return renderDocument({ lang, title: carParkTitle(park, lang), brand: BRAND[lang], body, footer: FOOTER[lang] });
+}
+
+function renderInfoPage(page: InfoPage, lang: Lang): string {
+  const content = page.content[lang];
+  const related = INFO_PAGES.filter((other) => other !== page).map((other) => ({
+    label: other.content[lang].title,
+    href: appHref(other.linkPath[lang], lang),
+  }));
+  const body = html`${renderContent(content)}
+    <section>
+      <h2>${LABELS[lang].more}</h2>
+      ${renderBlock({
+        kind: 'links',
+        links: related,
+      })}
+    </section>`;
+  return renderDocument({ lang, title: content.title, brand: BRAND[lang], body, footer: FOOTER[lang] });
+}
+
+function sendPage(reply: FastifyReply, page: string, status = 200): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(page);
+}
+
+async function loadMaps(): Promise<Readonly<Record<string, Buffer>>> {
+  const pictures: Record<string, Buffer> = {};
+  for (const name of Object.values(MAP_FILES)) {
+    try {
+      pictures[name] = await readFile(join(MAP_DIR, name));
+    } catch (error) {
+      throw new Error(`Car-park map ${name} cannot be read from ${MAP_DIR}: run server/scripts/render_maps.ts`, {
+        cause: error,
+      });
+    }
+  }
+  return pictures;
+}
+
+/**
+ * The app's information pages, car-park pages and car-park maps. Registered without fastify-plugin on purpose:
+ * its headers and catch-all routes stay inside its own context.
+ */
+export default async function pagesPlugin(app: FastifyInstance, options: PagesOptions): Promise<void> {
+  const headers = securityHeaders(checkedOrigin(options.appOrigin));
+  const maps = await loadMaps();
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
+
+  const notFound = async (request: FastifyRequest, reply: FastifyReply) => {
+    const lang = requestLang(request);
+    return sendPage(reply, renderNotFound(lang, BRAND[lang]), 404);
+  };
+
+  for (const page of INFO_PAGES) {
+    for (const path of page.paths) {
+      app.get(path, async (request, reply) => {
+        reply.header('cache-control', 'no-cache');
+        return sendPage(reply, renderInfoPage(page, requestLang(request)));
+      });
+    }
+  }
+
+  for (const park of CAR_PARKS) {
+    app.get(`/app/${park.code.toLowerCase()}`, async (request, reply) => {
+      const lang = requestLang(request);
+      let places: Places;
+      try {
+        const found = options.parking().find((entry) => entry.area === park.code);
+        places = found === undefined ? undefined : { total: found.total, free: found.total - found.occupied };
+      } catch (error) {
+        // The page is still worth showing without the live figure; the box says the figure is unavailable.
+        request.log.error({ err: error }, `car park ${park.code}: places could not be read`);
+        places = undefined;
+      }
+      reply.header('cache-control', 'no-store');
+      return sendPage(reply, renderCarPark(park, places, lang));
+    });
+  }
+
+  for (const [name, picture] of Object.entries(maps)) {
+    app.get(MAP_URL_PATH + name, async (_request, reply) =>
+      reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture),
+    );
+  }
+
+  for (const prefix of ['/app/*', '/files/*', '/aeroporto/*']) app.get(prefix, notFound);
+}

@@ -1,0 +1,82 @@
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  BRAND,
+  checkedOrigin,
+  langOf,
+  renderContent,
+  renderDocument,
+  renderNotFound,
+  securityHeaders,
+} from '../pages/layout.ts';
+import type { Lang, Link } from '../pages/layout.ts';
+import { NAV_LABELS, PRIVACY_ALIAS_IT, SITE_CONTENT, SITE_PATHS } from './website_content.ts';
+import type { SitePageId } from './website_content.ts';
+
+const PAGE_IDS: readonly SitePageId[] = ['home', 'shopping', 'privacy'];
+
+function other(lang: Lang): Lang {
+  return lang === 'it' ? 'en' : 'it';
+}
+
+function nav(page: SitePageId, lang: Lang): readonly Link[] {
+  const labels = NAV_LABELS[lang];
+  return [
+    ...PAGE_IDS.map((id) => ({ label: labels[id], href: SITE_PATHS[id][lang] })),
+    { label: labels.other, href: SITE_PATHS[page][other(lang)] },
+  ];
+}
+
+function renderSitePage(page: SitePageId, lang: Lang): string {
+  const content = SITE_CONTENT[page][lang];
+  return renderDocument({
+    lang,
+    title: content.title,
+    brand: BRAND[lang],
+    nav: nav(page, lang),
+    body: renderContent(content),
+    footer: `© Marvena Aeroporto S.p.A. · ${BRAND[lang]} (MRV)`,
+  });
+}
+
+/** English under /en, otherwise Italian unless the query asks for another language. */
+function notFoundLang(request: FastifyRequest): Lang {
+  const path = request.url.split('?')[0] ?? '';
+  if (path === '/en' || path.startsWith('/en/')) return 'en';
+  const query = request.query as Readonly<Record<string, unknown>> | undefined;
+  return langOf(query?.lang);
+}
+
+function sendHtml(reply: FastifyReply, page: string, status = 200): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(page);
+}
+
+/** The airport's public web site: home page, shopping and the privacy policy, in Italian and English. */
+export async function buildWebsite(options: { appOrigin: string }): Promise<FastifyInstance> {
+  const headers = securityHeaders(checkedOrigin(options.appOrigin));
+  const app = Fastify();
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
+
+  app.get('/health', (_request, reply) => reply.send({ status: 'ok' }));
+
+  for (const page of PAGE_IDS) {
+    for (const lang of ['it', 'en'] as const) {
+      const body = renderSitePage(page, lang);
+      app.get(SITE_PATHS[page][lang], async (_request, reply) =>
+        sendHtml(reply.header('cache-control', 'no-cache'), body),
+      );
+    }
+  }
+  app.get(PRIVACY_ALIAS_IT, async (_request, reply) => reply.redirect(SITE_PATHS.privacy.it, 301));
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const lang = notFoundLang(request);
+    return sendHtml(reply, renderNotFound(lang, BRAND[lang], SITE_PATHS.home[lang]), 404);
+  });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,153 @@
+import type { LanguageCode } from '../gen_l10n/app_localizations';
+import { APP_TOKEN, DATA_SERVICE_ORIGIN } from '../settings';
+import type { ApiRequestData } from './request_maker';
+import { encodeFormBody, encodeQuery, type FormParameter } from './query_encoding';
+
+export type { ApiRequestData };
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+const APP_NAME = 'com.duno.velt';
+const APP_VERSION = '1.0.23';
+const P = ['p', 'app_voli'] as const satisfies FormParameter;
+
+const baseParameters: readonly FormParameter[] = Object.freeze([
+  ['app_name', APP_NAME],
+  ['uuid', APP_TOKEN],
+  ['app_version', APP_VERSION],
+  P,
+]);
+
+const ACTION_PATH = '/';
+const ARRIVALS_PATH = '/voli/voli-in-arrivo';
+const DEPARTURES_PATH = '/voli/voli-in-partenza';
+
+function address(path: string, query: readonly FormParameter[]): string {
+  return `${DATA_SERVICE_ORIGIN}${path}?${encodeQuery(query)}`;
+}
+
+function get(path: string, query: readonly FormParameter[]): ApiRequestData {
+  return Object.freeze({ method: 'GET', url: address(path, query) });
+}
+
+function post(path: string, query: readonly FormParameter[], fields: readonly FormParameter[]): ApiRequestData {
+  return Object.freeze({
+    method: 'POST',
+    url: address(path, query),
+    body: encodeFormBody(fields),
+    contentType: FORM_CONTENT_TYPE,
+  });
+}
+
+const inArrivo = (isArrival: boolean): FormParameter => ['inArrivo', isArrival ? '1' : '0'];
+
+/** Builders of every request the app sends. They only build: nothing is sent here. */
+export const ApiRequest = Object.freeze({
+  getQueueTime: (): ApiRequestData => get(ACTION_PATH, [...baseParameters, ['action', '8']]),
+
+  checkLostAndFoundCaseNumber: (caseNumber: string): ApiRequestData =>
+    get(ACTION_PATH, [...baseParameters, ['action', '9'], ['lang', 'it'], ['id_pratica', caseNumber]]),
+
+  getParking: (): ApiRequestData => get(ACTION_PATH, [P, ['action', '7'], ['lang', 'it']]),
+
+  getFollowedFlights: (lang: LanguageCode, userId: string): ApiRequestData =>
+    get(ACTION_PATH, [P, ['action', '4'], ['idUtente', userId], ['lang', lang]]),
+
+  unfollowFlight: (
+    airline: string,
+    flightNumber: string,
+    isArrival: boolean,
+    lang: LanguageCode,
+    userId: string,
+  ): ApiRequestData =>
+    get(ACTION_PATH, [
+      P,
+      ['action', '3'],
+      ['idUtente', userId],
+      ['airline', airline],
+      ['flight', flightNumber],
+      inArrivo(isArrival),
+      ['lang', lang],
+    ]),
+
+  followFlight: (
+    airline: string,
+    flightNumber: string,
+    isArrival: boolean,
+    lang: LanguageCode,
+    userId: string,
+  ): ApiRequestData =>
+    get(ACTION_PATH, [
+      P,
+      ['action', '2'],
+      ['idUtente', userId],
+      ['airline', airline],
+      ['flight', flightNumber],
+      inArrivo(isArrival),
+      ['origine', '1'],
+      ['all', ''],
+      ['lang', lang],
+    ]),
+
+  checkIfFlightIsFollowed: (
+    airline: string,
+    flightNumber: string,
+    isArrival: boolean,
+    userId: string,
+  ): ApiRequestData =>
+    get(ACTION_PATH, [
+      P,
+      ['action', '5'],
+      ['idUtente', userId],
+      ['airline', airline],
+      ['flight', flightNumber],
+      inArrivo(isArrival),
+      ['lang', 'it'],
+    ]),
+
+  register: (
+    email: string,
+    name: string,
+    password: string,
+    surname: string,
+    username: string,
+    ageRange: number,
+  ): ApiRequestData => {
+    if (!Number.isSafeInteger(ageRange)) throw new RangeError(`The age range must be a whole number, not ${ageRange}`);
+    return post(
+      ACTION_PATH,
+      [P, ['action', '1'], ['lang', 'it']],
+      [
+        ['username', username],
+        ['password', password],
+        ['nome', name],
+        ['cognome', surname],
+        ['email', email],
+        ['fasciaEta', String(ageRange)],
+      ],
+    );
+  },
+
+  login: (password: string, username: string): ApiRequestData =>
+    post(
+      ACTION_PATH,
+      [P, ['lang', 'it']],
+      [
+        ['action', '0'],
+        ['username', username],
+        ['password', password],
+      ],
+    ),
+
+  listArrivalFlights: (lang: LanguageCode): ApiRequestData =>
+    get(ARRIVALS_PATH, [
+      ['xml', '1'],
+      ['lang', lang],
+    ]),
+
+  listDepartureFlights: (lang: LanguageCode): ApiRequestData =>
+    get(DEPARTURES_PATH, [
+      ['xml', '1'],
+      ['lang', lang],
+    ]),
+});

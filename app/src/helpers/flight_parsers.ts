@@ -1,0 +1,33 @@
+import type { ApiResponse } from '../api/request_maker';
+import { responseText } from '../api/request_maker';
+import { FlightDTO } from '../classes/dto/flight_dto';
+import { FollowedFlightDTO } from '../classes/dto/followed_flight_dto';
+import { descendantElementsNamed, parseXmlDocument, rootElement } from './xml';
+
+/**
+ * The `volo` elements at any depth below the root, in document order. A well-formed answer with an error status
+ * is refused here, so that a server fault is not shown as an empty board.
+ */
+function flightElements(response: ApiResponse): readonly Element[] {
+  const root = rootElement(parseXmlDocument(responseText(response)));
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`The data service answered with status ${response.status} instead of a flight list`);
+  }
+  return descendantElementsNamed(root, 'volo');
+}
+
+/** Parser of a departures or arrivals board. */
+export function parseFlightDtoResponse(response: ApiResponse): readonly FlightDTO[] {
+  return Object.freeze(flightElements(response).map((element) => FlightDTO.fromXmlElement(element)));
+}
+
+/** Parser of the followed-flights list: each `volo` element also says, in `in_arrivo`, whether it arrives. */
+export function parseFollowedFlightDtoResponse(response: ApiResponse): readonly FollowedFlightDTO[] {
+  return Object.freeze(
+    flightElements(response).map((element) => {
+      const inArrivo = element.getAttribute('in_arrivo');
+      if (inArrivo === null) throw new Error('A "volo" element of the followed flights has no "in_arrivo" attribute');
+      return new FollowedFlightDTO(inArrivo === '1', FlightDTO.fromXmlElement(element));
+    }),
+  );
+}

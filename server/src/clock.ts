@@ -1,0 +1,33 @@
+/** The source of the current time, injected so that tests and demonstrations can pin it. */
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+/** A clock that stands still at `instant`. */
+export function fixedClock(instant: Date): Clock {
+  const time = instant.getTime();
+  return { now: () => new Date(time) };
+}
+
+/** A clock that tests move by hand. */
+export class ManualClock implements Clock {
+  private time: number;
+
+  constructor(start: Date) {
+    this.time = start.getTime();
+  }
+
+  now(): Date {
+    return new Date(this.time);
+  }
+
+  set(instant: Date): void {
+    this.time = instant.getTime();
+  }
+
+  advanceMinutes(minutes: number): void {
+    this.time += minutes * 60_000;
+  }
+}

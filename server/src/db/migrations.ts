@@ -1,0 +1,108 @@
+import type { Kysely, Migration } from 'kysely';
+import { sql } from 'kysely';
+
+async function initial(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('users')
+    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('username', 'text', (column) =>
+      column
+        .notNull()
+        .unique()
+        .modifyEnd(sql`collate nocase`),
+    )
+    .addColumn('email', 'text', (column) =>
+      column
+        .notNull()
+        .unique()
+        .modifyEnd(sql`collate nocase`),
+    )
+    .addColumn('password_hash', 'text', (column) => column.notNull())
+    .addColumn('first_name', 'text', (column) => column.notNull())
+    .addColumn('last_name', 'text', (column) => column.notNull())
+    .addColumn('age_range', 'integer', (column) => column.notNull())
+    .addColumn('created_at', 'text', (column) => column.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('sessions')
+    .addColumn('token_hash', 'text', (column) => column.primaryKey())
+    .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('created_at', 'text', (column) => column.notNull())
+    .execute();
+  await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+  await db.schema
+    .createTable('follows')
+    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('service_date', 'text', (column) => column.notNull())
+    .addColumn('is_arrival', 'integer', (column) => column.notNull())
+    .addColumn('airline', 'text', (column) => column.notNull())
+    .addColumn('flight_number', 'text', (column) => column.notNull())
+    .addColumn('lang', 'text', (column) => column.notNull())
+    .addColumn('created_at', 'text', (column) => column.notNull())
+    .addColumn('last_state', 'text', (column) => column.notNull())
+    .addUniqueConstraint('follows_one_per_flight', [
+      'user_id',
+      'service_date',
+      'is_arrival',
+      'airline',
+      'flight_number',
+    ])
+    .execute();
+  await db.schema.createIndex('follows_day').on('follows').column('service_date').execute();
+
+  await db.schema
+    .createTable('outbox')
+    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('kind', 'text', (column) => column.notNull())
+    .addColumn('to_address', 'text', (column) => column.notNull())
+    .addColumn('to_name', 'text', (column) => column.notNull())
+    .addColumn('subject', 'text', (column) => column.notNull())
+    .addColumn('text_body', 'text', (column) => column.notNull())
+    .addColumn('created_at', 'text', (column) => column.notNull())
+    .addColumn('status', 'text', (column) => column.notNull())
+    .addColumn('attempts', 'integer', (column) => column.notNull().defaultTo(0))
+    .addColumn('next_attempt_at', 'text', (column) => column.notNull())
+    .addColumn('last_error', 'text')
+    .addColumn('sent_at', 'text')
+    .execute();
+  await db.schema.createIndex('outbox_due').on('outbox').columns(['status', 'next_attempt_at']).execute();
+
+  await db.schema
+    .createTable('flight_overrides')
+    .addColumn('service_date', 'text', (column) => column.notNull())
+    .addColumn('is_arrival', 'integer', (column) => column.notNull())
+    .addColumn('airline', 'text', (column) => column.notNull())
+    .addColumn('flight_number', 'text', (column) => column.notNull())
+    .addColumn('state', 'text')
+    .addColumn('diverted_to', 'text')
+    .addColumn('gate', 'text')
+    .addColumn('delay_minutes', 'integer')
+    .addColumn('updated_at', 'text', (column) => column.notNull())
+    .addPrimaryKeyConstraint('flight_overrides_key', ['service_date', 'is_arrival', 'airline', 'flight_number'])
+    .execute();
+
+  await db.schema
+    .createTable('password_resets')
+    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('token_hash', 'text', (column) => column.notNull().unique())
+    .addColumn('created_at', 'text', (column) => column.notNull())
+    .addColumn('expires_at', 'text', (column) => column.notNull())
+    .addColumn('used_at', 'text')
+    .execute();
+
+  await db.schema
+    .createTable('lost_found_cases')
+    .addColumn('case_number', 'text', (column) => column.primaryKey())
+    .addColumn('state', 'text', (column) => column.notNull())
+    .addColumn('created_at', 'text', (column) => column.notNull())
+    .addColumn('updated_at', 'text', (column) => column.notNull())
+    .execute();
+}
+
+export const migrations: Record<string, Migration> = {
+  '2026_01_initial': { up: initial },
+};

@@ -1,0 +1,23 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type OutboxStatus = 'pending' | 'sent' | 'failed';
+export type OutboxKind = 'flight_status' | 'password_reset';
+
+export interface OutboxTable {
+  id: Generated<number>;
+  kind: OutboxKind;
+  to_address: string;
+  to_name: string;
+  subject: string;
+  text_body: string;
+  created_at: string;
+  status: OutboxStatus;
+  attempts: number;
+  /** ISO instant before which no new attempt is made. */
+  next_attempt_at: string;
+  last_error: string | null;
+  sent_at: string | null;
+}
+
+export type OutboxMail = Selectable<OutboxTable>;
+export type NewOutboxMail = Insertable<OutboxTable>;

@@ -1,0 +1,11 @@
+import type { Insertable, Selectable } from 'kysely';
+
+/** The identifier that the app holds is the session; only its SHA-256 is kept. */
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+}
+
+export type Session = Selectable<SessionsTable>;
+export type NewSession = Insertable<SessionsTable>;

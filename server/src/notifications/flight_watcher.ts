@@ -1,0 +1,91 @@
+import type { Airport } from '../airport.ts';
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/database.ts';
+import { withWriteTransaction } from '../db/database.ts';
+import { listFollowsOfDay, updateFollowState } from '../repositories/follows_repository.ts';
+import { enqueueMail } from '../repositories/outbox_repository.ts';
+import { overrideKey, overridesOfDay } from '../repositories/overrides_repository.ts';
+import type { Lang } from '../simulation/catalog.ts';
+import { situationAt } from '../simulation/flight_state.ts';
+import { flightChangeMail } from './flight_mail.ts';
+import { changeBetween, parseSnapshot, snapshotOf } from './snapshot.ts';
+
+/**
+ * Compares every followed flight of the current service day with what was last seen of it, and for each change
+ * queues one mail per follower and records the new state, in the same transaction: a change is mailed once, even
+ * when the service stops right after. Answers the number of mails queued.
+ */
+export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock: Clock): Promise<number> {
+  const { serviceDate, minute } = airport.moment();
+  const follows = await listFollowsOfDay(trx, serviceDate);
+  if (follows.length === 0) return 0;
+  const overrides = await overridesOfDay(trx, serviceDate);
+  let queued = 0;
+  for (const follow of follows) {
+    const isArrival = follow.is_arrival === 1;
+    const flight = airport.findFlight(
+      serviceDate,
+      isArrival ? 'arrival' : 'departure',
+      `${follow.airline} ${follow.flight_number}`,
+    );
+    if (flight === undefined) continue;
+    const override = overrides.get(overrideKey(isArrival, follow.airline, follow.flight_number));
+    const after = snapshotOf(situationAt(flight, override, minute));
+    const before = parseSnapshot(follow.last_state);
+    const change = before === undefined ? 'silent' : changeBetween(before, after);
+    if (change === 'none') continue;
+    if (change === 'notify' && before !== undefined) {
+      const recipientName = `${follow.first_name} ${follow.last_name}`;
+      const lang: Lang = follow.lang === 'en' ? 'en' : 'it';
+      const mail = flightChangeMail({ lang, recipientName, serviceDate, flight, before, after });
+      await enqueueMail(
+        trx,
+        { kind: 'flight_status', toAddress: follow.email, toName: recipientName, ...mail },
+        wallClock.now(),
+      );
+      queued++;
+    }
+    await updateFollowState(trx, follow.id, JSON.stringify(after));
+  }
+  return queued;
+}
+
+/** The periodic comparison of followed flights, and the wake-up of the sender when it queued mails. */
+export class FlightWatcher {
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<number> | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly airport: Airport,
+    private readonly wallClock: Clock,
+    private readonly onQueued: () => void,
+    private readonly onError: (error: unknown) => void,
+  ) {}
+
+  check(): Promise<number> {
+    this.running ??= withWriteTransaction(this.db, (trx) => checkFollowedFlights(trx, this.airport, this.wallClock))
+      .then((queued) => {
+        if (queued > 0) this.onQueued();
+        return queued;
+      })
+      .finally(() => {
+        this.running = undefined;
+      });
+    return this.running;
+  }
+
+  start(intervalMs: number): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = setInterval(() => {
+      this.check().catch(this.onError);
+    }, intervalMs);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    await this.running?.catch(() => undefined);
+  }
+}

@@ -1,0 +1,115 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/database.ts';
+import type { OutboxMail } from '../db/outbox.table.ts';
+import { dueMails, markAttemptFailed, markSent } from '../repositories/outbox_repository.ts';
+import type { Mailer } from './mailer.ts';
+
+export interface SenderOptions {
+  readonly batchSize?: number;
+  /** Wait before the next attempt after `attempt` failed attempts. */
+  readonly backoffMs?: (attempt: number) => number;
+  /** After this many failed attempts a mail is given up and marked failed. */
+  readonly maxAttempts?: number;
+  /** Domain of the Message-ID headers. */
+  readonly messageDomain?: string;
+}
+
+export interface DeliveryResult {
+  readonly sent: number;
+  readonly failed: number;
+}
+
+export function defaultBackoffMs(attempt: number): number {
+  return Math.min(15 * 60_000, 10_000 * 2 ** Math.max(0, attempt - 1));
+}
+
+/**
+ * Delivers the outbox: every pending mail whose time has come, oldest first, marking each one sent or scheduling
+ * its next attempt. All it needs is in the database, so after a restart it goes on where it stopped.
+ */
+export class OutboxSender {
+  private running: Promise<DeliveryResult> | undefined;
+  private timer: NodeJS.Timeout | undefined;
+  private readonly batchSize: number;
+  private readonly backoffMs: (attempt: number) => number;
+  private readonly maxAttempts: number;
+  private readonly messageDomain: string;
+
+  constructor(
+    private readonly db: Db,
+    private readonly mailer: Mailer,
+    private readonly clock: Clock,
+    private readonly log: FastifyBaseLogger,
+    options: SenderOptions = {},
+  ) {
+    this.batchSize = options.batchSize ?? 50;
+    this.backoffMs = options.backoffMs ?? defaultBackoffMs;
+    this.maxAttempts = options.maxAttempts ?? 20;
+    this.messageDomain = options.messageDomain ?? 'marvena-airport.example';
+  }
+
+  /** One pass over the due mails; a pass already running is joined rather than doubled. */
+  deliverDue(): Promise<DeliveryResult> {
+    this.running ??= this.deliverBatches().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async deliverBatches(): Promise<DeliveryResult> {
+    let sent = 0;
+    let failed = 0;
+    for (;;) {
+      const mails = await dueMails(this.db, this.clock.now(), this.batchSize);
+      for (const mail of mails) {
+        if (await this.deliver(mail)) sent++;
+        else {
+          failed++;
+          // The server is likely down: the remaining mails wait for their own next attempt.
+          if (failed >= 3) return { sent, failed };
+        }
+      }
+      if (mails.length < this.batchSize) return { sent, failed };
+    }
+  }
+
+  private async deliver(mail: OutboxMail): Promise<boolean> {
+    try {
+      await this.mailer.send({
+        messageId: `<outbox-${mail.id}-${Date.parse(mail.created_at)}@${this.messageDomain}>`,
+        to: { name: mail.to_name, address: mail.to_address },
+        subject: mail.subject,
+        text: mail.text_body,
+      });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      const attempts = mail.attempts + 1;
+      const giveUp = attempts >= this.maxAttempts;
+      const next = giveUp ? null : new Date(this.clock.now().getTime() + this.backoffMs(attempts));
+      await markAttemptFailed(this.db, mail, reason.slice(0, 500), next);
+      this.log.warn({ mail: mail.id, attempts, reason }, giveUp ? 'mail given up' : 'mail not delivered, will retry');
+      return false;
+    }
+    await markSent(this.db, mail, this.clock.now());
+    return true;
+  }
+
+  start(intervalMs: number): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = setInterval(() => this.kick(), intervalMs);
+    this.timer.unref();
+    this.kick();
+  }
+
+  /** Starts a pass soon, for mails just queued. */
+  kick(): void {
+    this.deliverDue().catch((error: unknown) => this.log.error({ err: error }, 'outbox delivery failed'));
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    await this.running?.catch(() => undefined);
+  }
+}

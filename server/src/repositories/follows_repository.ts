@@ -1,0 +1,90 @@
+import type { Db } from '../db/database.ts';
+import type { Follow } from '../db/follows.table.ts';
+
+export interface FlightRef {
+  readonly serviceDate: string;
+  readonly isArrival: boolean;
+  readonly airline: string;
+  readonly flightNumber: string;
+}
+
+export interface FollowWithUser extends Follow {
+  readonly email: string;
+  readonly first_name: string;
+  readonly last_name: string;
+}
+
+export async function findFollow(db: Db, userId: number, flight: FlightRef): Promise<Follow | undefined> {
+  return db
+    .selectFrom('follows')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('service_date', '=', flight.serviceDate)
+    .where('is_arrival', '=', flight.isArrival ? 1 : 0)
+    .where('airline', '=', flight.airline)
+    .where('flight_number', '=', flight.flightNumber)
+    .executeTakeFirst();
+}
+
+/** Follows the flight, or for a flight already followed changes only the language of the mails. */
+export async function upsertFollow(
+  db: Db,
+  userId: number,
+  flight: FlightRef,
+  lang: string,
+  lastState: string,
+  createdAt: string,
+): Promise<void> {
+  await db
+    .insertInto('follows')
+    .values({
+      user_id: userId,
+      service_date: flight.serviceDate,
+      is_arrival: flight.isArrival ? 1 : 0,
+      airline: flight.airline,
+      flight_number: flight.flightNumber,
+      lang,
+      created_at: createdAt,
+      last_state: lastState,
+    })
+    .onConflict((conflict) =>
+      conflict.columns(['user_id', 'service_date', 'is_arrival', 'airline', 'flight_number']).doUpdateSet({ lang }),
+    )
+    .execute();
+}
+
+export async function deleteFollow(db: Db, userId: number, flight: FlightRef): Promise<void> {
+  await db
+    .deleteFrom('follows')
+    .where('user_id', '=', userId)
+    .where('service_date', '=', flight.serviceDate)
+    .where('is_arrival', '=', flight.isArrival ? 1 : 0)
+    .where('airline', '=', flight.airline)
+    .where('flight_number', '=', flight.flightNumber)
+    .execute();
+}
+
+export async function listFollowsOfUser(db: Db, userId: number, serviceDate: string): Promise<Follow[]> {
+  return db
+    .selectFrom('follows')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('service_date', '=', serviceDate)
+    .orderBy('id')
+    .execute();
+}
+
+export async function listFollowsOfDay(db: Db, serviceDate: string): Promise<FollowWithUser[]> {
+  return db
+    .selectFrom('follows')
+    .innerJoin('users', 'users.id', 'follows.user_id')
+    .selectAll('follows')
+    .select(['users.email', 'users.first_name', 'users.last_name'])
+    .where('follows.service_date', '=', serviceDate)
+    .orderBy('follows.id')
+    .execute();
+}
+
+export async function updateFollowState(db: Db, followId: number, lastState: string): Promise<void> {
+  await db.updateTable('follows').set({ last_state: lastState }).where('id', '=', followId).execute();
+}

@@ -1,0 +1,31 @@
+import type { Db } from '../db/database.ts';
+import type { NewUser, User } from '../db/users.table.ts';
+
+/** What may be shown about a user: everything but the password hash. */
+export type PublicUser = Omit<User, 'password_hash'>;
+
+export async function findUserByUsername(db: Db, username: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+}
+
+export async function findUserByEmail(db: Db, email: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+}
+
+/** Inserts the user and answers its id. */
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
+  const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updatePasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+}
+
+export async function listUsers(db: Db): Promise<PublicUser[]> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'username', 'email', 'first_name', 'last_name', 'age_range', 'created_at'])
+    .orderBy('id')
+    .execute();
+}

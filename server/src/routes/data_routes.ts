@@ -1,0 +1,72 @@
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { badParameter, sendXml } from '../http/errors.ts';
+import { Params } from '../http/params.ts';
+import { LANGS } from '../simulation/catalog.ts';
+import type { Direction } from '../simulation/schedule.ts';
+import { loginAction, registerAction } from './account_actions.ts';
+import { checkFollowedAction, followAction, followedFlightsAction, unfollowAction } from './follow_actions.ts';
+import { lostAndFoundAction, parkingAction, queueTimeAction } from './info_actions.ts';
+import type { ServiceContext } from './service_context.ts';
+
+export const BODY_LIMIT = 8 * 1024;
+
+type Action = (
+  params: Params,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  context: ServiceContext,
+) => FastifyReply | Promise<FastifyReply>;
+
+interface ActionEntry {
+  readonly method: 'GET' | 'POST';
+  readonly run: Action;
+}
+
+// A login travels as a POST so that the password stays out of addresses and logs.
+const ACTIONS = new Map<string, ActionEntry>([
+  ['0', { method: 'POST', run: loginAction }],
+  ['1', { method: 'POST', run: registerAction }],
+  ['2', { method: 'GET', run: (params, _request, reply, context) => followAction(params, reply, context) }],
+  ['3', { method: 'GET', run: (params, _request, reply, context) => unfollowAction(params, reply, context) }],
+  ['4', { method: 'GET', run: (params, _request, reply, context) => followedFlightsAction(params, reply, context) }],
+  ['5', { method: 'GET', run: (params, _request, reply, context) => checkFollowedAction(params, reply, context) }],
+  ['7', { method: 'GET', run: (params, _request, reply, context) => parkingAction(params, reply, context) }],
+  ['8', { method: 'GET', run: (params, _request, reply, context) => queueTimeAction(params, reply, context) }],
+  ['9', { method: 'GET', run: (params, _request, reply, context) => lostAndFoundAction(params, reply, context) }],
+]);
+
+const BOARDS: readonly (readonly [string, Direction])[] = [
+  ['/voli/voli-in-arrivo', 'arrival'],
+  ['/voli/voli-in-partenza', 'departure'],
+];
+
+/** The action entry "/" and the two boards. Only form bodies are accepted here. */
+export async function dataRoutes(scope: FastifyInstance, context: ServiceContext): Promise<void> {
+  scope.removeAllContentTypeParsers();
+  await scope.register(formbody, { bodyLimit: BODY_LIMIT });
+
+  scope.route({
+    method: ['GET', 'POST'],
+    url: '/',
+    bodyLimit: BODY_LIMIT,
+    handler: async (request, reply) => {
+      const params = Params.of(request.query, request.method === 'POST' ? request.body : undefined);
+      params.oneOf('p', ['app_voli']);
+      const code = params.required('action', { max: 4 });
+      const action = ACTIONS.get(code);
+      if (action === undefined) throw badParameter('action', `has the unknown value "${code}"`);
+      if (action.method !== request.method) throw badParameter('action', `${code} must be sent with ${action.method}`);
+      return action.run(params, request, reply, context);
+    },
+  });
+
+  for (const [url, direction] of BOARDS) {
+    scope.get(url, async (request, reply) => {
+      const params = Params.of(request.query);
+      params.oneOf('xml', ['1']);
+      const lang = params.oneOf('lang', LANGS);
+      return sendXml(reply, 200, await context.airport.board(direction, lang));
+    });
+  }
+}

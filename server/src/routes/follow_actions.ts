@@ -1,0 +1,123 @@
+import type { FastifyReply } from 'fastify';
+import { flightRef } from '../airport.ts';
+import { userOfSession } from '../auth/accounts.ts';
+import type { User } from '../db/users.table.ts';
+import { followedFlightsDocument } from '../http/flight_documents.ts';
+import type { FollowedRecord } from '../http/flight_documents.ts';
+import { RequestError, sendXml } from '../http/errors.ts';
+import type { Params } from '../http/params.ts';
+import { simpleDocument } from '../http/xml.ts';
+import { snapshotOf } from '../notifications/snapshot.ts';
+import { deleteFollow, findFollow, listFollowsOfUser, upsertFollow } from '../repositories/follows_repository.ts';
+import type { Lang } from '../simulation/catalog.ts';
+import { LANGS } from '../simulation/catalog.ts';
+import type { ScheduledFlight } from '../simulation/schedule.ts';
+import type { ServiceContext } from './service_context.ts';
+
+async function sessionUser(params: Params, context: ServiceContext): Promise<User> {
+  const sessionId = params.matching('idUtente', /^[0-9a-fA-F]{32}$/, 'a user identifier of 32 hexadecimal digits');
+  const user = await userOfSession(context.db, sessionId.toLowerCase());
+  if (user === undefined) throw new RequestError(404, 'Unknown user identifier; log in again');
+  return user;
+}
+
+interface FlightQuery {
+  readonly code: string;
+  readonly isArrival: boolean;
+}
+
+function flightQuery(params: Params): FlightQuery {
+  const airline = params.matching('airline', /^[A-Za-z0-9]{2,3}$/, 'an airline code of 2 or 3 letters or digits');
+  const number = params.matching('flight', /^\d{1,4}[A-Za-z]?$/, 'a flight number of up to 4 digits');
+  const isArrival = params.oneOf('inArrivo', ['0', '1']) === '1';
+  return { code: `${airline} ${number}`.toUpperCase(), isArrival };
+}
+
+function todaysFlight(context: ServiceContext, query: FlightQuery): { serviceDate: string; flight?: ScheduledFlight } {
+  const { serviceDate } = context.airport.moment();
+  const flight = context.airport.findFlight(serviceDate, query.isArrival ? 'arrival' : 'departure', query.code);
+  return flight === undefined ? { serviceDate } : { serviceDate, flight };
+}
+
+function resultDocument(followed: boolean): string {
+  return simpleDocument('results', { result: followed ? '1' : '0' });
+}
+
+export async function followAction(
+  params: Params,
+  reply: FastifyReply,
+  context: ServiceContext,
+): Promise<FastifyReply> {
+  const user = await sessionUser(params, context);
+  const query = flightQuery(params);
+  params.optional('origine', { max: 8 });
+  params.optional('all', { allowEmpty: true, max: 8 });
+  const lang = params.oneOf('lang', LANGS);
+  const { serviceDate, flight } = todaysFlight(context, query);
+  if (flight === undefined) throw new RequestError(404, `No flight ${query.code} on today's board`);
+  const { airport } = context;
+  const overrides = await airport.overrides(serviceDate);
+  const state = snapshotOf(airport.situation(flight, overrides, airport.moment().minute));
+  await upsertFollow(
+    context.db,
+    user.id,
+    flightRef(serviceDate, flight),
+    lang,
+    JSON.stringify(state),
+    context.wallClock.now().toISOString(),
+  );
+  return sendXml(reply, 200, resultDocument(true));
+}
+
+export async function unfollowAction(
+  params: Params,
+  reply: FastifyReply,
+  context: ServiceContext,
+): Promise<FastifyReply> {
+  const user = await sessionUser(params, context);
+  const query = flightQuery(params);
+  params.oneOf('lang', LANGS);
+  const { serviceDate, flight } = todaysFlight(context, query);
+  if (flight !== undefined) await deleteFollow(context.db, user.id, flightRef(serviceDate, flight));
+  return sendXml(reply, 200, resultDocument(false));
+}
+
+export async function checkFollowedAction(
+  params: Params,
+  reply: FastifyReply,
+  context: ServiceContext,
+): Promise<FastifyReply> {
+  const user = await sessionUser(params, context);
+  const query = flightQuery(params);
+  params.oneOf('lang', LANGS);
+  const { serviceDate, flight } = todaysFlight(context, query);
+  const follow =
+    flight === undefined ? undefined : await findFollow(context.db, user.id, flightRef(serviceDate, flight));
+  return sendXml(reply, 200, resultDocument(follow !== undefined));
+}
+
+export async function followedFlightsAction(
+  params: Params,
+  reply: FastifyReply,
+  context: ServiceContext,
+): Promise<FastifyReply> {
+  const user = await sessionUser(params, context);
+  const lang: Lang = params.oneOf('lang', LANGS);
+  const { airport } = context;
+  const moment = airport.moment();
+  const follows = await listFollowsOfUser(context.db, user.id, moment.serviceDate);
+  const overrides = await airport.overrides(moment.serviceDate);
+  const flights: { scheduled: number; item: FollowedRecord }[] = [];
+  for (const follow of follows) {
+    const isArrival = follow.is_arrival === 1;
+    const code = `${follow.airline} ${follow.flight_number}`;
+    const flight = airport.findFlight(moment.serviceDate, isArrival ? 'arrival' : 'departure', code);
+    if (flight === undefined) continue;
+    flights.push({
+      scheduled: flight.scheduled,
+      item: { isArrival, record: airport.record(moment, flight, overrides, lang) },
+    });
+  }
+  flights.sort((a, b) => a.scheduled - b.scheduled);
+  return sendXml(reply, 200, followedFlightsDocument(flights.map((entry) => entry.item)));
+}

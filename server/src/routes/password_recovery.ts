@@ -1,0 +1,180 @@
+import formbody from '@fastify/formbody';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashPassword } from '../auth/passwords.ts';
+import { newLinkToken, tokenHash } from '../auth/tokens.ts';
+import { withWriteTransaction } from '../db/database.ts';
+import type { User } from '../db/users.table.ts';
+import { RequestError } from '../http/errors.ts';
+import { Params } from '../http/params.ts';
+import { enqueueMail } from '../repositories/outbox_repository.ts';
+import {
+  countResetsSince,
+  findReset,
+  insertReset,
+  useResetsOfUser,
+} from '../repositories/password_resets_repository.ts';
+import { deleteSessionsOfUser } from '../repositories/sessions_repository.ts';
+import { findUserByEmail, findUserByUsername, updatePasswordHash } from '../repositories/users_repository.ts';
+import type { Lang } from '../simulation/catalog.ts';
+import { BODY_LIMIT } from './data_routes.ts';
+import {
+  RECOVERY_PATH,
+  RECOVERY_TEXT,
+  donePage,
+  invalidLinkPage,
+  messagePage,
+  newPasswordPage,
+  requestPage,
+  sentPage,
+} from './recovery_pages.ts';
+import type { ServiceContext } from './service_context.ts';
+
+const LINK_LIFETIME_MS = 60 * 60_000;
+const LINKS_PER_USER_PER_HOUR = 3;
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 1024;
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+function langOf(request: FastifyRequest): Lang {
+  const query = request.query as Readonly<Record<string, unknown>> | undefined;
+  return query?.lang === 'en' ? 'en' : 'it';
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(html);
+}
+
+async function findAccount(context: ServiceContext, account: string): Promise<User | undefined> {
+  return (await findUserByUsername(context.db, account)) ?? (await findUserByEmail(context.db, account));
+}
+
+/** Queues the mail with a new link, unless the user asked for too many within the hour. */
+async function sendLink(context: ServiceContext, user: User, lang: Lang): Promise<void> {
+  const now = context.wallClock.now();
+  const token = newLinkToken();
+  const queued = await withWriteTransaction(context.db, async (trx) => {
+    if ((await countResetsSince(trx, user.id, new Date(now.getTime() - 60 * 60_000))) >= LINKS_PER_USER_PER_HOUR) {
+      return false;
+    }
+    await insertReset(trx, user.id, tokenHash(token), now, new Date(now.getTime() + LINK_LIFETIME_MS));
+    const text = RECOVERY_TEXT[lang];
+    const link = `${context.settings.publicOrigin}${RECOVERY_PATH}?lang=${lang}&token=${token}`;
+    const name = `${user.first_name} ${user.last_name}`;
+    await enqueueMail(
+      trx,
+      {
+        kind: 'password_reset',
+        toAddress: user.email,
+        toName: name,
+        subject: text.mailSubject,
+        text: `${text.mailGreeting} ${name},\n\n${text.mailIntro(user.username)}\n\n${link}\n\n${text.mailIgnore}\n`,
+      },
+      now,
+    );
+    return true;
+  });
+  if (queued) context.mailQueued();
+}
+
+async function validReset(context: ServiceContext, token: string) {
+  if (!TOKEN_PATTERN.test(token)) return undefined;
+  const reset = await findReset(context.db, tokenHash(token));
+  const now = context.wallClock.now().toISOString();
+  return reset !== undefined && reset.used_at === null && reset.expires_at > now ? reset : undefined;
+}
+
+function passwordProblem(lang: Lang, password: string, confirmation: string): string | undefined {
+  const text = RECOVERY_TEXT[lang];
+  if (password === '') return text.empty;
+  if ([...password].length < MIN_PASSWORD) return text.tooShort;
+  if (password.length > MAX_PASSWORD) return text.tooLong;
+  if (password !== confirmation) return text.mismatch;
+  return undefined;
+}
+
+async function requestLink(context: ServiceContext, request: FastifyRequest, reply: FastifyReply, params: Params) {
+  const lang = langOf(request);
+  const account = params.optional('account', { max: 320, allowEmpty: true }) ?? '';
+  if (account.trim() === '') {
+    return sendPage(reply, 400, requestPage(lang, { kind: 'error', text: RECOVERY_TEXT[lang].missingAccount }));
+  }
+  const limiter = context.limits.recoveriesByAddress;
+  if (limiter.retryAfter(request.ip) > 0) return sendPage(reply, 429, messagePage(lang, RECOVERY_TEXT[lang].tooMany));
+  limiter.record(request.ip);
+  const user = await findAccount(context, account.trim());
+  if (user !== undefined) await sendLink(context, user, lang);
+  // The same answer whether or not the account exists.
+  return sendPage(reply, 200, sentPage(lang));
+}
+
+async function changePassword(context: ServiceContext, request: FastifyRequest, reply: FastifyReply, params: Params) {
+  const lang = langOf(request);
+  const token = params.required('token', { max: 100 });
+  const password = params.optional('password', { max: MAX_PASSWORD + 1, allowEmpty: true, allowControl: true }) ?? '';
+  const confirmation =
+    params.optional('confirmation', { max: MAX_PASSWORD + 1, allowEmpty: true, allowControl: true }) ?? '';
+  if ((await validReset(context, token)) === undefined) return sendPage(reply, 410, invalidLinkPage(lang));
+  const problem = passwordProblem(lang, password, confirmation);
+  if (problem !== undefined) {
+    return sendPage(reply, 400, newPasswordPage(lang, token, { kind: 'error', text: problem }));
+  }
+  const passwordHash = await hashPassword(password);
+  const changed = await withWriteTransaction(context.db, async (trx) => {
+    // Checked again inside the transaction: two submissions of one link change the password once.
+    const reset = await findReset(trx, tokenHash(token));
+    const now = context.wallClock.now();
+    if (reset === undefined || reset.used_at !== null || reset.expires_at <= now.toISOString()) return false;
+    await updatePasswordHash(trx, reset.user_id, passwordHash);
+    await useResetsOfUser(trx, reset.user_id, now);
+    await deleteSessionsOfUser(trx, reset.user_id);
+    return true;
+  });
+  return changed ? sendPage(reply, 200, donePage(lang)) : sendPage(reply, 410, invalidLinkPage(lang));
+}
+
+/** The password-recovery pages: plain forms that work without JavaScript, inside the app's web view too. */
+export async function recoveryRoutes(scope: FastifyInstance, context: ServiceContext): Promise<void> {
+  const headers = {
+    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; script-src 'none'; frame-ancestors ${context.settings.appOrigin}`,
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+  };
+  scope.removeAllContentTypeParsers();
+  await scope.register(formbody, { bodyLimit: BODY_LIMIT });
+  scope.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
+  scope.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
+    const lang = langOf(request);
+    if (error instanceof RequestError || (typeof error.statusCode === 'number' && error.statusCode < 500)) {
+      return sendPage(reply, 400, messagePage(lang, RECOVERY_TEXT[lang].badRequest));
+    }
+    request.log.error({ err: error }, 'password recovery failed');
+    return sendPage(reply, 500, messagePage(lang, RECOVERY_TEXT[lang].failure));
+  });
+
+  const checkLang = (request: FastifyRequest) => {
+    const params = Params.of(request.query);
+    const lang = params.optional('lang', { max: 2 });
+    if (lang !== undefined && lang !== 'it' && lang !== 'en')
+      throw new RequestError(400, 'Parameter "lang" must be "it" or "en"', 'lang');
+  };
+
+  scope.get(RECOVERY_PATH, async (request, reply) => {
+    checkLang(request);
+    const lang = langOf(request);
+    const token = Params.of(request.query).optional('token', { max: 100 });
+    if (token === undefined) return sendPage(reply, 200, requestPage(lang));
+    if ((await validReset(context, token)) === undefined) return sendPage(reply, 410, invalidLinkPage(lang));
+    return sendPage(reply, 200, newPasswordPage(lang, token));
+  });
+
+  scope.post(RECOVERY_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    checkLang(request);
+    const params = Params.of(undefined, request.body);
+    return params.has('token')
+      ? changePassword(context, request, reply, params)
+      : requestLink(context, request, reply, params);
+  });
+}

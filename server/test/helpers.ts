@@ -1,0 +1,219 @@
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
+import { buildApp } from '../src/app.ts';
+import type { AppOptions, DataService } from '../src/app.ts';
+import { ManualClock } from '../src/clock.ts';
+import type { Db } from '../src/db/database.ts';
+import { IN_MEMORY, openDatabase } from '../src/db/database.ts';
+import type { Mailer, OutgoingMail } from '../src/notifications/mailer.ts';
+import { loadSettings } from '../src/settings.ts';
+import type { Settings } from '../src/settings.ts';
+import { situationAt } from '../src/simulation/flight_state.ts';
+import type { ScheduledFlight } from '../src/simulation/schedule.ts';
+
+export const APP_TOKEN = '5D0A7E3F9C1B4A62E8F07D5C3B9A1E4F1583027746912';
+export const APP_ORIGIN = 'http://localhost:8080';
+
+/** 20 December 2026, 08:30 local time: a Sunday morning in the middle of the first wave. */
+export function morning(): Date {
+  return new Date(2026, 11, 20, 8, 30);
+}
+
+export class RecordingMailer implements Mailer {
+  readonly sent: OutgoingMail[] = [];
+
+  send(mail: OutgoingMail): Promise<void> {
+    this.sent.push(mail);
+    return Promise.resolve();
+  }
+
+  close(): void {}
+}
+
+export interface TestService extends DataService {
+  readonly base: string;
+  readonly db: Db;
+  readonly clock: ManualClock;
+  readonly wallClock: ManualClock;
+  readonly settings: Settings;
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<Omit<AppOptions, 'db' | 'clock' | 'wallClock' | 'settings'>> {
+  readonly databasePath?: string;
+  readonly clock?: ManualClock;
+}
+
+/** The service on a free port of 127.0.0.1 with its own database, background work off. */
+export async function startService(options: StartOptions = {}): Promise<TestService> {
+  const db = await openDatabase(options.databasePath ?? IN_MEMORY);
+  const clock = options.clock ?? new ManualClock(morning());
+  const wallClock = new ManualClock(new Date(2026, 11, 20, 8, 30));
+  const settings: Settings = { ...loadSettings({}), publicOrigin: 'http://127.0.0.1:8081' };
+  const service = await buildApp({
+    mailer: new RecordingMailer(),
+    background: false,
+    ...options,
+    db,
+    clock,
+    wallClock,
+    settings,
+  });
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = service.app.server.address() as AddressInfo;
+  return {
+    ...service,
+    base: `http://127.0.0.1:${port}`,
+    db,
+    clock,
+    wallClock,
+    settings,
+    async close() {
+      await service.app.close();
+      await db.destroy();
+    },
+  };
+}
+
+export type Query = Readonly<Record<string, string>>;
+
+export interface Answer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly text: string;
+}
+
+async function answer(response: Response): Promise<Answer> {
+  return { status: response.status, headers: response.headers, text: await response.text() };
+}
+
+export async function get(service: TestService, path: string, query: Query | string = {}): Promise<Answer> {
+  const search = typeof query === 'string' ? query : new URLSearchParams(query).toString();
+  return answer(await fetch(`${service.base}${path}?${search}`));
+}
+
+export async function post(service: TestService, path: string, query: Query, body: Query | string): Promise<Answer> {
+  return answer(
+    await fetch(`${service.base}${path}?${new URLSearchParams(query).toString()}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: typeof body === 'string' ? body : new URLSearchParams(body).toString(),
+    }),
+  );
+}
+
+/** Text of the first element of that name; undefined when there is none. */
+export function xmlText(xml: string, name: string): string | undefined {
+  return new RegExp(`<${name}>([^<]*)</${name}>`).exec(xml)?.[1];
+}
+
+export interface Account {
+  readonly username: string;
+  readonly password: string;
+  readonly email: string;
+}
+
+export function account(name: string): Account {
+  return { username: name, password: `${name}-password`, email: `${name}@example.com` };
+}
+
+export async function register(service: TestService, user: Account): Promise<string> {
+  const reply = await post(
+    service,
+    '/',
+    { p: 'app_voli', action: '1', lang: 'it' },
+    {
+      username: user.username,
+      password: user.password,
+      nome: 'Ada',
+      cognome: user.username,
+      email: user.email,
+      fasciaEta: '2',
+    },
+  );
+  return xmlText(reply.text, 'id') ?? `(no id in ${reply.status} ${reply.text})`;
+}
+
+export async function login(service: TestService, username: string, password: string): Promise<Answer> {
+  return post(service, '/', { p: 'app_voli', lang: 'it' }, { action: '0', username, password });
+}
+
+export function flightParams(flight: ScheduledFlight): { airline: string; flight: string; inArrivo: string } {
+  const [airline = '', number = ''] = (flight.codes[0] ?? '').split(' ');
+  return { airline, flight: number, inArrivo: flight.direction === 'arrival' ? '1' : '0' };
+}
+
+export async function follow(
+  service: TestService,
+  userId: string,
+  flight: ScheduledFlight,
+  lang: string,
+): Promise<Answer> {
+  return get(service, '/', {
+    p: 'app_voli',
+    action: '2',
+    idUtente: userId,
+    ...flightParams(flight),
+    origine: '1',
+    all: '',
+    lang,
+  });
+}
+
+/** A departure of the pinned day, still an hour or more from boarding and without surprises. */
+export function quietDeparture(service: TestService): ScheduledFlight {
+  const { serviceDate, minute } = service.airport.moment();
+  const flight = service.airport
+    .day(serviceDate)
+    .departures.find(
+      (entry) =>
+        entry.fate === 'normal' &&
+        entry.delay === 0 &&
+        entry.scheduled > minute + 100 &&
+        situationAt(entry, undefined, minute).phase === 'scheduled',
+    );
+  if (flight === undefined) throw new Error('no quiet departure on the test day');
+  return flight;
+}
+
+/** Minutes from now until the flight boards. */
+export function minutesToBoarding(service: TestService, flight: ScheduledFlight): number {
+  return flight.scheduled - 40 - service.airport.moment().minute;
+}
+
+export interface MailServer {
+  readonly port: number;
+  /** Recipients of each accepted mail, with its raw text. */
+  readonly received: { readonly to: readonly string[]; readonly raw: string }[];
+  close(): Promise<void>;
+}
+
+/** A real SMTP server on 127.0.0.1; `port` 0 picks a free one. */
+export async function startMailServer(port = 0): Promise<MailServer> {
+  const received: { to: string[]; raw: string }[] = [];
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        received.push({
+          to: session.envelope.rcptTo.map((recipient) => recipient.address),
+          raw: Buffer.concat(chunks).toString('utf8'),
+        });
+        callback();
+      });
+    },
+  });
+  server.listen(port, '127.0.0.1');
+  await once(server.server, 'listening');
+  const address = server.server.address() as AddressInfo;
+  return {
+    port: address.port,
+    received,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

@@ -1,8 +1,110 @@
-/** The side drawer's entries. */
-export function CustomDrawer() {
+import type { ReactNode } from 'react';
+import { VeltWebpages } from '../classes/velt_webpages.ts';
+import { textFor } from '../gen_l10n/app_localizations.ts';
+import { useL10n } from '../gen_l10n/l10n_scope.tsx';
+import { useNavigator } from '../navigation/navigator.tsx';
+import { routeArguments, type ViewWebpageArguments } from '../navigation/route_arguments.ts';
+import { RouteNames } from '../navigation/route_names.ts';
+import { usePlatform } from '../platform/platform.tsx';
+import { useLocaleProvider, useSessionProvider } from '../providers/app_providers.tsx';
+import { showLogoutDialog, useLogoutDialogContext } from './logout_dialog.tsx';
+import { useScaffold } from './scaffold_context.ts';
+import './custom_drawer.css';
+
+type WebPage =
+  | 'luggageAssistance'
+  | 'security'
+  | 'specialAssistance'
+  | 'customerAssistance'
+  | 'minors'
+  | 'pets'
+  | 'handling'
+  | 'privacyPolicy';
+
+function DrawerEntry({ label, lang, onTap }: { label: string; lang?: 'en'; onTap: () => void }) {
   return (
-    <nav className="drawer__list">
-      <p>Menu</p>
+    <li>
+      <button type="button" className="drawer__entry" onClick={onTap} {...(lang === undefined ? {} : { lang })}>
+        {label}
+      </button>
+    </li>
+  );
+}
+
+// The only entry that follows the session while the drawer is open.
+function SessionEntry() {
+  const sessionProvider = useSessionProvider();
+  const scaffold = useScaffold();
+  const history = useNavigator();
+  const logoutContext = useLogoutDialogContext();
+  if (sessionProvider.userId === null) {
+    return (
+      <DrawerEntry
+        label="Login"
+        lang="en"
+        onTap={() => {
+          scaffold.closeDrawer();
+          history.push(RouteNames.login);
+        }}
+      />
+    );
+  }
+  return <DrawerEntry label="Logout" lang="en" onTap={() => void showLogoutDialog(logoutContext)} />;
+}
+
+/** The side drawer's entries: the app's sections, the airport's information pages, login or logout. */
+export function CustomDrawer(): ReactNode {
+  const l10n = useL10n();
+  const history = useNavigator();
+  const scaffold = useScaffold();
+  const { urlOpener } = usePlatform();
+  const webpages = VeltWebpages.of(useLocaleProvider());
+
+  const openWebpage = (title: string, page: WebPage) => () =>
+    history.push(
+      RouteNames.webpage,
+      routeArguments<ViewWebpageArguments>({ title, url: webpages[page], showDrawer: true, showTabBar: true }),
+    );
+
+  const webpageEntry = (label: string, page: WebPage) => (
+    <DrawerEntry key={page} label={label} onTap={openWebpage(label, page)} />
+  );
+
+  return (
+    <nav className="drawer__nav" aria-label={textFor(l10n, 'Sezioni dell’app', 'App sections')}>
+      <ul className="drawer__list">
+        <DrawerEntry label="Change language" lang="en" onTap={() => history.replaceAll(RouteNames.languageSelect)} />
+        <DrawerEntry label="Home" lang="en" onTap={() => history.replaceAll(RouteNames.menu)} />
+        <SessionEntry />
+        <DrawerEntry
+          label="News"
+          lang="en"
+          onTap={() => {
+            scaffold.closeDrawer();
+            history.push(RouteNames.news);
+          }}
+        />
+        {webpageEntry(l10n.luggage_assistance, 'luggageAssistance')}
+        {webpageEntry(l10n.security_checks, 'security')}
+        {webpageEntry(l10n.special_assistance, 'specialAssistance')}
+        {webpageEntry(l10n.customer_assistance, 'customerAssistance')}
+        {webpageEntry(l10n.minors, 'minors')}
+        {webpageEntry(l10n.pets, 'pets')}
+        {webpageEntry(l10n.handling, 'handling')}
+        <DrawerEntry label="Lost & Found" lang="en" onTap={() => history.push(RouteNames.lostAndFound)} />
+        <DrawerEntry
+          label={l10n.go_to_the_website}
+          onTap={() => {
+            urlOpener
+              .open(webpages.homePage)
+              .catch((error: unknown) => console.error('Could not open the web site', error));
+          }}
+        />
+        {webpageEntry(l10n.privacy_policy, 'privacyPolicy')}
+      </ul>
     </nav>
   );
 }
+
+/** Asks for confirmation and logs out; resolves when the dialog has closed. */
+CustomDrawer.showLogoutDialog = showLogoutDialog;

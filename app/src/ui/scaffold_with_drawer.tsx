@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { useRoute } from '../navigation/navigator.tsx';
+import { useNavigator, useRoute } from '../navigation/navigator.tsx';
 import { CustomDrawer } from './custom_drawer.tsx';
-import { ScaffoldContext, type ScaffoldControls } from './scaffold_context.ts';
+import { registerDrawer, ScaffoldContext, type ScaffoldControls } from './scaffold_context.ts';
 
 /**
  * The frame of most screens: app bar, content and the side drawer at the end side.
@@ -19,11 +19,14 @@ export function ScaffoldWithDrawer({
   const [drawerOpen, setDrawerOpen] = useState(false);
   const dialog = useRef<HTMLDialogElement>(null);
   const { isTop } = useRoute();
+  const history = useNavigator();
 
   const controls = useMemo<ScaffoldControls>(
     () => ({ openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) }),
     [],
   );
+
+  useEffect(() => registerDrawer(history, () => setDrawerOpen(false)), [history]);
 
   // A screen pushed from the drawer covers it; the drawer is still open when the user comes back.
   useEffect(() => {

@@ -5,6 +5,7 @@ import { _goToHomeTab } from '../navigation/go_to_home_tab.ts';
 import { useNavigator } from '../navigation/navigator.tsx';
 import { homeTabIcon } from './tab_icons.tsx';
 import { homeTabLabel } from './tab_labels.ts';
+import './tab_strip.css';
 
 function StaticTabBar() {
   const history = useNavigator();

@@ -34,6 +34,8 @@ function requiredAttribute(element: Element, name: string): string {
 
 function integerAttribute(element: Element, name: string): number {
   const text = requiredAttribute(element, name);
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`Car park attribute "${name}" is not a whole number: "${text}"`);
-  return Number.parseInt(text, 10);
+  const value = /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
+  // Beyond the safe range the number read would not be the one written.
+  if (!Number.isSafeInteger(value)) throw new Error(`Car park attribute "${name}" is not a whole number: "${text}"`);
+  return value;
 }

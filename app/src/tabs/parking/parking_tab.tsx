@@ -1,5 +1,100 @@
-import { PlaceholderPage } from '../../ui/placeholder.tsx';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RequestMaker } from '../../api/request_maker.ts';
+import { ApiRequest } from '../../api/requests.ts';
+import type { ParkingDTO } from '../../classes/dto/parking_dto.ts';
+import { textFor } from '../../gen_l10n/app_localizations.ts';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useNavigator } from '../../navigation/navigator.tsx';
+import { RouteNames } from '../../navigation/route_names.ts';
+import { useLocaleProvider } from '../../providers/app_providers.tsx';
+import { ActionRow } from '../../ui/action_row.tsx';
+import { CustomIcons } from '../../ui/custom_icons.tsx';
+import { CustomImages } from '../../ui/custom_images.tsx';
+import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
+import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
+import { CentredSpinner } from '../../ui/spinner.tsx';
+import { ParkingRow } from './parking_row.tsx';
+import { parseXml } from './parse_parking.ts';
+import './parking_tab.css';
 
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type LoadOutcome = { ok: true; parkings: readonly ParkingDTO[] } | { ok: false; error: unknown };
+
+async function requestParkings(): Promise<LoadOutcome> {
+  try {
+    return { ok: true, parkings: await RequestMaker.makeRequest(parseXml, ApiRequest.getParking()) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/** The car parks, loaded once when the tab is created and again on a pull, and the way to the map. */
 export function ParkingTab() {
-  return <PlaceholderPage name="ParkingTab" />;
+  const l10n = useL10n();
+  const history = useNavigator();
+  const messenger = useMessenger();
+  const { languageCode } = useLocaleProvider();
+  // The tab loads as soon as it is created, so it starts out loading rather than drawing an empty list first.
+  const [isLoading, setIsLoading] = useState(true);
+  const [parkings, setParkings] = useState<readonly ParkingDTO[]>([]);
+  const onScreen = useRef(false);
+
+  const settle = useCallback(
+    (outcome: LoadOutcome, setLoading: boolean): void => {
+      if (!onScreen.current) return;
+      if (outcome.ok) setParkings(outcome.parkings);
+      else messenger.show(SnackBars.error(describe(outcome.error)));
+      if (setLoading) setIsLoading(false);
+    },
+    [messenger],
+  );
+
+  const load = useCallback(
+    async (setLoading = true): Promise<void> => {
+      if (setLoading) setIsLoading(true);
+      settle(await requestParkings(), setLoading);
+    },
+    [settle],
+  );
+
+  useEffect(() => {
+    onScreen.current = true;
+    // The first load, under the indicator that the tab already shows.
+    void requestParkings().then((outcome) => settle(outcome, true));
+    return () => {
+      onScreen.current = false;
+    };
+  }, [settle]);
+
+  return (
+    <div className="tab-page parking-tab">
+      {CustomImages.parkingPromo(languageCode)}
+      {isLoading ? (
+        <CentredSpinner label={textFor(l10n, 'Caricamento dei parcheggi', 'Loading the car parks')} />
+      ) : (
+        <PullToRefresh
+          onRefresh={() => load(false)}
+          label={textFor(l10n, 'Aggiorna i parcheggi', 'Refresh the car parks')}
+        >
+          <ul className="parking-tab__list">
+            {parkings.map((parking, index) => (
+              <li key={`${index}:${parking.area}`}>
+                <ParkingRow parking={parking} />
+              </li>
+            ))}
+            <li>
+              <ActionRow
+                icon={CustomIcons.parkingViability()}
+                text={textFor(l10n, 'Viabilità', 'Viability')}
+                onTap={() => history.push(RouteNames.parkingMap)}
+              />
+            </li>
+          </ul>
+        </PullToRefresh>
+      )}
+    </div>
+  );
 }

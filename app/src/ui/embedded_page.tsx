@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { textFor } from '../gen_l10n/app_localizations.ts';
+import { useL10n } from '../gen_l10n/l10n_scope.tsx';
+import { Spinner } from './spinner.tsx';
+import './embedded_page.css';
+
+/**
+ * No scripts run in the page, and the page cannot navigate the app or open windows: links stay inside the frame.
+ * Without scripts, keeping the page's own origin (its cookies and styles) gives it no hold on the app.
+ */
+export const EMBEDDED_PAGE_SANDBOX = 'allow-same-origin allow-forms';
+
+export interface EmbeddedPageProps {
+  readonly url: string;
+  /** The frame's name for screen readers. */
+  readonly title: string;
+  /** Called at every page-finished report, also after a link followed inside the page. */
+  readonly onFinished?: () => void;
+  /** Fade the page in over 500 ms once it has loaded; otherwise it appears at once. */
+  readonly fadeIn?: boolean;
+}
+
+/**
+ * A web page inside the screen, filling the space it is given. It stays transparent over a progress indicator
+ * until its first page has finished loading; later loads change nothing. Give it a new key to load anew.
+ */
+export function EmbeddedPage({ url, title, onFinished, fadeIn = true }: EmbeddedPageProps) {
+  const l10n = useL10n();
+  const [pageLoaded, setPageLoaded] = useState(false);
+
+  const classes = ['embedded-page__frame'];
+  if (pageLoaded) classes.push('embedded-page__frame--loaded');
+  if (pageLoaded && fadeIn) classes.push('fade-in-500');
+
+  return (
+    <div className="embedded-page" aria-busy={!pageLoaded}>
+      {!pageLoaded && (
+        <div className="embedded-page__indicator">
+          <Spinner label={textFor(l10n, 'Caricamento della pagina', 'Loading the page')} />
+        </div>
+      )}
+      <iframe
+        className={classes.join(' ')}
+        src={url}
+        title={title}
+        sandbox={EMBEDDED_PAGE_SANDBOX}
+        referrerPolicy="no-referrer"
+        allow="autoplay 'none'"
+        onLoad={() => {
+          setPageLoaded(true);
+          onFinished?.();
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
+import { describe, expect, it } from 'vitest';
+import { RouteNames, type RouteName } from '../navigation/route_names.ts';
+import type { RouteEntry } from '../navigation/screen_history.ts';
+import { useSessionProvider } from '../providers/app_providers.tsx';
+import { renderScreen } from '../../test/render_app.tsx';
+import { buildAppBar } from './app_bar.tsx';
+import { CustomDrawer } from './custom_drawer.tsx';
+import { useLogoutDialogContext, type LogoutDialogContext } from './logout_dialog.tsx';
+import { ScaffoldWithDrawer } from './scaffold_with_drawer.tsx';
+
+function Frame() {
+  // Waits for the stored session, as the app's loading screen does.
+  const session = useSessionProvider();
+  return session.isLoaded ? <ScaffoldWithDrawer appBar={buildAppBar()} body={<p>body</p>} /> : null;
+}
+
+const framed = (entry: RouteEntry) => <Frame key={entry.key} />;
+
+function drawers(): HTMLDialogElement[] {
+  return [...document.querySelectorAll<HTMLDialogElement>('dialog.drawer')];
+}
+
+async function logoutFromDrawer(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(await screen.findByRole('button', { name: 'Open menu' }));
+  await user.click(screen.getByRole('button', { name: 'Logout' }));
+  return screen.getByRole('dialog', { name: 'Log out' });
+}
+
+function render(name: RouteName, below: readonly { name: RouteName }[]) {
+  return renderScreen(name, <Frame />, {
+    below,
+    language: 'en',
+    stored: { USER_ID: 'u1' },
+    buildOther: framed,
+  });
+}
+
+describe('showLogoutDialog', () => {
+  it.each([
+    ['three screens above the menu', [RouteNames.menu, RouteNames.home, RouteNames.flightDetail], RouteNames.login],
+    ['a history without the menu', [RouteNames.sectionChooser, RouteNames.home], RouteNames.lostAndFound],
+    ['the menu itself', [], RouteNames.menu],
+  ] as const)('yes from %s leaves the menu alone, drawer closed, with a message', async (_case, names, top) => {
+    const user = userEvent.setup();
+    const { history, platform } = render(
+      top,
+      names.map((name) => ({ name })),
+    );
+    const dialog = await logoutFromDrawer(user);
+    expect(within(dialog).getByText('Are you sure you want to log out?')).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Yes' }));
+
+    expect(history.names).toEqual([RouteNames.menu]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(drawers().every((drawer) => !drawer.open)).toBe(true);
+    expect(screen.getByRole('status').textContent).toBe('Log out successful');
+    await waitFor(() => expect(platform.preferences.values.has('USER_ID')).toBe(false));
+  });
+
+  it('also closes a drawer left open under the screen that logged out', async () => {
+    const user = userEvent.setup();
+    const { history } = render(RouteNames.menu, []);
+    await user.click(await screen.findByRole('button', { name: 'Open menu' }));
+    await user.click(screen.getByRole('button', { name: 'Pets' }));
+    expect(history.names).toEqual([RouteNames.menu, RouteNames.webpage]);
+
+    const dialog = await logoutFromDrawer(user);
+    await user.click(within(dialog).getByRole('button', { name: 'Yes' }));
+    expect(history.names).toEqual([RouteNames.menu]);
+    expect(drawers().map((drawer) => drawer.open)).toEqual([false]);
+  });
+
+  it.each([
+    ['no', (dialog: HTMLElement) => userEvent.click(within(dialog).getByRole('button', { name: 'No' }))],
+    [
+      'a tap outside',
+      (dialog: HTMLElement) => {
+        fireEvent.click(dialog);
+        return Promise.resolve();
+      },
+    ],
+  ])('%s changes nothing and leaves the drawer open', async (_case, answer) => {
+    const user = userEvent.setup();
+    const below = [{ name: RouteNames.menu }, { name: RouteNames.home }];
+    const { history, platform } = render(RouteNames.flightDetail, below);
+    const dialog = await logoutFromDrawer(user);
+    await act(() => answer(dialog));
+
+    expect(history.names).toEqual([RouteNames.menu, RouteNames.home, RouteNames.flightDetail]);
+    expect(screen.queryByRole('dialog', { name: 'Log out' })).toBeNull();
+    expect(drawers().at(-1)?.open).toBe(true);
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    expect(platform.preferences.values.get('USER_ID')).toBe('u1');
+  });
+
+  it('resolves once the dialog has closed, either way', async () => {
+    const grabbed: { context?: LogoutDialogContext } = {};
+    function Grab() {
+      const context = useLogoutDialogContext();
+      useEffect(() => {
+        grabbed.context = context;
+      });
+      return null;
+    }
+    renderScreen(RouteNames.menu, <Grab />, { language: 'en' });
+    for (const answer of ['No', 'Yes']) {
+      let done = false;
+      act(() => {
+        if (grabbed.context === undefined) throw new Error('no context');
+        void CustomDrawer.showLogoutDialog(grabbed.context).then(() => (done = true));
+      });
+      expect(done).toBe(false);
+      fireEvent.click(screen.getByRole('button', { name: answer }));
+      await waitFor(() => expect(done).toBe(true));
+    }
+  });
+});

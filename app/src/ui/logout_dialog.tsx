@@ -1,0 +1,114 @@
+import { useCallback, useId, useLayoutEffect, useMemo, useRef } from 'react';
+import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { useL10n } from '../gen_l10n/l10n_scope.tsx';
+import { useNavigator } from '../navigation/navigator.tsx';
+import { RouteNames } from '../navigation/route_names.ts';
+import type { ScreenHistory } from '../navigation/screen_history.ts';
+import { useSessionProvider } from '../providers/app_providers.tsx';
+import type { SessionProvider } from '../providers/session_provider.ts';
+import { useOverlay, type OverlayHost } from './overlay.tsx';
+import { closeEveryDrawer } from './scaffold_context.ts';
+import { SnackBars, useMessenger } from './snack_bars.tsx';
+import './logout_dialog.css';
+
+/** What the logout confirmation needs from the screen that asks for it. */
+export interface LogoutDialogContext {
+  readonly history: ScreenHistory;
+  readonly sessionProvider: SessionProvider;
+  readonly messenger: ReturnType<typeof useMessenger>;
+  readonly overlay: OverlayHost;
+  readonly l10n: AppLocalizations;
+}
+
+export function useLogoutDialogContext(): LogoutDialogContext {
+  const history = useNavigator();
+  const sessionProvider = useSessionProvider(false);
+  const messenger = useMessenger();
+  const overlay = useOverlay();
+  const l10n = useL10n();
+  return useMemo(
+    () => ({ history, sessionProvider, messenger, overlay, l10n }),
+    [history, sessionProvider, messenger, overlay, l10n],
+  );
+}
+
+/** `showLogoutDialog` bound to the calling screen. */
+export function useShowLogoutDialog(): () => Promise<void> {
+  const context = useLogoutDialogContext();
+  return useCallback(() => showLogoutDialog(context), [context]);
+}
+
+const CONFIRMED = 'yes';
+
+function LogoutDialog({ l10n, onClosed }: { l10n: AppLocalizations; onClosed: (confirmed: boolean) => void }) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  const messageId = useId();
+
+  useLayoutEffect(() => {
+    const element = dialog.current;
+    if (element !== null && !element.open) element.showModal();
+  }, []);
+
+  return (
+    <dialog
+      ref={dialog}
+      className="logout-dialog"
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+      onClose={(event) => onClosed(event.currentTarget.returnValue === CONFIRMED)}
+      // The content fills the dialog's box, so a click on the dialog itself is a click on the backdrop.
+      onClick={(event) => {
+        if (event.target === event.currentTarget) event.currentTarget.close();
+      }}
+    >
+      <div className="logout-dialog__content">
+        <h2 id={titleId} className="logout-dialog__title">
+          {l10n.logout_confirm_title}
+        </h2>
+        <p id={messageId} className="logout-dialog__message">
+          {l10n.logout_confirm_message}
+        </p>
+        <div className="logout-dialog__actions">
+          <button type="button" className="text-button" onClick={() => dialog.current?.close(CONFIRMED)}>
+            {l10n.yes}
+          </button>
+          <button type="button" className="text-button" onClick={() => dialog.current?.close()}>
+            {l10n.no}
+          </button>
+        </div>
+      </div>
+    </dialog>
+  );
+}
+
+function logOut({ history, sessionProvider, messenger, l10n }: LogoutDialogContext): void {
+  sessionProvider.logout().catch((error: unknown) => console.error('Could not log out', error));
+  closeEveryDrawer(history);
+  if (history.names.includes(RouteNames.menu)) history.popUntil(RouteNames.menu);
+  else history.replaceAll(RouteNames.menu);
+  messenger.show(SnackBars.success(l10n.logout_successful));
+}
+
+/**
+ * Asks for confirmation and logs out, leaving the menu as the top screen; resolves when the dialog has closed.
+ * Tapping outside the dialog or pressing Escape answers no.
+ */
+export function showLogoutDialog(context: LogoutDialogContext): Promise<void> {
+  const { overlay, l10n } = context;
+  return new Promise((resolve) => {
+    let answered = false;
+    const entry = overlay.insert(
+      <LogoutDialog
+        l10n={l10n}
+        onClosed={(confirmed) => {
+          if (answered) return;
+          answered = true;
+          overlay.remove(entry);
+          if (confirmed) logOut(context);
+          resolve();
+        }}
+      />,
+    );
+  });
+}

@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WIDGET_LOOP_PERIOD_MS, WidgetLoop } from './widget_loop.tsx';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const items = (...names: string[]) => names.map((name) => <b key={name}>{name}</b>);
+const shown = () => document.querySelector('.widget-loop__child')?.textContent;
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+const tick = () => advance(WIDGET_LOOP_PERIOD_MS);
+
+class Catch extends Component<{ children: ReactNode }, { error: string | null }> {
+  override state = { error: null };
+  static getDerivedStateFromError(error: Error) {
+    return { error: error.message };
+  }
+  override render() {
+    return this.state.error ?? this.props.children;
+  }
+}
+
+describe('WidgetLoop', () => {
+  it('keeps a single child on screen', () => {
+    render(<WidgetLoop>{items('AZ')}</WidgetLoop>);
+    for (let i = 0; i < 3; i++) tick();
+    expect(shown()).toBe('AZ');
+  });
+
+  it('cycles 0, 1, 2, 0 one child every period', () => {
+    render(<WidgetLoop>{items('AZ', 'LH', 'FR')}</WidgetLoop>);
+    const seen = [shown()];
+    advance(WIDGET_LOOP_PERIOD_MS - 1);
+    expect(shown()).toBe('AZ');
+    advance(1);
+    seen.push(shown());
+    tick();
+    seen.push(shown());
+    tick();
+    seen.push(shown());
+    expect(seen).toEqual(['AZ', 'LH', 'FR', 'AZ']);
+  });
+
+  it('stops its timer when removed', () => {
+    const { unmount } = render(<WidgetLoop>{items('AZ', 'LH')}</WidgetLoop>);
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stays within a shorter list handed over later', () => {
+    const { rerender } = render(<WidgetLoop>{items('AZ', 'LH', 'FR')}</WidgetLoop>);
+    tick();
+    tick();
+    rerender(<WidgetLoop>{items('AZ', 'LH')}</WidgetLoop>);
+    expect(['AZ', 'LH']).toContain(shown());
+    tick();
+    expect(['AZ', 'LH']).toContain(shown());
+  });
+
+  it('refuses an empty list', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <Catch>
+        <WidgetLoop>{[]}</WidgetLoop>
+      </Catch>,
+    );
+    expect(screen.getByText('Children list cannot be empty')).toBeTruthy();
+  });
+});

@@ -1,8 +1,43 @@
+import type { ApiResponse } from '../api/request_maker.ts';
+import { RequestMaker, responseText } from '../api/request_maker.ts';
+import { ApiRequest } from '../api/requests.ts';
+import { parseXmlDocument, requireChildElement, rootElement } from '../helpers/xml.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 export const USER_ID_KEY = 'USER_ID';
 export const IS_FIRST_LAUNCH_KEY = 'IS_FIRST_LAUNCH';
+
+/** What the data service made of a registration. Compared by identity only. */
+export const registrationResults = Object.freeze({
+  OK: 'OK',
+  USERNAME_ALREADY_EXISTENT: 'USERNAME_ALREADY_EXISTENT',
+  EMAIL_ALREADY_EXISTENT: 'EMAIL_ALREADY_EXISTENT',
+  EMAIL_NOT_VALID: 'EMAIL_NOT_VALID',
+} as const);
+
+export type RegistrationResult = (typeof registrationResults)[keyof typeof registrationResults];
+
+/** The printed form of an outcome, as "registrationResults.OK". */
+export function registrationResultName(result: RegistrationResult): string {
+  return `registrationResults.${result}`;
+}
+
+// The service's refusal codes; any other answer is the new user's identifier.
+const refusals: ReadonlyMap<string, RegistrationResult> = new Map([
+  ['-1', registrationResults.USERNAME_ALREADY_EXISTENT],
+  ['-2', registrationResults.EMAIL_ALREADY_EXISTENT],
+  ['-3', registrationResults.EMAIL_NOT_VALID],
+]);
+
+/** The login and registration answer: the whole, untrimmed text of `id` in the root `results`. */
+export function _parseLoginResponse(response: ApiResponse): string {
+  const root = rootElement(parseXmlDocument(responseText(response)));
+  if (root.tagName !== 'results') {
+    throw new Error(`The data service answered with a "${root.tagName}" document instead of "results"`);
+  }
+  return requireChildElement(root, 'id').textContent ?? '';
+}
 
 /** Who is logged in, and whether the app has been launched before. */
 export class SessionProvider extends ChangeNotifier {
@@ -41,6 +76,39 @@ export class SessionProvider extends ChangeNotifier {
 
   async setFirstLaunch(): Promise<void> {
     await this.store.setBool(IS_FIRST_LAUNCH_KEY, false);
+  }
+
+  /** Logs in; false when the service refuses the user name or password. Only the identifier is kept. */
+  async login(username: string, password: string): Promise<boolean> {
+    if (this.currentUserId !== null) return true;
+    const id = await RequestMaker.makeRequest(_parseLoginResponse, ApiRequest.login(password, username));
+    if (id === '0') return false;
+    // Stored first: whoever is told of the login can rely on it surviving a restart.
+    await this.store.setString(USER_ID_KEY, id);
+    this.currentUserId = id;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Registers and, when the service accepts, logs in for this run only: the identifier is not stored. */
+  async register(
+    email: string,
+    firstName: string,
+    password: string,
+    lastName: string,
+    username: string,
+    ageRange: number,
+  ): Promise<RegistrationResult> {
+    if (this.currentUserId !== null) return registrationResults.OK;
+    const id = await RequestMaker.makeRequest(
+      _parseLoginResponse,
+      ApiRequest.register(email, firstName, password, lastName, username, ageRange),
+    );
+    const refusal = refusals.get(id);
+    if (refusal !== undefined) return refusal;
+    this.currentUserId = id;
+    this.notifyListeners();
+    return registrationResults.OK;
   }
 
   async logout(): Promise<void> {

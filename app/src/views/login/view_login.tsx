@@ -1,5 +1,108 @@
-import { PlaceholderScreen } from '../../ui/placeholder.tsx';
+import { useRef, useState, type FormEvent } from 'react';
+import { VeltWebpages } from '../../classes/velt_webpages.ts';
+import { textFor } from '../../gen_l10n/app_localizations.ts';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useNavigator, useRoute } from '../../navigation/navigator.tsx';
+import { routeArguments, type ViewWebpageArguments } from '../../navigation/route_arguments.ts';
+import { RouteNames } from '../../navigation/route_names.ts';
+import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
+import { buildAppBar } from '../../ui/app_bar.tsx';
+import { useOverlay } from '../../ui/overlay.tsx';
+import { OverlayLoader } from '../../ui/overlay_loader.tsx';
+import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
+import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
+import { staticTabBar } from '../../ui/static_tab_bar.tsx';
+import { TextInput } from '../../ui/text_input.tsx';
+import './account_form.css';
 
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Logs the user in and goes back to the screen that asked for it. */
 export function ViewLogin() {
-  return <PlaceholderScreen route="/login" />;
+  const l10n = useL10n();
+  const sessionProvider = useSessionProvider(false);
+  const localeProvider = useLocaleProvider(false);
+  const history = useNavigator();
+  const route = useRoute();
+  const overlay = useOverlay();
+  const messenger = useMessenger();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  // The loader takes taps only after its delay; a second tap before then must not send a second login.
+  const busy = useRef(false);
+
+  const doLogin = async (): Promise<void> => {
+    if (busy.current) return;
+    if (username.length === 0 || password.length === 0) {
+      messenger.show(
+        SnackBars.error(
+          textFor(
+            l10n,
+            "I campi username o password devono essere compilati per effettuare l'accesso",
+            'Both username and password are needed to log in',
+          ),
+        ),
+      );
+      return;
+    }
+    busy.current = true;
+    const loader = new OverlayLoader(overlay);
+    loader.showOverlayLoader();
+    try {
+      const loggedIn = await sessionProvider.login(username, password);
+      if (loggedIn) {
+        messenger.show(SnackBars.success(textFor(l10n, 'Login avvenuto con successo', 'Log in successful')));
+        history.remove(route.entry.key);
+      } else {
+        messenger.show(SnackBars.error(textFor(l10n, 'Username o password errati', 'Wrong Username o password')));
+      }
+    } catch (error) {
+      messenger.show(SnackBars.error(failureText(error)));
+    } finally {
+      busy.current = false;
+      loader.hideOverlayLoader();
+    }
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
+    event.preventDefault();
+    void doLogin();
+  };
+
+  const openRecoverPassword = (): void => {
+    history.push(
+      RouteNames.webpage,
+      routeArguments<ViewWebpageArguments>({
+        title: l10n.recover_password,
+        url: VeltWebpages.of(localeProvider).forgotPassword,
+        showDrawer: true,
+        showTabBar: true,
+      }),
+    );
+  };
+
+  return (
+    <ScaffoldWithDrawer
+      appBar={buildAppBar({ bottom: staticTabBar() })}
+      body={
+        <form className="account-form" noValidate onSubmit={onSubmit} aria-label={l10n.login}>
+          <TextInput label="Username" onChanged={setUsername} autoComplete="username" autoCapitalize="none" />
+          <TextInput label="Password" obscureText onChanged={setPassword} autoComplete="current-password" />
+          <button type="submit" className="raised-button">
+            {l10n.login}
+          </button>
+          <p className="account-form__note">{`${l10n.register_message}:`}</p>
+          <button type="button" className="raised-button" onClick={() => history.push(RouteNames.registration)}>
+            {l10n.register}
+          </button>
+          <p className="account-form__note">{l10n.recover_password_message}</p>
+          <button type="button" className="raised-button" onClick={openRecoverPassword}>
+            {l10n.recover_password}
+          </button>
+        </form>
+      }
+    />
+  );
 }

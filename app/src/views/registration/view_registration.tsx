@@ -1,5 +1,312 @@
-import { PlaceholderScreen } from '../../ui/placeholder.tsx';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { VeltWebpages } from '../../classes/velt_webpages.ts';
+import { textFor, type AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { validateEmail } from '../../helpers/validate_email.ts';
+import { useNavigator } from '../../navigation/navigator.tsx';
+import { routeArguments, type ViewWebpageArguments } from '../../navigation/route_arguments.ts';
+import { RouteNames } from '../../navigation/route_names.ts';
+import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
+import { registrationResults, type RegistrationResult } from '../../providers/session_provider.ts';
+import { buildAppBar } from '../../ui/app_bar.tsx';
+import { Dropdown } from '../../ui/dropdown.tsx';
+import { useOverlay } from '../../ui/overlay.tsx';
+import { OverlayLoader } from '../../ui/overlay_loader.tsx';
+import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
+import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
+import { staticTabBar } from '../../ui/static_tab_bar.tsx';
+import { TextInput } from '../../ui/text_input.tsx';
+import '../login/account_form.css';
 
+/** The age ranges offered, by the key sent to the data service; the same texts in both languages. */
+export const ageRanges: ReadonlyMap<number, string> = new Map([
+  [0, '14-20'],
+  [1, '21-30'],
+  [2, '31-40'],
+  [3, '41-50'],
+  [4, '51-60'],
+  [5, '61-70'],
+  [6, 'Over 70'],
+]);
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function required(message: string): (text: string) => string | null {
+  return (text) => (text.length === 0 ? message : null);
+}
+
+export function validatePasswordConfirmation(
+  l10n: AppLocalizations,
+  password: string,
+  confirmation: string | null,
+): string | null {
+  if (confirmation === null || confirmation.length === 0) {
+    return textFor(l10n, 'La conferma della password è obbligatoria', 'Missing password confirmation');
+  }
+  if (confirmation === password) return null;
+  return textFor(l10n, 'La conferma della password è errata', 'Passwords do not match');
+}
+
+export function validateEmailConfirmation(
+  l10n: AppLocalizations,
+  emailAddress: string,
+  confirmation: string | null,
+): string | null {
+  if (confirmation === null || confirmation.length === 0) {
+    return textFor(l10n, "La conferma dell'indirizzo E-Mail è obbligatoria", 'Missing E-Mail confirmation');
+  }
+  if (confirmation === emailAddress) return null;
+  return textFor(l10n, "La conferma dell'indirizzo E-Mail è errata", 'Wrong E-Mail confirmation');
+}
+
+function refusalText(l10n: AppLocalizations, result: RegistrationResult): string | null {
+  switch (result) {
+    case registrationResults.USERNAME_ALREADY_EXISTENT:
+      return textFor(
+        l10n,
+        'Un utente già esiste con lo stesso username',
+        'There already is a user with the chosen username',
+      );
+    case registrationResults.EMAIL_ALREADY_EXISTENT:
+      return textFor(
+        l10n,
+        'Un utente già esiste con la stessa email',
+        'There already is a user with the chosen E-mail',
+      );
+    case registrationResults.EMAIL_NOT_VALID:
+      return textFor(l10n, "L'indirizzo E-mail inserito non è valido", 'E-mail not valid');
+    case registrationResults.OK:
+      return null;
+  }
+}
+
+/** Creates an account, checking the form on the device first, and returns to the menu logged in. */
 export function ViewRegistration() {
-  return <PlaceholderScreen route="/registration" />;
+  const l10n = useL10n();
+  const sessionProvider = useSessionProvider(false);
+  const localeProvider = useLocaleProvider(false);
+  const history = useNavigator();
+  const overlay = useOverlay();
+  const messenger = useMessenger();
+  const switchId = useId();
+  const form = useRef<HTMLFormElement>(null);
+  const busy = useRef(false);
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordConfirmation, setPasswordConfirmation] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [emailAddress, setEmailAddress] = useState('');
+  const [emailConfirmation, setEmailConfirmation] = useState('');
+  const [ageRange, setAgeRange] = useState<number | null>(0);
+  const [privacyAccepted, setPrivacyAccepted] = useState(false);
+  // Rules run only once the user has asked to sign up; from then on their messages follow every change.
+  const [validated, setValidated] = useState(false);
+  const [refusedAttempts, setRefusedAttempts] = useState(0);
+
+  const rules = {
+    username: required(l10n.username_missing),
+    password: required(l10n.password_missing),
+    passwordConfirmation: (text: string) => validatePasswordConfirmation(l10n, password, text),
+    firstName: required(l10n.name_missing),
+    lastName: required(l10n.surname_missing),
+    emailAddress: (text: string) => validateEmail(l10n, text),
+    emailConfirmation: (text: string) => validateEmailConfirmation(l10n, emailAddress, text),
+    ageRange: (key: number | null) => (key === null ? l10n.age_range_missing : null),
+  };
+
+  // After a refused form, the first field with a message takes the focus, so the message is read out.
+  useEffect(() => {
+    if (refusedAttempts === 0) return;
+    form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [refusedAttempts]);
+
+  const formIsValid = (): boolean =>
+    [
+      rules.username(username),
+      rules.password(password),
+      rules.passwordConfirmation(passwordConfirmation),
+      rules.firstName(firstName),
+      rules.lastName(lastName),
+      rules.emailAddress(emailAddress),
+      rules.emailConfirmation(emailConfirmation),
+      rules.ageRange(ageRange),
+    ].every((message) => message === null);
+
+  const onSubmit = async (): Promise<void> => {
+    if (busy.current) return;
+    setValidated(true);
+    if (!formIsValid()) {
+      setRefusedAttempts((count) => count + 1);
+      return;
+    }
+    if (!privacyAccepted) {
+      messenger.show(
+        SnackBars.error(
+          textFor(
+            l10n,
+            "È necessario accettare l'informativa della privacy per continuare",
+            'You need to accept the privacy policy to continue',
+          ),
+        ),
+      );
+      return;
+    }
+    busy.current = true;
+    const loader = new OverlayLoader(overlay);
+    loader.showOverlayLoader();
+    try {
+      const result = await sessionProvider.register(
+        emailAddress,
+        firstName,
+        password,
+        lastName,
+        username,
+        ageRange ?? 0,
+      );
+      const refusal = refusalText(l10n, result);
+      if (refusal !== null) {
+        messenger.show(SnackBars.error(refusal));
+      } else {
+        messenger.show(
+          SnackBars.success(
+            textFor(l10n, 'Registrazione avvenuta con successo', 'Subscription completed successfully'),
+          ),
+        );
+        if (history.names.includes(RouteNames.menu)) history.popUntil(RouteNames.menu);
+        else history.replaceAll(RouteNames.menu);
+      }
+    } catch (error) {
+      messenger.show(SnackBars.error(failureText(error)));
+    } finally {
+      busy.current = false;
+      loader.hideOverlayLoader();
+    }
+  };
+
+  const openPrivacyPolicy = (): void => {
+    history.push(
+      RouteNames.webpage,
+      routeArguments<ViewWebpageArguments>({
+        title: l10n.privacy_policy,
+        url: VeltWebpages.of(localeProvider).privacyPolicy,
+        showDrawer: true,
+        showTabBar: true,
+      }),
+    );
+  };
+
+  return (
+    <ScaffoldWithDrawer
+      appBar={buildAppBar({ bottom: staticTabBar() })}
+      body={
+        <form
+          ref={form}
+          className="account-form"
+          noValidate
+          aria-label={l10n.sign_up}
+          onSubmit={(event: FormEvent<HTMLFormElement>) => {
+            event.preventDefault();
+            void onSubmit();
+          }}
+        >
+          <TextInput
+            label="Username"
+            initialValue={username}
+            onChanged={setUsername}
+            validator={rules.username}
+            showValidation={validated}
+            autoComplete="username"
+            autoCapitalize="none"
+          />
+          <TextInput
+            label="Password"
+            obscureText
+            initialValue={password}
+            onChanged={setPassword}
+            validator={rules.password}
+            showValidation={validated}
+            autoComplete="new-password"
+          />
+          <TextInput
+            label={l10n.password_confirmation}
+            obscureText
+            initialValue={passwordConfirmation}
+            onChanged={setPasswordConfirmation}
+            validator={rules.passwordConfirmation}
+            showValidation={validated}
+            autoComplete="new-password"
+          />
+          <TextInput
+            label={l10n.name}
+            initialValue={firstName}
+            onChanged={setFirstName}
+            validator={rules.firstName}
+            showValidation={validated}
+            autoComplete="given-name"
+            autoCapitalize="words"
+          />
+          <TextInput
+            label={l10n.surname}
+            initialValue={lastName}
+            onChanged={setLastName}
+            validator={rules.lastName}
+            showValidation={validated}
+            autoComplete="family-name"
+            autoCapitalize="words"
+          />
+          <TextInput
+            label="E-mail"
+            initialValue={emailAddress}
+            onChanged={setEmailAddress}
+            validator={rules.emailAddress}
+            showValidation={validated}
+            autoComplete="email"
+            inputMode="email"
+            autoCapitalize="none"
+          />
+          <TextInput
+            label={l10n.email_confirmation}
+            initialValue={emailConfirmation}
+            onChanged={setEmailConfirmation}
+            validator={rules.emailConfirmation}
+            showValidation={validated}
+            autoComplete="email"
+            inputMode="email"
+            autoCapitalize="none"
+          />
+          <Dropdown
+            label={l10n.age_range}
+            value={ageRange}
+            items={ageRanges}
+            onChanged={(key) => setAgeRange(key ?? 0)}
+            validator={rules.ageRange}
+            showValidation={validated}
+          />
+          <button type="button" className="raised-button" onClick={openPrivacyPolicy}>
+            {l10n.privacy_policy}
+          </button>
+          <div className="account-form__switch-card">
+            <label className="account-form__switch-label" htmlFor={switchId}>
+              {l10n.privacy_policy_confirmation}
+            </label>
+            <input
+              id={switchId}
+              type="checkbox"
+              role="switch"
+              className="switch"
+              checked={privacyAccepted}
+              onChange={(event) => setPrivacyAccepted(event.target.checked)}
+            />
+          </div>
+          <button type="submit" className="raised-button">
+            {l10n.sign_up}
+          </button>
+        </form>
+      }
+    />
+  );
 }

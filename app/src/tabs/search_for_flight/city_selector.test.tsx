@@ -1,0 +1,78 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CitySelector } from './city_selector.tsx';
+import { board, renderHomePage, stubDataService, volo } from './tab_test_support.tsx';
+
+const cityButtons = () => screen.getAllByRole('button').map((button) => button.textContent);
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('CitySelector', () => {
+  it.each([
+    [
+      ['Roma', 'Milano', 'Berlin'],
+      ['Berlin', 'Milano', 'Roma'],
+    ],
+    [
+      ['Roma', 'ROMA', 'Roma'],
+      ['ROMA', 'Roma'],
+    ],
+    [
+      ['Oslo', 'Oslo ', 'Zurigo', 'Ålesund', 'amsterdam', 'Éire'],
+      ['Oslo', 'Oslo ', 'Zurigo', 'amsterdam', 'Ålesund', 'Éire'],
+    ],
+  ])('turns the arriving cities %j into the rows %j', async (cities, expected) => {
+    stubDataService({ arrivals: () => board(...cities.map((city) => volo({ city }))) });
+    renderHomePage(<CitySelector />, { language: 'en' });
+    await screen.findAllByRole('listitem');
+    expect(cityButtons()).toEqual(expected);
+  });
+
+  it('asks the arrivals board once, in the active language', async () => {
+    const fetchMock = stubDataService({ arrivals: () => board(volo()) });
+    renderHomePage(<CitySelector />, { stored: { LANGUAGE_CODE: 'en' } });
+    await screen.findAllByRole('listitem');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url] = fetchMock.mock.calls[0] ?? [];
+    expect(new URL(url as string).searchParams.get('lang')).toBe('en');
+  });
+
+  it('shows an empty list for a board without flights', async () => {
+    stubDataService({ arrivals: () => board() });
+    renderHomePage(<CitySelector />);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.getByRole('list').children).toHaveLength(0);
+  });
+
+  it('keeps the progress indicator after a failure and shows its description', async () => {
+    stubDataService({ arrivals: () => '<voli><volo><citta>Roma</citta></volo></voli>' });
+    renderHomePage(<CitySelector />, { language: 'it' });
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/"volo".*no ".*" element/));
+    expect(screen.getByRole('progressbar', { name: 'Caricamento delle città' })).toBeTruthy();
+  });
+
+  it('hands a tapped city to the flight board and switches to it', async () => {
+    stubDataService({ arrivals: () => board(volo({ city: 'Oslo' }), volo({ city: 'Nizza' })) });
+    const user = userEvent.setup();
+    const { homeProvider, moves } = renderHomePage(<CitySelector />);
+    const order: string[] = [];
+    homeProvider.addListener(() => order.push(`city ${homeProvider.selectedCity}`));
+    await user.click(await screen.findByRole('button', { name: 'Oslo' }));
+    expect(homeProvider.selectedCity).toBe('Oslo');
+    expect([...order, ...moves.map((index) => `tab ${index}`)]).toEqual(['city Oslo', 'tab 0']);
+  });
+
+  it('drops an answer that arrives after the list has gone', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const error = vi.spyOn(console, 'error');
+    stubDataService({ arrivals: () => gate.then(() => board(volo())) });
+    const { unmount } = renderHomePage(<CitySelector />);
+    unmount();
+    release();
+    await gate;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(error).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,106 @@
+import type { ReactElement } from 'react';
+import type { FlightDTO, FlightStatus } from '../../classes/dto/flight_dto.ts';
+import { flightStatuses } from '../../classes/dto/flight_dto.ts';
+import type { FollowedFlightDTO } from '../../classes/dto/followed_flight_dto.ts';
+import { theme } from '../../constants/theme.ts';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { getFlightStatus } from '../../helpers/flight_status_texts.ts';
+import { useNavigator } from '../../navigation/navigator.tsx';
+import { routeArguments, type ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
+import { RouteNames } from '../../navigation/route_names.ts';
+import { CustomIcons } from '../../ui/custom_icons.tsx';
+import { WidgetLoop } from '../../ui/widget_loop.tsx';
+
+const STATUS_ICON_SIZE = 32;
+
+export function getStatusIcon(status: FlightStatus): ReactElement {
+  switch (status) {
+    case flightStatuses.DEPARTED:
+      return CustomIcons.departed(STATUS_ICON_SIZE);
+    case flightStatuses.ARRIVED:
+      return CustomIcons.arrived(STATUS_ICON_SIZE);
+    case flightStatuses.LAST_CALL:
+    case flightStatuses.BOARDING:
+      return CustomIcons.boarding(STATUS_ICON_SIZE);
+    case flightStatuses.CANCELLED:
+    case flightStatuses.GATE_CLOSED:
+      return CustomIcons.gateClosed(STATUS_ICON_SIZE);
+    case flightStatuses.DIVERTED:
+      return CustomIcons.diverted(STATUS_ICON_SIZE);
+    case flightStatuses.DELAYED:
+      return CustomIcons.delay(STATUS_ICON_SIZE);
+    case flightStatuses.UNKNOWN:
+      return CustomIcons.arrowYellow(STATUS_ICON_SIZE);
+  }
+}
+
+export function getStatusColor(status: FlightStatus): string {
+  return status === flightStatuses.DELAYED || status === flightStatuses.CANCELLED ? theme.error : theme.secondary;
+}
+
+/**
+ * One entry per airline of the flight, showing the flight code at the same position. A position without a code is
+ * left out, so a short code list never shows an empty line; a flight without any code shows one empty entry.
+ */
+export function getCompanyList(flight: FlightDTO): readonly ReactElement[] {
+  const entries: ReactElement[] = [];
+  flight.companyLogos.forEach((_logo, index) => {
+    const code = flight.flightCodes[index];
+    if (code === undefined) return;
+    entries.push(
+      <span key={code} className="followed-flight__code">
+        {code}
+      </span>,
+    );
+  });
+  if (entries.length === 0) entries.push(<span key="" className="followed-flight__code" />);
+  return entries;
+}
+
+export interface FollowedFlightItemProps {
+  readonly followedFlight: FollowedFlightDTO;
+  readonly isEven: boolean;
+}
+
+/** One followed flight: a single tap target that opens the flight's detail. */
+export function FollowedFlightItem({ followedFlight, isEven }: FollowedFlightItemProps) {
+  const l10n = useL10n();
+  const history = useNavigator();
+  const { flight, isArrival } = followedFlight;
+  const statusText = getFlightStatus(l10n, flight);
+  const name = [
+    flight.flightCodes.filter((code) => code !== '').join(', '),
+    flight.city,
+    flight.scheduledTime,
+    statusText,
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+
+  return (
+    <button
+      type="button"
+      className={`followed-flight${isEven ? ' followed-flight--even' : ''}`}
+      aria-label={name}
+      onClick={() =>
+        history.push(RouteNames.flightDetail, routeArguments<ViewFlightDetailArguments>({ flight, isArrival }))
+      }
+    >
+      <span className="followed-flight__share">{flight.isCodeShare && CustomIcons.sharedFlight()}</span>
+      <span className="followed-flight__times">
+        <span className="followed-flight__scheduled">{flight.scheduledTime}</span>
+        <span className="followed-flight__expected">{flight.expectedTime}</span>
+      </span>
+      <span className="followed-flight__main">
+        <span className="followed-flight__city">{`< ${flight.city}`}</span>
+        <span className="followed-flight__line">
+          <WidgetLoop>{getCompanyList(flight)}</WidgetLoop>
+          <span className="followed-flight__status" style={{ color: getStatusColor(flight.status) }}>
+            {statusText}
+          </span>
+        </span>
+      </span>
+      <span className="followed-flight__icon">{getStatusIcon(flight.status)}</span>
+    </button>
+  );
+}

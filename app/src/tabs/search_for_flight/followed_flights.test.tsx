@@ -1,0 +1,160 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flightStatuses } from '../../classes/dto/flight_dto.ts';
+import { theme } from '../../constants/theme.ts';
+import { RouteNames } from '../../navigation/route_names.ts';
+import type { ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
+import { FollowedFlights } from './followed_flights.tsx';
+import { getStatusColor } from './followed_flight_item.tsx';
+import { board, renderHomePage, stubDataService, volo } from './tab_test_support.tsx';
+
+const loggedIn = { USER_ID: 'u1' };
+
+const three = board(
+  volo({ city: 'Roma', codes: 'AZ 1', arrival: true }),
+  volo({ city: 'Oslo', codes: 'SK 2', arrival: false, state: 'Ritardo' }),
+  volo({ city: 'Nizza', codes: 'AF 3', arrival: true, state: 'Imb. chiuso' }),
+);
+
+const rows = () => screen.getAllByRole('listitem').map((item) => within(item).getByRole('button'));
+const requestsFor = (fetchMock: ReturnType<typeof stubDataService>, action: string) =>
+  fetchMock.mock.calls.filter(([url]) => new URL(url as string).searchParams.get('action') === action);
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('FollowedFlights', () => {
+  it.each([
+    [
+      'it',
+      'Devi essere loggato per avere le informazioni in tempo reale sul volo che vuoi seguire.',
+      'Non stai seguendo nessun volo, scegli un volo da seguire',
+      'Scegli Volo',
+    ],
+    [
+      'en',
+      'Log in to get real time infos about flights.',
+      "You're not receiving any flights infos, choose a flight to monitor",
+      'Choose Flight',
+    ],
+  ] as const)('logged out, in %s, invites to log in and sends nothing', async (language, invitation, none, button) => {
+    const fetchMock = stubDataService({ followed: () => three });
+    const { user, moves } = { user: userEvent.setup(), ...renderHomePage(<FollowedFlights />, { language }) };
+    expect(await screen.findByText(invitation)).toBeTruthy();
+    expect(screen.getByText(none)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(moves).toEqual([0]);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('logged in, shows a progress indicator, then the heading and one tinted-or-plain row per flight', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fetchMock = stubDataService({ followed: () => gate.then(() => three) });
+    renderHomePage(<FollowedFlights />, { stored: loggedIn, language: 'it' });
+    expect(await screen.findByRole('progressbar', { name: 'Caricamento dei voli seguiti' })).toBeTruthy();
+    release();
+    expect(await screen.findByRole('heading', { name: 'Voli Seguiti:' })).toBeTruthy();
+    expect(rows().map((row) => row.classList.contains('followed-flight--even'))).toEqual([true, false, true]);
+    expect(rows().map((row) => within(row).getByText(/^< /).textContent)).toEqual(['< Roma', '< Oslo', '< Nizza']);
+    expect(requestsFor(fetchMock, '4')).toHaveLength(1);
+    const [url] = fetchMock.mock.calls[0] ?? [];
+    expect(new URL(url as string).searchParams.get('idUtente')).toBe('u1');
+  });
+
+  it('shows the state text in the colour of the state, with its icon', async () => {
+    stubDataService({ followed: () => three });
+    renderHomePage(<FollowedFlights />, { stored: loggedIn, language: 'en' });
+    await screen.findByRole('heading', { name: 'Flights followed:' });
+    const [, delayed, closed] = rows();
+    expect(within(delayed as HTMLElement).getByText('Delay').style.color).toBe('rgb(176, 0, 32)');
+    expect(delayed?.querySelector('img[src$="delay.png"]')).not.toBeNull();
+    expect(within(closed as HTMLElement).getByText('Board Closed').style.color).toBe('rgb(164, 201, 95)');
+    expect(closed?.querySelector('img[src$="gate_closed.png"]')).not.toBeNull();
+    expect(getStatusColor(flightStatuses.CANCELLED)).toBe(theme.error);
+  });
+
+  it('reloads when refreshed, keeping the indicator until the answer has come', async () => {
+    let release: () => void = () => undefined;
+    let answer: Promise<string> = Promise.resolve(three);
+    const fetchMock = stubDataService({ followed: () => answer });
+    const user = userEvent.setup();
+    renderHomePage(<FollowedFlights />, { stored: loggedIn, language: 'en' });
+    await screen.findByRole('heading');
+
+    answer = new Promise<void>((resolve) => (release = resolve)).then(() =>
+      board(volo({ city: 'Lima', arrival: true })),
+    );
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(screen.getByRole('progressbar', { name: 'Refresh' })).toBeTruthy();
+    expect(screen.getByText('< Roma')).toBeTruthy();
+    release();
+    expect(await screen.findByText('< Lima')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(requestsFor(fetchMock, '4')).toHaveLength(2);
+  });
+
+  it('opens the detail of a tapped row with its direction', async () => {
+    stubDataService({ followed: () => three });
+    const user = userEvent.setup();
+    const { history } = renderHomePage(<FollowedFlights />, { stored: loggedIn });
+    await screen.findByRole('heading');
+    await user.click(rows()[1] as HTMLElement);
+    expect(history.top.name).toBe(RouteNames.flightDetail);
+    const args = history.top.args as ViewFlightDetailArguments;
+    expect([args.flight.city, args.isArrival]).toEqual(['Oslo', false]);
+  });
+
+  it('logged in with an empty list, shows the text about following nothing without the invitation', async () => {
+    stubDataService({ followed: () => board() });
+    renderHomePage(<FollowedFlights />, { stored: loggedIn, language: 'en' });
+    expect(await screen.findByText("You're not receiving any flights infos, choose a flight to monitor")).toBeTruthy();
+    expect(screen.queryByText('Log in to get real time infos about flights.')).toBeNull();
+  });
+
+  it('reloads on login and shows the logged-out view at once on logout', async () => {
+    const fetchMock = stubDataService({ followed: () => three, account: () => '<results><id>u5</id></results>' });
+    const { sessionProvider } = renderHomePage(<FollowedFlights />, { language: 'en' });
+    await screen.findByText('Log in to get real time infos about flights.');
+
+    await act(() => sessionProvider().login('mario', 'pw'));
+    expect(await screen.findByRole('heading', { name: 'Flights followed:' })).toBeTruthy();
+    expect(requestsFor(fetchMock, '4')).toHaveLength(1);
+
+    await act(() => sessionProvider().logout());
+    expect(screen.getByText('Log in to get real time infos about flights.')).toBeTruthy();
+    expect(requestsFor(fetchMock, '4')).toHaveLength(1);
+  });
+
+  it('on a failed load shows the description once and keeps the progress indicator until the session changes', async () => {
+    let answer: string | Error = new Error('Connessione assente');
+    const fetchMock = stubDataService({ followed: () => answer, account: () => '<results><id>u7</id></results>' });
+    const { sessionProvider } = renderHomePage(<FollowedFlights />, { stored: loggedIn });
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/\(Connessione assente\)$/));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    answer = three;
+    await act(() => sessionProvider().logout());
+    await act(() => sessionProvider().login('mario', 'pw'));
+    expect(requestsFor(fetchMock, '4')).toHaveLength(2);
+    expect(await screen.findByRole('heading')).toBeTruthy();
+  });
+
+  it.each([
+    ['a result', () => three],
+    ['a failure', () => new Error('late failure')],
+  ])('drops %s that arrives after the list has gone', async (_case, late) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const error = vi.spyOn(console, 'error');
+    const fetchMock = stubDataService({ followed: () => gate.then<string | Error>(late) });
+    const { unmount } = renderHomePage(<FollowedFlights />, { stored: loggedIn });
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    unmount();
+    release();
+    await act(() => gate);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(error).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,131 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RouteNames } from '../../navigation/route_names.ts';
+import { renderScreen } from '../../../test/render_app.tsx';
+import { ViewLogin } from './view_login.tsx';
+
+function stubFetch(body: string | Error) {
+  const fetchMock = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) =>
+    body instanceof Error
+      ? Promise.reject(body)
+      : Promise.resolve(new Response(body, { headers: { 'Content-Type': 'text/xml; charset=utf-8' } })),
+  );
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+const answer = (id: string) => `<results><id>${id}</id></results>`;
+
+function open(language: 'it' | 'en') {
+  const user = userEvent.setup();
+  const harness = renderScreen(RouteNames.login, <ViewLogin />, {
+    below: [{ name: RouteNames.flightDetail }],
+    language,
+  });
+  return { user, ...harness };
+}
+
+async function logIn(user: ReturnType<typeof userEvent.setup>, username: string, password: string, button: string) {
+  if (username !== '') await user.type(screen.getByLabelText('Username'), username);
+  if (password !== '') await user.type(screen.getByLabelText('Password'), password);
+  await user.click(screen.getByRole('button', { name: button }));
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('ViewLogin', () => {
+  it.each([
+    ['it', 'Entra', ''],
+    ['it', 'Entra', 'mario'],
+    ['en', 'Log in', ''],
+  ] as const)('in %s, asks for both fields and sends nothing', async (language, button, username) => {
+    const fetchMock = stubFetch(answer('u1'));
+    const { user } = open(language);
+    await logIn(user, username, username === '' ? 'pw' : '', button);
+    expect(screen.getByRole('alert').textContent).toBe(
+      language === 'it'
+        ? "I campi username o password devono essere compilati per effettuare l'accesso"
+        : 'Both username and password are needed to log in',
+    );
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['it', 'Entra', answer('0'), 'alert', 'Username o password errati', false],
+    ['en', 'Log in', answer('0'), 'alert', 'Wrong Username o password', false],
+    ['it', 'Entra', answer('u1'), 'status', 'Login avvenuto con successo', true],
+    ['en', 'Log in', answer('u1'), 'status', 'Log in successful', true],
+    ['en', 'Log in', '<results/>', 'alert', 'The "results" element has no "id" element', false],
+    ['it', 'Entra', new TypeError('Failed to fetch'), 'alert', /^Network error.*Failed to fetch/, false],
+  ] as const)('in %s, answered %j, shows %s %j', async (language, button, body, role, text, closes) => {
+    stubFetch(body);
+    const { user, history, overlay } = open(language);
+    await logIn(user, 'mario', 'pw', button);
+    await waitFor(() => expect(screen.getByRole(role).textContent).toMatch(text));
+    expect(history.names).toEqual(closes ? [RouteNames.flightDetail] : [RouteNames.flightDetail, RouteNames.login]);
+    expect(overlay.entries).toHaveLength(0);
+    if (!closes) {
+      expect(screen.getByLabelText<HTMLInputElement>('Username').value).toBe('mario');
+      expect(screen.getByLabelText<HTMLInputElement>('Password').value).toBe('pw');
+    }
+  });
+
+  it('sends a user name of blanks as typed, the password only in the body', async () => {
+    const fetchMock = stubFetch(answer('u1'));
+    const { user, history } = open('en');
+    await logIn(user, '   ', ' pw ', 'Log in');
+    await waitFor(() => expect(history.names).toEqual([RouteNames.flightDetail]));
+    const [url, init] = fetchMock.mock.calls[0] ?? [];
+    expect(init?.body).toBe('action=0&username=+++&password=+pw+');
+    expect(url).not.toContain('pw');
+  });
+
+  it('logs in with the Enter key', async () => {
+    stubFetch(answer('u1'));
+    const { user, history } = open('en');
+    await user.type(screen.getByLabelText('Password'), 'pw');
+    await user.type(screen.getByLabelText('Username'), 'mario{Enter}');
+    await waitFor(() => expect(history.names).toEqual([RouteNames.flightDetail]));
+  });
+
+  it('sends one request when the button is tapped again before the answer', async () => {
+    let release: (response: Response) => void = () => undefined;
+    const fetchMock = vi.fn(() => new Promise<Response>((resolve) => (release = resolve)));
+    vi.stubGlobal('fetch', fetchMock);
+    const { user, history } = open('en');
+    await user.type(screen.getByLabelText('Username'), 'mario');
+    await user.type(screen.getByLabelText('Password'), 'pw');
+    await user.click(screen.getByRole('button', { name: 'Log in' }));
+    await user.click(screen.getByRole('button', { name: 'Log in' }));
+    release(new Response(answer('u1')));
+    await waitFor(() => expect(history.names).toEqual([RouteNames.flightDetail]));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the registration and the password recovery page', async () => {
+    const { user, history } = open('en');
+    await user.click(screen.getByRole('button', { name: 'Subscribe' }));
+    expect(history.names.at(-1)).toBe(RouteNames.registration);
+
+    history.pop();
+    await user.click(await screen.findByRole('button', { name: 'Lost password' }));
+    expect(history.top.name).toBe(RouteNames.webpage);
+    expect(history.top.args).toEqual({
+      title: 'Lost password',
+      url: expect.stringMatching(/\/utente\/recupera-password\?lang=it$/) as unknown,
+      showDrawer: true,
+      showTabBar: true,
+    });
+  });
+
+  it('shows the explanations and the tab bar', () => {
+    open('it');
+    expect(
+      screen.getByText(
+        'Se non sei ancora un utente registrato, iscriviti GRATUITAMENTE cliccando sul pulsante qui sotto:',
+      ),
+    ).toBeTruthy();
+    expect(within(screen.getByRole('navigation', { name: 'Home' })).getAllByRole('button')).toHaveLength(6);
+  });
+});

@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '../../ui/placeholder.tsx';
+import '../tab_page.css';
 
+/** The offers tab has no content, in either language. */
 export function OffersTab() {
-  return <PlaceholderPage name="OffersTab" />;
+  return <div className="tab-page info-tab" />;
 }

@@ -1,5 +1,84 @@
-import { PlaceholderScreen } from '../../ui/placeholder.tsx';
+import { useState, type FormEvent } from 'react';
+import { RequestMaker, responseText, type ApiResponse } from '../../api/request_maker.ts';
+import { ApiRequest } from '../../api/requests.ts';
+import { textFor } from '../../gen_l10n/app_localizations.ts';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { buildAppBar } from '../../ui/app_bar.tsx';
+import { useOverlay } from '../../ui/overlay.tsx';
+import { OverlayLoader } from '../../ui/overlay_loader.tsx';
+import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
+import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
+import { staticTabBar } from '../../ui/static_tab_bar.tsx';
+import { TextInput } from '../../ui/text_input.tsx';
+import './lost_and_found.css';
 
+/** The answer to a case check is not presented yet; it only goes to the console. */
+export function _logCaseAnswer(response: ApiResponse): void {
+  console.info(responseText(response));
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Sends the case number of a lost-luggage report to the data service. */
 export function ViewLostAndFound() {
-  return <PlaceholderScreen route="/lostAndFound" />;
+  const l10n = useL10n();
+  const overlay = useOverlay();
+  const messenger = useMessenger();
+  const [caseNumber, setCaseNumber] = useState('');
+
+  const checkNumber = async (): Promise<void> => {
+    // Not trimmed: what the traveller typed is what the service gets.
+    if (caseNumber.length === 0) {
+      messenger.show(SnackBars.error(l10n.case_number_missing));
+      return;
+    }
+    const loader = new OverlayLoader(overlay);
+    loader.showOverlayLoader();
+    try {
+      await RequestMaker.makeRequest(_logCaseAnswer, ApiRequest.checkLostAndFoundCaseNumber(caseNumber));
+    } catch (error) {
+      messenger.show(SnackBars.error(failureText(error)));
+    } finally {
+      loader.hideOverlayLoader();
+    }
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
+    event.preventDefault();
+    void checkNumber();
+  };
+
+  return (
+    <ScaffoldWithDrawer
+      appBar={buildAppBar({ bottom: staticTabBar() })}
+      body={
+        <>
+          <div className="lost-and-found__header">
+            <h1 className="lost-and-found__title">Lost &amp; Found</h1>
+          </div>
+          <form className="lost-and-found__form" noValidate onSubmit={onSubmit} aria-label="Lost & Found">
+            <p className="lost-and-found__explanation">
+              {textFor(
+                l10n,
+                'Segui lo status del tuo bagaglio inserendo nel campo di testo il codice della tua pratica',
+                'You can check the status of your luggage by filling in the PIR code in the blank space.',
+              )}
+            </p>
+            <TextInput
+              label={`${textFor(l10n, 'Numero Pratica', 'Case number')}:`}
+              initialValue={caseNumber}
+              onChanged={setCaseNumber}
+              autoComplete="off"
+              autoCapitalize="none"
+            />
+            <button type="submit" className="raised-button">
+              {textFor(l10n, 'Controlla', 'Check')}
+            </button>
+          </form>
+        </>
+      }
+    />
+  );
 }

@@ -1,5 +1,86 @@
-import { PlaceholderScreen } from '../../ui/placeholder.tsx';
+import { useEffect, useRef } from 'react';
+import { VeltWebpages } from '../../classes/velt_webpages.ts';
+import { textFor } from '../../gen_l10n/app_localizations.ts';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useNavigator, useRouteArgs } from '../../navigation/navigator.tsx';
+import {
+  routeArguments,
+  type ViewPolicyRequestArguments,
+  type ViewWebpageArguments,
+} from '../../navigation/route_arguments.ts';
+import { RouteNames } from '../../navigation/route_names.ts';
+import { usePlatform } from '../../platform/platform.tsx';
+import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
+import { CustomImages } from '../../ui/custom_images.tsx';
+import { WebsiteAddress } from '../../ui/website_address.tsx';
+import '../onboarding.css';
 
+/** Asks, on the first launch only, to read and accept the privacy notice. */
 export function ViewPolicyRequest() {
-  return <PlaceholderScreen route="/policy_request" />;
+  const args = useRouteArgs<ViewPolicyRequestArguments>();
+  const sessionProvider = useSessionProvider(false);
+  const localeProvider = useLocaleProvider(false);
+  const history = useNavigator();
+  const l10n = useL10n();
+  const { statusBar } = usePlatform();
+  const policyTitle = textFor(l10n, 'Informativa sulla privacy', 'Privacy policy');
+  // A second tap while the consent is being stored must not lead on twice.
+  const accepting = useRef(false);
+
+  useEffect(() => {
+    statusBar.setTransparent('light').catch((error: unknown) => console.error(error));
+  }, [statusBar]);
+
+  const onAccept = async (): Promise<void> => {
+    if (args === undefined) throw new Error('The consent screen was opened without its arguments');
+    if (accepting.current) return;
+    accepting.current = true;
+    try {
+      await sessionProvider.setFirstLaunch();
+    } finally {
+      accepting.current = false;
+    }
+    args.onAccepted(history);
+  };
+
+  const openPolicy = (): void => {
+    history.push(
+      RouteNames.webpage,
+      routeArguments<ViewWebpageArguments>({
+        title: policyTitle,
+        url: VeltWebpages.of(localeProvider).privacyPolicy,
+        showDrawer: false,
+        showTabBar: false,
+      }),
+    );
+  };
+
+  return (
+    <div className="onboarding">
+      {CustomImages.headerLanguageSelector()}
+      <div className="onboarding__consent">
+        <p className="onboarding__sentence">
+          {textFor(
+            l10n,
+            "Per poter utilizzare l'applicazione è necessario leggere ed accettare la nostra",
+            'To use this app you must read and accept our',
+          )}{' '}
+          <button type="button" className="inline-link" onClick={openPolicy}>
+            {policyTitle.toLowerCase()}.
+          </button>
+        </p>
+        <button
+          type="button"
+          className="raised-button"
+          onClick={() => {
+            // Storing the consent failed: the screen stays and the user may try again.
+            onAccept().catch((error: unknown) => console.error('Could not store the consent', error));
+          }}
+        >
+          {textFor(l10n, 'Accetta', 'Accept')}
+        </button>
+      </div>
+      <WebsiteAddress />
+    </div>
+  );
 }

@@ -1,5 +1,26 @@
-import { PlaceholderScreen } from '../../ui/placeholder.tsx';
+import { VeltWebpages } from '../../classes/velt_webpages.ts';
+import { useLocaleProvider } from '../../providers/app_providers.tsx';
+import { buildAppBar } from '../../ui/app_bar.tsx';
+import { EmbeddedPage } from '../../ui/embedded_page.tsx';
+import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
+import { staticTabBar } from '../../ui/static_tab_bar.tsx';
+import { TitleContainer } from '../../ui/title_container.tsx';
 
+/** The privacy policy page under a "Privacy" band; the page appears as soon as it has loaded, without a fade. */
 export function ViewPrivacyPolicy() {
-  return <PlaceholderScreen route="/privacy_policy" />;
+  // Listening: a change of language loads the policy in the new language.
+  const url = VeltWebpages.of(useLocaleProvider()).privacyPolicy;
+
+  return (
+    <ScaffoldWithDrawer
+      backgroundColor="#fff"
+      appBar={buildAppBar({ bottom: staticTabBar() })}
+      body={
+        <>
+          <TitleContainer title="Privacy" />
+          <EmbeddedPage key={url} url={url} title="Privacy" fadeIn={false} />
+        </>
+      }
+    />
+  );
 }

@@ -1,5 +1,39 @@
-import { PlaceholderScreen } from '../../ui/placeholder.tsx';
+import { useEffect } from 'react';
+import { homeTabs } from '../../constants/home_tabs.ts';
+import { useNavigator } from '../../navigation/navigator.tsx';
+import { routeArguments, type ViewHomeArguments } from '../../navigation/route_arguments.ts';
+import { RouteNames } from '../../navigation/route_names.ts';
+import { usePlatform } from '../../platform/platform.tsx';
+import { BorderedButton } from '../../ui/bordered_button.tsx';
+import { CustomImages } from '../../ui/custom_images.tsx';
+import { WebsiteAddress } from '../../ui/website_address.tsx';
+import '../onboarding.css';
 
+/** The entry screen of Italian users: the car parks or the menu. Its texts are Italian only. */
 export function ViewSectionChooser() {
-  return <PlaceholderScreen route="/sectionChooser" />;
+  const history = useNavigator();
+  const { statusBar } = usePlatform();
+
+  // The pictures run under the status bar, whose icons stay light over them.
+  useEffect(() => {
+    statusBar.setTransparent('light').catch((error: unknown) => console.error(error));
+  }, [statusBar]);
+
+  return (
+    <div className="section-chooser" lang="it">
+      {CustomImages.headerOffset()}
+      {CustomImages.parkingPromo('it', 'Parcheggia in aeroporto, a due passi dal terminal')}
+      <div className="section-chooser__actions">
+        <BorderedButton
+          label="VIABILITÀ/PARCHEGGI"
+          onTap={() => {
+            history.replaceAll(RouteNames.menu);
+            history.push(RouteNames.home, routeArguments<ViewHomeArguments>({ tab: homeTabs.PARKING }));
+          }}
+        />
+        <BorderedButton label="VAI ALLA HOME PAGE" onTap={() => history.replaceAll(RouteNames.menu)} />
+        <WebsiteAddress />
+      </div>
+    </div>
+  );
 }

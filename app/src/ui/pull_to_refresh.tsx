@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { SnackBars, useMessenger } from './snack_bars.tsx';
 import { Spinner } from './spinner.tsx';
 import './pull_to_refresh.css';
@@ -40,7 +40,9 @@ export function PullToRefresh({
   const busy = useRef(false);
   const mounted = useRef(false);
   const latest = useRef(onRefresh);
-  latest.current = onRefresh;
+  useLayoutEffect(() => {
+    latest.current = onRefresh;
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -80,7 +82,8 @@ export function PullToRefresh({
     };
     const onStart = (event: TouchEvent): void => {
       const touch = event.touches[0];
-      startY = !busy.current && event.touches.length === 1 && touch && isAtTop(event.target, element) ? touch.clientY : null;
+      startY =
+        !busy.current && event.touches.length === 1 && touch && isAtTop(event.target, element) ? touch.clientY : null;
     };
     const onMove = (event: TouchEvent): void => {
       const touch = event.touches[0];
@@ -122,7 +125,11 @@ export function PullToRefresh({
       </button>
       <div
         ref={indicator}
-        className={refreshing ? 'pull-to-refresh__indicator pull-to-refresh__indicator--refreshing' : 'pull-to-refresh__indicator'}
+        className={
+          refreshing
+            ? 'pull-to-refresh__indicator pull-to-refresh__indicator--refreshing'
+            : 'pull-to-refresh__indicator'
+        }
         aria-hidden={!refreshing}
       >
         {refreshing ? <Spinner small label={label} /> : <span className="pull-to-refresh__arrow" />}

@@ -1,5 +1,16 @@
-import { PlaceholderPage } from '../../ui/placeholder.tsx';
+import { useRef } from 'react';
+import { FlightList } from './flight_list.tsx';
+import type { FlightListState } from './flight_list_state.ts';
+import { Header } from './header.tsx';
+import './flights_tab.css';
 
+/** The flights tab: the header with the wait time and the refresh control, then the board. */
 export function FlightsTab() {
-  return <PlaceholderPage name="FlightsTab" />;
+  const flightListKey = useRef<FlightListState>(null);
+  return (
+    <div className="flights-tab">
+      <Header onRefresh={() => void flightListKey.current?.load()} />
+      <FlightList ref={flightListKey} />
+    </div>
+  );
 }

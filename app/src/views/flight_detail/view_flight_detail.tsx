@@ -1,5 +1,243 @@
-import { PlaceholderScreen } from '../../ui/placeholder.tsx';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { RequestMaker } from '../../api/request_maker.ts';
+import { ApiRequest } from '../../api/requests.ts';
+import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
+import { flightStatuses, gateStatuses } from '../../classes/dto/flight_dto.ts';
+import { homeTabs } from '../../constants/home_tabs.ts';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { textFor } from '../../gen_l10n/app_localizations.ts';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { getFlightStatus, getGateStatus } from '../../helpers/flight_status_texts.ts';
+import { _goToHomeTab } from '../../navigation/go_to_home_tab.ts';
+import { useNavigator, useRouteArgs } from '../../navigation/navigator.tsx';
+import type { ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
+import { RouteNames } from '../../navigation/route_names.ts';
+import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
+import { buildAppBar } from '../../ui/app_bar.tsx';
+import { CustomIcons } from '../../ui/custom_icons.tsx';
+import { getCompanyName } from '../../ui/flight_item.tsx';
+import { useOverlay } from '../../ui/overlay.tsx';
+import { OverlayLoader } from '../../ui/overlay_loader.tsx';
+import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
+import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
+import { staticTabBar } from '../../ui/static_tab_bar.tsx';
+import { WidgetLoop } from '../../ui/widget_loop.tsx';
+import { flightCodeParts } from './flight_code.ts';
+import { InfoRow } from './info_row.tsx';
+import { parseCompletedExchange, parseXmlFlightFollowedCheck } from './parse_flight_followed_check.ts';
+import './flight_detail.css';
 
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Keys for a list of texts, unique even when a text repeats. */
+function keyed(texts: readonly string[], render: (text: string) => ReactNode): readonly ReactElement[] {
+  const seen = new Map<string, number>();
+  return texts.map((text) => {
+    const count = seen.get(text) ?? 0;
+    seen.set(text, count + 1);
+    return (
+      <span key={count === 0 ? text : `${text}#${count}`} className="flight-detail__loop-item">
+        {render(text)}
+      </span>
+    );
+  });
+}
+
+/** One view per airline of the flight, its name in large heavy type. */
+export function getCompanies(flight: FlightDTO): readonly ReactElement[] {
+  return keyed(flight.companyLogos, (entry) => <span className="flight-detail__company">{getCompanyName(entry)}</span>);
+}
+
+const weatherNames: Readonly<Record<string, readonly [string, string]>> = Object.freeze({
+  clear: ['Sereno', 'Clear'],
+  partly_cloudy: ['Poco nuvoloso', 'Partly cloudy'],
+  cloudy: ['Nuvoloso', 'Cloudy'],
+  rain: ['Pioggia', 'Rain'],
+  snow: ['Neve', 'Snow'],
+  thunderstorm: ['Temporale', 'Thunderstorm'],
+  fog: ['Nebbia', 'Fog'],
+  wind: ['Vento', 'Windy'],
+});
+
+function weatherName(l10n: AppLocalizations, code: string): string {
+  const names = weatherNames[code];
+  return names === undefined ? code.replace(/_/g, ' ') : textFor(l10n, names[0], names[1]);
+}
+
+function InfoRows({ flight, isArrival }: ViewFlightDetailArguments) {
+  const l10n = useL10n();
+  const label = (text: string): string => `${text}:`;
+  const gateStatus = flight.gateStatus === gateStatuses.UNKNOWN ? '' : ` - ${getGateStatus(l10n, flight)}`;
+  return (
+    <dl className="flight-detail__lines">
+      <InfoRow label={label(isArrival ? l10n.from : l10n.to)} value={flight.city} />
+      <InfoRow
+        label={label(l10n.number)}
+        value={<WidgetLoop>{keyed(flight.flightCodes, (code) => code)}</WidgetLoop>}
+      />
+      {flight.status !== flightStatuses.UNKNOWN && (
+        <InfoRow label={label(l10n.status)} value={getFlightStatus(l10n, flight)} />
+      )}
+      {flight.status === flightStatuses.DIVERTED && (
+        <InfoRow label={label(l10n.diverted_on)} value={flight.divertedTo} />
+      )}
+      <InfoRow label={label(l10n.expected_time)} value={flight.scheduledTime} />
+      <InfoRow label={label(isArrival ? l10n.actual_arrival : l10n.actual_departure)} value={flight.expectedTime} />
+      {flight.checkIn !== '' && <InfoRow label={label(l10n.check_in)} value={flight.checkIn} />}
+      {flight.gate !== '' && <InfoRow label={label(l10n.gate)} value={`${flight.gate}${gateStatus}`} />}
+      {flight.belt !== null && <InfoRow label={label(l10n.luggage_claim_belt)} value={String(flight.belt)} />}
+    </dl>
+  );
+}
+
+function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
+  const l10n = useL10n();
+  const history = useNavigator();
+  const messenger = useMessenger();
+  const overlay = useOverlay();
+  const sessionProvider = useSessionProvider(false);
+  const localeProvider = useLocaleProvider(false);
+  const [isFollowed, setIsFollowed] = useState<boolean | null>(null);
+  const onScreen = useRef(false);
+  const checkStarted = useRef(false);
+  const following = useRef(false);
+  const { flight, isArrival } = args;
+
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  const checkIfFlightIsFollowed = useCallback(async (): Promise<void> => {
+    setIsFollowed(null);
+    const userId = sessionProvider.userId;
+    if (userId === null) {
+      setIsFollowed(false);
+      return;
+    }
+    try {
+      const { airline, flightNumber } = flightCodeParts(flight);
+      const followed = await RequestMaker.makeRequest(
+        parseXmlFlightFollowedCheck,
+        ApiRequest.checkIfFlightIsFollowed(airline, flightNumber, isArrival, userId),
+      );
+      if (onScreen.current) setIsFollowed(followed);
+    } catch (error) {
+      if (!onScreen.current) return;
+      setIsFollowed(false);
+      messenger.show(SnackBars.error(describe(error)));
+    }
+  }, [sessionProvider, flight, isArrival, messenger]);
+
+  // Once per screen, after its first frame.
+  useEffect(() => {
+    if (checkStarted.current) return;
+    checkStarted.current = true;
+    void checkIfFlightIsFollowed();
+  }, [checkIfFlightIsFollowed]);
+
+  const followFlight = async (): Promise<void> => {
+    const userId = sessionProvider.userId;
+    if (userId === null) {
+      history.push(RouteNames.login);
+      return;
+    }
+    // The loader takes the taps only once it shows; until then a second tap must not send a second request.
+    if (following.current) return;
+    following.current = true;
+    const loader = new OverlayLoader(overlay);
+    loader.showOverlayLoader();
+    try {
+      const { airline, flightNumber } = flightCodeParts(flight);
+      const lang = localeProvider.languageCode;
+      if (isFollowed === true) {
+        await RequestMaker.makeRequest(
+          parseCompletedExchange,
+          ApiRequest.unfollowFlight(airline, flightNumber, isArrival, lang, userId),
+        );
+        messenger.show(
+          SnackBars.success(
+            textFor(
+              l10n,
+              'Da questo momento non riceverai più i cambi di stato per questo volo!',
+              'From now on you will not receive the State Changes for this flight',
+            ),
+          ),
+        );
+      } else {
+        await RequestMaker.makeRequest(
+          parseCompletedExchange,
+          ApiRequest.followFlight(airline, flightNumber, isArrival, lang, userId),
+        );
+        messenger.show(
+          SnackBars.success(
+            textFor(
+              l10n,
+              'Da questo momento in poi riceverai via email i cambi di stato per questo volo',
+              'From now on you will receive by email the status changes for this flight',
+            ),
+          ),
+        );
+      }
+      // A screen closed meanwhile is not brought back by moving to the home screen.
+      if (onScreen.current) _goToHomeTab(history, homeTabs.FOLLOWED_FLIGHTS);
+    } catch (error) {
+      messenger.show(SnackBars.error(describe(error)));
+    } finally {
+      following.current = false;
+      loader.hideOverlayLoader();
+    }
+  };
+
+  const body = (
+    <div className="flight-detail">
+      <h1 className="flight-detail__band">{l10n.flight_detail}</h1>
+      <div className="flight-detail__content">
+        <div className="flight-detail__companies">
+          <WidgetLoop>{getCompanies(flight)}</WidgetLoop>
+        </div>
+        <InfoRows flight={flight} isArrival={isArrival} />
+        {isArrival && flight.weatherType !== '' && (
+          <section className="flight-detail__weather" aria-label={l10n.marvena_weather}>
+            <p className="flight-detail__weather-title">{l10n.marvena_weather}</p>
+            <div className="flight-detail__weather-line">
+              <span className="flight-detail__weather-picture">
+                {CustomIcons.weatherType(flight.weatherType, weatherName(l10n, flight.weatherType))}
+              </span>
+              <span className="flight-detail__temperature">{`${flight.temperature}°`}</span>
+            </div>
+          </section>
+        )}
+        {flight.status !== flightStatuses.ARRIVED && (
+          <div className="flight-detail__actions">
+            {isFollowed === null ? (
+              <button
+                type="button"
+                className="raised-button flight-detail__follow"
+                aria-disabled="true"
+                aria-label={textFor(l10n, 'Verifica del volo seguito', 'Checking whether you follow this flight')}
+              >
+                <span className="spinner spinner--small" role="progressbar" />
+              </button>
+            ) : (
+              <button type="button" className="raised-button flight-detail__follow" onClick={() => void followFlight()}>
+                {isFollowed ? l10n.do_not_follow_anymore : l10n.follow_flight}
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+
+  return <ScaffoldWithDrawer appBar={buildAppBar({ bottom: staticTabBar() })} body={body} />;
+}
+
+/** The screen of one flight: everything the board knows of it, and following it by e-mail. */
 export function ViewFlightDetail() {
-  return <PlaceholderScreen route="/flight_detail" />;
+  const args = useRouteArgs<ViewFlightDetailArguments>();
+  if (args === undefined) throw new Error('The flight detail was opened without a flight');
+  return <FlightDetail args={args} />;
 }

@@ -1,0 +1,33 @@
+import { textFor } from '../../gen_l10n/app_localizations.ts';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { direction, type Direction } from './direction.ts';
+
+/** The two-option switch between departures and arrivals; the option not shown is shaded. */
+export function DirectionSelector({
+  selected,
+  onChange,
+}: {
+  selected: Direction;
+  onChange: (chosen: Direction) => void;
+}) {
+  const l10n = useL10n();
+  const onTap = (chosen: Direction): void => {
+    if (chosen !== selected) onChange(chosen);
+  };
+  const option = (value: Direction, text: string) => (
+    <button
+      type="button"
+      className="direction-selector__option"
+      aria-pressed={value === selected}
+      onClick={() => onTap(value)}
+    >
+      {text}
+    </button>
+  );
+  return (
+    <div className="direction-selector" role="group" aria-label={textFor(l10n, 'Tabellone', 'Board')}>
+      {option(direction.DEPARTURE, textFor(l10n, 'Voli in partenza', 'Departures'))}
+      {option(direction.ARRIVAL, textFor(l10n, 'Voli in arrivo', 'Arrivals'))}
+    </div>
+  );
+}

@@ -1,0 +1,232 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
+import { textFor } from '../../gen_l10n/app_localizations.ts';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useNavigator } from '../../navigation/navigator.tsx';
+import { routeArguments, type ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
+import { RouteNames } from '../../navigation/route_names.ts';
+import { useLocaleProvider } from '../../providers/app_providers.tsx';
+import { useHomeProvider } from '../../providers/home_provider.ts';
+import { useNotifier } from '../../providers/use_notifier.ts';
+import { CustomIcons } from '../../ui/custom_icons.tsx';
+import { describeFlight, FlightItem } from '../../ui/flight_item.tsx';
+import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
+import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
+import { CentredSpinner } from '../../ui/spinner.tsx';
+import { direction } from './direction.ts';
+import { DirectionSelector } from './direction_selector.tsx';
+import { FlightListState } from './flight_list_state.ts';
+import { initialScrollIndex, startRow } from './initial_scroll_index.ts';
+
+/** Keys that survive a refresh: the same flight keeps its row (and its company loop) when the board shifts. */
+function rowKeys(rows: readonly FlightDTO[]): readonly string[] {
+  const seen = new Map<string, number>();
+  return rows.map((flight) => {
+    const base = `${flight.flightCodes.join('|')}@${flight.scheduledTime}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  });
+}
+
+// Rows have one height, set in CSS; these stand in until the list has been measured (and where nothing is laid out).
+const FALLBACK_ROW_HEIGHT = 72;
+const FALLBACK_VIEWPORT_HEIGHT = 844;
+/**
+ * Rows drawn beyond each edge of the view, so that a fast swipe or the next Tab press finds them ready. The first
+ * frame draws only the rows in view; the others follow once it is on screen.
+ */
+const OVERSCAN = 6;
+
+interface Window {
+  readonly first: number;
+  readonly last: number;
+}
+
+function windowAt(top: number, height: number, rowHeight: number, count: number, overscan: number): Window {
+  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
+  const last = Math.min(count - 1, Math.ceil((top + height) / rowHeight) - 1 + overscan);
+  return { first, last };
+}
+
+/**
+ * The rows, of which only those in view (and a few around them) are in the page: a board of a thousand flights
+ * would otherwise take seconds to draw on a slow phone. The row that has the focus stays in the page.
+ */
+function FlightRows({ rows, isArrival }: { rows: readonly FlightDTO[]; isArrival: boolean }) {
+  const l10n = useL10n();
+  const history = useNavigator();
+  const scroller = useRef<HTMLDivElement>(null);
+  // Taken once, when the rows first appear after a load that showed the indicator.
+  const [start] = useState(() => startRow(initialScrollIndex(rows, new Date()), rows.length));
+  const [rowHeight, setRowHeight] = useState(FALLBACK_ROW_HEIGHT);
+  const [overscan, setOverscan] = useState(0);
+  const [shown, setShown] = useState<Window>(() =>
+    windowAt(start * FALLBACK_ROW_HEIGHT, FALLBACK_VIEWPORT_HEIGHT, FALLBACK_ROW_HEIGHT, rows.length, 0),
+  );
+  const [focused, setFocused] = useState<number | null>(null);
+  const keys = useMemo(() => rowKeys(rows), [rows]);
+  const count = rows.length;
+
+  const follow = useCallback(
+    (height: number) => {
+      const element = scroller.current;
+      if (element === null) return;
+      const viewport = element.clientHeight || FALLBACK_VIEWPORT_HEIGHT;
+      const next = windowAt(element.scrollTop, viewport, height, count, overscan);
+      setShown((current) => (current.first === next.first && current.last === next.last ? current : next));
+    },
+    [count, overscan],
+  );
+
+  // Before the first paint: measure a row, then put the start row at the top edge.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const measured = element.querySelector('[data-row]')?.getBoundingClientRect().height ?? 0;
+    const height = measured > 0 ? measured : FALLBACK_ROW_HEIGHT;
+    setRowHeight(height);
+    element.scrollTop = start * height;
+    follow(height);
+    // Only once per appearance of the rows; later scrolling is the user's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [start]);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const row = element.querySelector('[data-row]')?.getBoundingClientRect().height ?? 0;
+      const height = row > 0 ? row : rowHeight;
+      if (height !== rowHeight) setRowHeight(height);
+      follow(height);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [follow, rowHeight]);
+
+  useEffect(() => follow(rowHeight), [follow, rowHeight]);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(OVERSCAN), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const indexes: number[] = [];
+  if (focused !== null && focused < shown.first && focused < count) indexes.push(focused);
+  for (let index = shown.first; index <= shown.last; index++) indexes.push(index);
+  if (focused !== null && focused > shown.last && focused < count) indexes.push(focused);
+
+  return (
+    <div className="flight-rows" ref={scroller} onScroll={() => follow(rowHeight)}>
+      <ul className="flight-rows__list" style={{ height: count * rowHeight }}>
+        {indexes.map((index) => {
+          const flight = rows[index];
+          if (flight === undefined) return null;
+          return (
+            <li
+              key={keys[index]}
+              className={index > 0 ? 'flight-rows__row flight-rows__row--separated' : 'flight-rows__row'}
+              style={{ top: index * rowHeight }}
+              data-row={index}
+              aria-posinset={index + 1}
+              aria-setsize={count}
+              onFocus={() => setFocused(index)}
+              onBlur={() => setFocused((current) => (current === index ? null : current))}
+            >
+              <button
+                type="button"
+                className="flight-row"
+                aria-label={describeFlight(l10n, flight)}
+                onClick={() =>
+                  history.push(
+                    RouteNames.flightDetail,
+                    routeArguments<ViewFlightDetailArguments>({ flight, isArrival }),
+                  )
+                }
+              >
+                <FlightItem flight={flight} isOdd={index % 2 === 1} />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+/** The board: the direction switch, then the indicator while a full load runs, or the filter line and the rows. */
+export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
+  const l10n = useL10n();
+  const homeProvider = useHomeProvider();
+  const localeProvider = useLocaleProvider(false);
+  const messenger = useMessenger();
+  const [state] = useState(
+    () =>
+      new FlightListState(homeProvider, {
+        languageCode: () => localeProvider.languageCode,
+        showError: (description) => messenger.show(SnackBars.error(description)),
+      }),
+  );
+  useNotifier(state);
+  useImperativeHandle(ref, () => state, [state]);
+
+  // Before the first paint, so the first frame already shows the indicator.
+  useLayoutEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  // Once the first frame is drawn: the city chosen on the search tab is used once.
+  useEffect(() => state.consumeSelectedCity(), [state]);
+
+  const isArrival = state.currentDirection === direction.ARRIVAL;
+  return (
+    <div className="flight-list">
+      <DirectionSelector selected={state.currentDirection} onChange={(chosen) => state.onDirectionChange(chosen)} />
+      {state.isLoading ? (
+        <CentredSpinner label={textFor(l10n, 'Caricamento dei voli', 'Loading the flights')} />
+      ) : (
+        <>
+          {state.cityFilter !== null && (
+            <div className="city-filter">
+              <button
+                type="button"
+                className="city-filter__clear"
+                aria-label={textFor(l10n, 'Mostra tutti gli arrivi', 'Show all arrivals')}
+                onClick={() => state.clearCityFilter()}
+              >
+                {CustomIcons.gateClosed(24)}
+              </button>
+              <span className="city-filter__text">
+                {textFor(l10n, 'Voli in arrivo da ', 'Flights arriving from ')}
+                {state.cityFilter}
+              </span>
+            </div>
+          )}
+          <PullToRefresh
+            onRefresh={() => state.load({ isRefreshing: true })}
+            label={textFor(l10n, 'Aggiorna i voli', 'Refresh the flights')}
+          >
+            <FlightRows rows={state.rowsShown} isArrival={isArrival} />
+          </PullToRefresh>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,154 @@
+import { RequestMaker } from '../../api/request_maker.ts';
+import { ApiRequest } from '../../api/requests.ts';
+import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
+import type { LanguageCode } from '../../gen_l10n/app_localizations.ts';
+import { parseFlightDtoResponse } from '../../helpers/flight_parsers.ts';
+import { ChangeNotifier } from '../../providers/change_notifier.ts';
+import type { HomeProvider } from '../../providers/home_provider.ts';
+import { direction, type Direction } from './direction.ts';
+import { initialScrollIndex } from './initial_scroll_index.ts';
+
+export interface FlightListServices {
+  /** The active language code, read at the start of each load. */
+  readonly languageCode: () => LanguageCode;
+  /** Shows a failure to the user. */
+  readonly showError: (description: string) => void;
+  readonly fetchBoard?: (board: Direction, lang: LanguageCode) => Promise<readonly FlightDTO[]>;
+}
+
+function fetchBoard(board: Direction, lang: LanguageCode): Promise<readonly FlightDTO[]> {
+  const request =
+    board === direction.DEPARTURE ? ApiRequest.listDepartureFlights(lang) : ApiRequest.listArrivalFlights(lang);
+  return RequestMaker.makeRequest(parseFlightDtoResponse, request);
+}
+
+const noFlights: readonly FlightDTO[] = Object.freeze([]);
+
+/** The running state of the flight list: which board, its flights, the city filter and whether a full load runs. */
+export class FlightListState extends ChangeNotifier {
+  readonly homeProvider: HomeProvider;
+  private loading = false;
+  private shownDirection: Direction;
+  private board: readonly FlightDTO[] = noFlights;
+  private filter: string | null;
+  private readonly services: FlightListServices;
+  private readonly fetch: (board: Direction, lang: LanguageCode) => Promise<readonly FlightDTO[]>;
+  // Every load is numbered; an answer is used only if it is for the board shown and newer than the one in use.
+  private lastRequest = 0;
+  private lastApplied = 0;
+  private started = false;
+  private startedWithCity: boolean;
+  private attached = false;
+  private cachedRows: { board: readonly FlightDTO[]; filter: string | null; rows: readonly FlightDTO[] } | null = null;
+
+  /** Reads the city chosen on the search tab, if any: then the arrivals from that city are shown. */
+  constructor(homeProvider: HomeProvider, services: FlightListServices) {
+    super();
+    this.homeProvider = homeProvider;
+    this.services = services;
+    this.fetch = services.fetchBoard ?? fetchBoard;
+    const city = homeProvider.selectedCity;
+    this.shownDirection = city === null ? direction.DEPARTURE : direction.ARRIVAL;
+    this.filter = city;
+    this.startedWithCity = city !== null;
+  }
+
+  /** Clears the chosen city in the home screen's holder once this list has taken it. */
+  consumeSelectedCity(): void {
+    if (!this.startedWithCity) return;
+    this.startedWithCity = false;
+    if (this.homeProvider.selectedCity !== null) this.homeProvider.selectedCity = null;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  get currentDirection(): Direction {
+    return this.shownDirection;
+  }
+
+  get flights(): readonly FlightDTO[] {
+    return this.board;
+  }
+
+  get cityFilter(): string | null {
+    return this.filter;
+  }
+
+  /** The flights shown: all of them, or those from the filter's city (compared in lower case, exactly). */
+  get rowsShown(): readonly FlightDTO[] {
+    const cached = this.cachedRows;
+    if (cached !== null && cached.board === this.board && cached.filter === this.filter) return cached.rows;
+    const filter = this.filter?.toLowerCase() ?? null;
+    const rows =
+      filter === null ? this.board : Object.freeze(this.board.filter((flight) => flight.city.toLowerCase() === filter));
+    this.cachedRows = { board: this.board, filter: this.filter, rows };
+    return rows;
+  }
+
+  /** The rule's start row over the rows shown; may be negative, the list keeps it within its rows. */
+  initialScrollIndex(now: Date = new Date()): number {
+    return initialScrollIndex(this.rowsShown, now);
+  }
+
+  /** The list is on screen: the first time, the first load starts. */
+  attach(): void {
+    this.attached = true;
+    if (this.started) return;
+    this.started = true;
+    void this.load();
+  }
+
+  /** The list has left the screen: answers still on their way are dropped. */
+  detach(): void {
+    this.attached = false;
+  }
+
+  /**
+   * Fetches the board shown. A full load shows the progress indicator and nothing else starts meanwhile; a
+   * refreshing one leaves the rows in place and never touches `isLoading`.
+   */
+  async load({ isRefreshing = false }: { isRefreshing?: boolean } = {}): Promise<void> {
+    if (this.loading) return;
+    if (!isRefreshing) this.setLoading(true);
+    const board = this.shownDirection;
+    const request = ++this.lastRequest;
+    try {
+      const flights = await this.fetch(board, this.services.languageCode());
+      // Lets a profile tell the parse from the drawing of the rows.
+      performance.mark('flight-board:records');
+      if (this.attached && board === this.shownDirection && request > this.lastApplied) {
+        this.lastApplied = request;
+        this.board = flights;
+        this.notifyListeners();
+      }
+    } catch (error) {
+      if (this.attached) this.services.showError(error instanceof Error ? error.message : String(error));
+    } finally {
+      if (!isRefreshing) this.setLoading(false);
+    }
+  }
+
+  /** Switches the board, unless a full load runs. The other board's rows are not shown meanwhile. */
+  onDirectionChange(newDirection: Direction): void {
+    if (this.loading) return;
+    this.filter = null;
+    if (newDirection !== this.shownDirection) this.board = noFlights;
+    this.shownDirection = newDirection;
+    this.notifyListeners();
+    void this.load();
+  }
+
+  /** Shows the whole board again, without a new request. */
+  clearCityFilter(): void {
+    if (this.filter === null) return;
+    this.filter = null;
+    this.notifyListeners();
+  }
+
+  private setLoading(value: boolean): void {
+    this.loading = value;
+    if (this.attached) this.notifyListeners();
+  }
+}

@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { boardDocument, flight, xmlAnswer } from '../../../test/flight_fixture.ts';
+import { renderScreen } from '../../../test/render_app.tsx';
+import { AppLocalizationsEn, AppLocalizationsIt } from '../../gen_l10n/app_localizations.ts';
+import { L10nScope } from '../../gen_l10n/l10n_scope.tsx';
+import { HomeProvider, HomeProviderContext } from '../../providers/home_provider.ts';
+import { TabControllerContext } from '../../ui/tab_controller.ts';
+import { FlightsTab } from './flights_tab.tsx';
+import { Header } from './header.tsx';
+
+const departures = [
+  flight({ scheduledTime: '06:00', city: 'Parigi', flightCodes: ['AF 1'] }),
+  flight({ scheduledTime: '07:00', city: 'Londra', flightCodes: ['BA 2'] }),
+  flight({ scheduledTime: '08:00', city: 'Madrid', flightCodes: ['IB 3'] }),
+  flight({ scheduledTime: '09:00', city: 'Berlino', flightCodes: ['LH 4'] }),
+];
+const arrivals = [
+  flight({ city: 'Roma', flightCodes: ['AZ 5'] }),
+  flight({ city: 'Milano', flightCodes: ['AZ 6'] }),
+  flight({ city: 'ROMA', flightCodes: ['AZ 7'] }),
+];
+
+function stubService(queue: () => Response | Promise<Response> = () => new Response('[{"value":7.6}]')) {
+  const fetch = vi.fn((url: string) => {
+    if (url.includes('/voli/voli-in-partenza')) return Promise.resolve(xmlAnswer(boardDocument(departures)));
+    if (url.includes('/voli/voli-in-arrivo')) return Promise.resolve(xmlAnswer(boardDocument(arrivals)));
+    if (url.includes('action=8')) return Promise.resolve(queue());
+    return Promise.reject(new Error(`unexpected ${url}`));
+  });
+  vi.stubGlobal('fetch', fetch);
+  const calls = (part: string) => fetch.mock.calls.filter(([url]) => url.includes(part)).length;
+  return { fetch, calls };
+}
+
+function renderTab(city: string | null = null) {
+  const homeProvider = new HomeProvider();
+  homeProvider.selectedCity = city;
+  const harness = renderScreen(
+    '/',
+    <HomeProviderContext.Provider value={homeProvider}>
+      <TabControllerContext.Provider value={{ index: 0, animateTo: () => undefined }}>
+        <FlightsTab />
+      </TabControllerContext.Provider>
+    </HomeProviderContext.Provider>,
+    { below: [{ name: '/menu' }], language: 'en' },
+  );
+  return { ...harness, homeProvider };
+}
+
+const rowNames = () =>
+  screen.queryAllByRole('button', { name: /^(AF|BA|IB|LH|AZ) \d/ }).map((b) => b.getAttribute('aria-label'));
+
+describe('FlightsTab', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('opens on the departures, starting at the row before the last past flight, and a row opens its detail', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 7, 8, 30) });
+    const { calls } = stubService();
+    const { history } = renderTab();
+    expect(screen.getByRole('progressbar', { name: 'Loading the flights' })).toBeTruthy();
+    await screen.findByRole('button', { name: /^AF 1, Parigi, 06:00/ });
+    expect(calls('voli-in-partenza')).toBe(1);
+    expect(screen.getByRole('button', { name: 'Departures' }).getAttribute('aria-pressed')).toBe('true');
+    // The 07:00 flight, row 1, is at the top edge.
+    const scroller = document.querySelector<HTMLElement>('.flight-rows');
+    const row = document.querySelector<HTMLElement>('[data-row="1"]');
+    expect(scroller?.scrollTop).toBe(Number.parseFloat(row?.style.top ?? 'NaN'));
+    expect(scroller?.scrollTop).toBeGreaterThan(0);
+
+    fireEvent.click(screen.getByRole('button', { name: /^IB 3, Madrid/ }));
+    expect(history.names).toEqual(['/menu', '/', '/flight_detail']);
+    expect(history.top.args).toEqual({ flight: departures[2], isArrival: false });
+  });
+
+  it('shows the wait time, and the refresh control reloads the board without asking for it again', async () => {
+    const { calls } = stubService();
+    renderTab();
+    expect(await screen.findByText('8 Minutes')).toBeTruthy();
+    expect(screen.getByText(/Security wait time:/)).toBeTruthy();
+    await screen.findByRole('button', { name: /^AF 1/ });
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(calls('voli-in-partenza')).toBe(2));
+    await screen.findByRole('button', { name: /^AF 1/ });
+    expect(calls('action=8')).toBe(1);
+    expect(screen.getByText('8 Minutes')).toBeTruthy();
+  });
+
+  it('switches to the arrivals, ignoring taps while the board loads', async () => {
+    const { calls } = stubService();
+    renderTab();
+    fireEvent.click(screen.getByRole('button', { name: 'Arrivals' }));
+    await screen.findByRole('button', { name: /^AF 1/ });
+    expect(calls('voli-in-arrivo')).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Arrivals' }));
+    await screen.findByRole('button', { name: /^AZ 5/ });
+    expect(rowNames()).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Arrivals' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('opens on the arrivals from the chosen city once; clearing the filter shows them all without a request', async () => {
+    const { calls } = stubService();
+    const { homeProvider } = renderTab('Roma');
+    await screen.findByRole('button', { name: /^AZ 5/ });
+    expect(homeProvider.selectedCity).toBeNull();
+    expect(screen.getByText('Flights arriving from Roma')).toBeTruthy();
+    expect(rowNames().map((name) => name?.split(',')[0])).toEqual(['AZ 5', 'AZ 7']);
+
+    const scroller = document.querySelector<HTMLElement>('.flight-rows');
+    if (scroller !== null) scroller.scrollTop = 40;
+    fireEvent.click(screen.getByRole('button', { name: 'Show all arrivals' }));
+    expect(rowNames()).toHaveLength(3);
+    expect(screen.queryByText(/Flights arriving from/)).toBeNull();
+    expect(scroller?.scrollTop).toBe(40);
+    expect(calls('voli-in-arrivo')).toBe(1);
+  });
+
+  it('tells a failed load and keeps the previous rows', async () => {
+    stubService();
+    renderTab();
+    await screen.findByRole('button', { name: /^AF 1/ });
+    vi.mocked(fetch).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    const alert = await screen.findByRole('alert');
+    await waitFor(() => expect(within(alert).getByText(/could not be reached \(Failed to fetch\)/)).toBeTruthy());
+    await screen.findByRole('button', { name: /^AF 1/ });
+    expect(rowNames()).toHaveLength(4);
+  });
+});
+
+describe('Header', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a body that is not JSON', () => new Response('<html>')],
+    ['an empty array', () => new Response('[]')],
+  ])('shows "Errore" for %s', async (_name, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    stubService(answer);
+    render(
+      <L10nScope catalogue={AppLocalizationsIt}>
+        <Header onRefresh={() => undefined} />
+      </L10nScope>,
+    );
+    expect(await screen.findByText('Errore')).toBeTruthy();
+    expect(screen.getByText(/Attesa ai controlli:/)).toBeTruthy();
+  });
+
+  it('asks again, waiting meanwhile, when the language changes; an earlier answer is not shown', async () => {
+    let answerItalian: (response: Response) => void = () => undefined;
+    const answers = [
+      () => new Promise<Response>((resolve) => (answerItalian = resolve)),
+      () => new Response('[{"value":12.5}]'),
+    ];
+    const { calls } = stubService(() => (answers.shift() ?? (() => new Response('[]')))());
+    const onRefresh = vi.fn();
+    const { rerender } = render(
+      <L10nScope catalogue={AppLocalizationsIt}>
+        <Header onRefresh={onRefresh} />
+      </L10nScope>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Lettura del tempo di attesa' })).toBeTruthy();
+    rerender(
+      <L10nScope catalogue={AppLocalizationsEn}>
+        <Header onRefresh={onRefresh} />
+      </L10nScope>,
+    );
+    expect(await screen.findByText('13 Minutes')).toBeTruthy();
+    await act(async () => {
+      answerItalian(new Response('[{"value":1}]'));
+      await Promise.resolve();
+    });
+    expect(screen.getByText('13 Minutes')).toBeTruthy();
+    expect(calls('action=8')).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(calls('action=8')).toBe(2);
+  });
+});

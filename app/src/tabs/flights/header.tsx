@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { textFor } from '../../gen_l10n/app_localizations.ts';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { CustomIcons } from '../../ui/custom_icons.tsx';
+import { Spinner } from '../../ui/spinner.tsx';
+import { getQueueTime } from './queue_time.ts';
+
+type WaitTime =
+  | { readonly state: 'waiting' }
+  | { readonly state: 'done'; readonly minutes: number }
+  | { readonly state: 'failed' };
+
+/** One build of the wait-time line: it asks once and shows the waiting state until the answer. */
+function WaitTimeLine() {
+  const l10n = useL10n();
+  const [wait, setWait] = useState<WaitTime>({ state: 'waiting' });
+
+  useEffect(() => {
+    let current = true;
+    getQueueTime().then(
+      (minutes) => {
+        if (current) setWait({ state: 'done', minutes });
+      },
+      (error: unknown) => {
+        console.error('Could not read the security wait time', error);
+        if (current) setWait({ state: 'failed' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  return (
+    <div className="board-header__wait" aria-live="polite">
+      <span>{`${l10n.waiting_for_checks}: `}</span>
+      {wait.state === 'waiting' && (
+        <Spinner small white label={textFor(l10n, 'Lettura del tempo di attesa', 'Reading the wait time')} />
+      )}
+      {wait.state === 'done' && <strong>{`${wait.minutes} ${l10n.minutes}`}</strong>}
+      {wait.state === 'failed' && <strong>Errore</strong>}
+    </div>
+  );
+}
+
+/** The band above the board: the security wait time, fetched anew at each build, and the refresh control. */
+export function Header({ onRefresh }: { onRefresh: () => void }) {
+  const l10n = useL10n();
+  return (
+    <div className="board-header">
+      {/* Another language builds the header again: a new request, and no earlier answer shown. */}
+      <WaitTimeLine key={textFor(l10n, 'it', 'en')} />
+      <button type="button" className="board-header__refresh" onClick={onRefresh}>
+        <span>{l10n.refresh}</span>
+        {CustomIcons.refresh()}
+      </button>
+    </div>
+  );
+}

@@ -11,6 +11,8 @@ export interface Journey {
   start(stored?: Record<string, string>): Promise<void>;
 }
 
+const SANDBOX_REFUSAL = /^Blocked script execution in '[^']*' because the document's frame is sandboxed/;
+
 export const test = base.extend<{ journey: Journey }>({
   journey: async ({ page }, provide) => {
     const env = e2eEnvironment();
@@ -20,7 +22,9 @@ export const test = base.extend<{ journey: Journey }>({
       if (!allowed.some((pattern) => pattern.test(text))) problems.push(text);
     };
     page.on('console', (message) => {
-      if (message.type() === 'error') note(`console: ${message.text()}`);
+      // The journey's own init scripts (stored values, the pinned clock) are refused by the script-free
+      // embedded pages; that refusal is the harness's, not the app's.
+      if (message.type() === 'error' && !SANDBOX_REFUSAL.test(message.text())) note(`console: ${message.text()}`);
     });
     page.on('pageerror', (error) => note(`page error: ${error.message}`));
     page.on('requestfailed', (request) => {

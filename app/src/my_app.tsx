@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lookupAppLocalizations, matchDeviceLanguage, textFor } from './gen_l10n/app_localizations.ts';
 import { L10nScope, useL10n } from './gen_l10n/l10n_scope.tsx';
 import { connectBrowserBack } from './navigation/browser_back.ts';
@@ -70,9 +70,22 @@ function UpdateNotice() {
   return null;
 }
 
-function Root({ history }: { history: ScreenHistory }) {
+function Root({ history, onFirstScreen }: { history: ScreenHistory; onFirstScreen: (() => void) | undefined }) {
   const catalogue = useActiveCatalogue();
   const { orientation } = usePlatform();
+
+  // Work that can wait, such as installing the offline app shell, must not compete with the first real screen.
+  const firstScreenSeen = useRef(false);
+  useEffect(() => {
+    const check = (): void => {
+      if (firstScreenSeen.current || history.top.name === RouteNames.loading) return;
+      firstScreenSeen.current = true;
+      onFirstScreen?.();
+    };
+    history.addListener(check);
+    check();
+    return () => history.removeListener(check);
+  }, [history, onFirstScreen]);
 
   useEffect(() => {
     orientation.lockPortrait().catch((error: unknown) => console.error('Could not lock the orientation', error));
@@ -108,15 +121,18 @@ function Root({ history }: { history: ScreenHistory }) {
 export function MyApp({
   platform,
   initialRoute = RouteNames.loading,
+  onFirstScreen,
 }: {
   platform: Platform;
   initialRoute?: typeof RouteNames.loading;
+  /** Called once, when the loading screen has given way to the first real screen. */
+  onFirstScreen?: () => void;
 }): ReactNode {
   const [history] = useState(() => new ScreenHistory(initialRoute));
   return (
     <PlatformScope platform={platform}>
       <AppProviders store={platform.preferences}>
-        <Root history={history} />
+        <Root history={history} onFirstScreen={onFirstScreen} />
       </AppProviders>
     </PlatformScope>
   );

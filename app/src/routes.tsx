@@ -1,16 +1,37 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import { RouteNames, type RouteName } from './navigation/route_names.ts';
+import { providePreloaders } from './navigation/route_preload.ts';
 import { ViewLoading } from './views/loading/view_loading.tsx';
 
-function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
+type Screen = ComponentType & { readonly preload?: () => void };
+
+/**
+ * A screen whose code loads on demand. Once the code is there (fetched ahead by `preload`), the screen is drawn at
+ * once; a lazy screen would show the fallback first and hold its content back for React's reveal throttle.
+ */
+function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): Screen {
+  let loaded: ComponentType | null = null;
+  const fetchCode = () => load().then((module) => (loaded ??= pick(module)));
+  const Lazy = lazy(() => fetchCode().then((component) => ({ default: component })));
+  // Chosen once per opening, so that a screen never changes its element type while it is open.
+  const OnDemand = () => {
+    const [Ready] = useState(() => loaded);
+    return Ready === null ? <Lazy /> : <Ready />;
+  };
+  return Object.assign(OnDemand, {
+    preload: () => {
+      // A failed fetch is tried again, and reported, when the screen opens.
+      fetchCode().catch(() => undefined);
+    },
+  });
 }
 
-let table: ReadonlyMap<RouteName, ComponentType> | null = null;
+let table: ReadonlyMap<RouteName, Screen> | null = null;
 
 /** Every route name with the screen it opens; built on first use and shared. Screens load on demand. */
 export function routes(): ReadonlyMap<RouteName, ComponentType> {
-  table ??= new Map<RouteName, ComponentType>([
+  if (table !== null) return table;
+  table = new Map<RouteName, Screen>([
     [
       RouteNames.home,
       screen(
@@ -111,5 +132,8 @@ export function routes(): ReadonlyMap<RouteName, ComponentType> {
       ),
     ],
   ]);
+  const preloads = new Map<RouteName, () => void>();
+  for (const [name, entry] of table) if (entry.preload !== undefined) preloads.set(name, entry.preload);
+  providePreloaders(preloads);
   return table;
 }

@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// Bundled with the app: the plugin would otherwise fetch its web half on first use, a round trip before the
+// stored language and session can be read.
+import '@capacitor/preferences/dist/esm/web.js';
 
 /** The device's key-value store for the few values the app keeps. */
 export interface PreferenceStore {

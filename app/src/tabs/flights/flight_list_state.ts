@@ -16,10 +16,14 @@ export interface FlightListServices {
   readonly fetchBoard?: (board: Direction, lang: LanguageCode) => Promise<readonly FlightDTO[]>;
 }
 
-function fetchBoard(board: Direction, lang: LanguageCode): Promise<readonly FlightDTO[]> {
+async function fetchBoard(board: Direction, lang: LanguageCode): Promise<readonly FlightDTO[]> {
   const request =
     board === direction.DEPARTURE ? ApiRequest.listDepartureFlights(lang) : ApiRequest.listArrivalFlights(lang);
-  return RequestMaker.makeRequest(parseFlightDtoResponse, request);
+  const flights = await RequestMaker.makeRequest(parseFlightDtoResponse, request);
+  // The rows are drawn in a task of their own: reading a board and drawing it in one go would keep a slow phone
+  // from answering taps for too long.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return flights;
 }
 
 const noFlights: readonly FlightDTO[] = Object.freeze([]);

@@ -9,6 +9,7 @@ import { useNavigator } from '../../navigation/navigator.tsx';
 import { routeArguments, type ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
+import { statusClass } from '../../ui/flight_item.tsx';
 import { WidgetLoop } from '../../ui/widget_loop.tsx';
 
 const STATUS_ICON_SIZE = 32;
@@ -95,7 +96,10 @@ export function FollowedFlightItem({ followedFlight, isEven }: FollowedFlightIte
         <span className="followed-flight__city">{`< ${flight.city}`}</span>
         <span className="followed-flight__line">
           <WidgetLoop>{getCompanyList(flight)}</WidgetLoop>
-          <span className="followed-flight__status" style={{ color: getStatusColor(flight.status) }}>
+          <span
+            className={statusClass('followed-flight__status', flight.status)}
+            style={{ color: getStatusColor(flight.status) }}
+          >
             {statusText}
           </span>
         </span>

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
+import { preloadRoute } from '../../navigation/route_preload.ts';
 import { usePlatform } from '../../platform/platform.tsx';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
 import { CustomImages } from '../../ui/custom_images.tsx';
@@ -26,6 +27,9 @@ export function ViewLoading() {
       if (!sessionProvider.isLoaded || localeProvider.isLoading) return;
       if (decided.current) return;
       decided.current = true;
+      // The likely first screen's code comes during the wait, so that the screen opens at once after it.
+      if (localeProvider.storedLocale === null) preloadRoute(RouteNames.languageSelect);
+      else preloadRoute(localeProvider.languageCode === 'it' ? RouteNames.sectionChooser : RouteNames.menu);
       await new Promise((resolve) => setTimeout(resolve, LOADING_WAIT_MS));
       if (removed) return;
       if (localeProvider.storedLocale === null || (await sessionProvider.isFirstLaunch)) {

@@ -1,0 +1,96 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { PINNED_CLOCK } from '../../e2e/environment.ts';
+import { freePort } from '../../e2e/free_port.ts';
+import { serveCompressed } from './gzip_server.ts';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+
+export interface AppUnderTest {
+  readonly appUrl: string;
+  readonly dataServiceUrl: string;
+  /** The built app, for sizes on disk. */
+  readonly outDir: string;
+  close(): Promise<void>;
+}
+
+async function waitForHealth(url: string, exited: () => boolean, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (exited()) throw new Error(`The data service stopped at start:\n${output()}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer within a minute:\n${output()}`);
+}
+
+/**
+ * Builds the app for a reference data service with a pinned clock, starts that service on free ports and serves
+ * the build compressed, as the journeys' setup does but with a production-like host.
+ */
+export async function startAppUnderTest(): Promise<AppUnderTest> {
+  const [appPort, dataPort, websitePort, unusedAppPort] = await Promise.all([
+    freePort(),
+    freePort(),
+    freePort(),
+    freePort(),
+  ]);
+  const work = await mkdtemp(join(tmpdir(), 'marvena-bench-'));
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const dataServiceUrl = `http://127.0.0.1:${dataPort}`;
+  const websiteUrl = `http://127.0.0.1:${websitePort}`;
+  const outDir = join(work, 'app');
+
+  Object.assign(process.env, {
+    VITE_DATA_SERVICE_ORIGIN: dataServiceUrl,
+    VITE_WEBSITE_ORIGIN: websiteUrl,
+    VITE_PRIVACY_POLICY_URL_IT: `${websiteUrl}/privacy-policy`,
+    VITE_PRIVACY_POLICY_URL_EN: `${websiteUrl}/en/privacy-policy`,
+  });
+  await build({ root: join(ROOT, 'app'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = await serveCompressed(outDir, appPort);
+
+  let log = '';
+  const service = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/server.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DATABASE_PATH: join(work, 'marvena.sqlite'),
+      DATA_SERVICE_PORT: String(dataPort),
+      WEBSITE_PORT: String(websitePort),
+      APP_PORT: String(unusedAppPort),
+      APP_ORIGIN: appUrl,
+      PUBLIC_ORIGIN: dataServiceUrl,
+      CLOCK: PINNED_CLOCK,
+      OUTBOX_DIR: join(work, 'outbox'),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  service.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  service.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const close = async (): Promise<void> => {
+    service.kill('SIGTERM');
+    await new Promise<void>((done) => app.close(() => done()));
+    await rm(work, { recursive: true, force: true });
+  };
+  try {
+    await waitForHealth(
+      `${dataServiceUrl}/health`,
+      () => service.exitCode !== null,
+      () => log,
+    );
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { appUrl, dataServiceUrl, outDir, close };
+}

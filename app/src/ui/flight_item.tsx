@@ -1,53 +1,24 @@
 import type { ReactElement } from 'react';
-import type { FlightDTO, FlightStatus } from '../classes/dto/flight_dto.ts';
-import { flightStatuses } from '../classes/dto/flight_dto.ts';
-import { theme } from '../constants/theme.ts';
+import type { FlightDTO } from '../classes/dto/flight_dto.ts';
 import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { textFor } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import { getFlightStatus } from '../helpers/flight_status_texts.ts';
 import { CustomIcons } from './custom_icons.tsx';
 import { WidgetLoop } from './widget_loop.tsx';
+import { statusClass, statusColor, statusIcon } from './flight_status_style.tsx';
 import './flight_item.css';
 
 const STATUS_ICON_SIZE = 22;
 
 /** The icon of the flight's state. */
 export function getStatusIcon(flight: FlightDTO): ReactElement {
-  switch (flight.status) {
-    case flightStatuses.DEPARTED:
-      return CustomIcons.departed(STATUS_ICON_SIZE);
-    case flightStatuses.ARRIVED:
-      return CustomIcons.arrived(STATUS_ICON_SIZE);
-    case flightStatuses.LAST_CALL:
-    case flightStatuses.BOARDING:
-      return CustomIcons.boarding(STATUS_ICON_SIZE);
-    case flightStatuses.CANCELLED:
-    case flightStatuses.GATE_CLOSED:
-      return CustomIcons.gateClosed(STATUS_ICON_SIZE);
-    case flightStatuses.DIVERTED:
-      return CustomIcons.diverted(STATUS_ICON_SIZE);
-    case flightStatuses.DELAYED:
-      return CustomIcons.delay(STATUS_ICON_SIZE);
-    case flightStatuses.UNKNOWN:
-      return CustomIcons.arrowYellow(STATUS_ICON_SIZE);
-  }
+  return statusIcon(flight.status, STATUS_ICON_SIZE);
 }
 
 /** The error colour for a delayed or cancelled flight, the secondary colour otherwise. */
 export function getStatusColor(flight: FlightDTO): string {
-  return flight.status === flightStatuses.DELAYED || flight.status === flightStatuses.CANCELLED
-    ? theme.error
-    : theme.secondary;
-}
-
-/**
- * The green state text is too pale to read on the light rows (contrast below 2:1), so it sits on a dark badge; the red
- * one reads as it is.
- */
-export function statusClass(base: string, status: FlightStatus): string {
-  const onBadge = status !== flightStatuses.DELAYED && status !== flightStatuses.CANCELLED;
-  return onBadge ? `${base} ${base}--badge` : base;
+  return statusColor(flight.status);
 }
 
 /** The company's name in a `companyLogos` entry: what follows the first "=", or the whole entry. */

@@ -1,42 +1,23 @@
 import type { ReactElement } from 'react';
 import type { FlightDTO, FlightStatus } from '../../classes/dto/flight_dto.ts';
-import { flightStatuses } from '../../classes/dto/flight_dto.ts';
 import type { FollowedFlightDTO } from '../../classes/dto/followed_flight_dto.ts';
-import { theme } from '../../constants/theme.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { getFlightStatus } from '../../helpers/flight_status_texts.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { routeArguments, type ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
-import { statusClass } from '../../ui/flight_item.tsx';
+import { statusClass, statusColor, statusIcon } from '../../ui/flight_status_style.tsx';
 import { WidgetLoop } from '../../ui/widget_loop.tsx';
 
 const STATUS_ICON_SIZE = 32;
 
 export function getStatusIcon(status: FlightStatus): ReactElement {
-  switch (status) {
-    case flightStatuses.DEPARTED:
-      return CustomIcons.departed(STATUS_ICON_SIZE);
-    case flightStatuses.ARRIVED:
-      return CustomIcons.arrived(STATUS_ICON_SIZE);
-    case flightStatuses.LAST_CALL:
-    case flightStatuses.BOARDING:
-      return CustomIcons.boarding(STATUS_ICON_SIZE);
-    case flightStatuses.CANCELLED:
-    case flightStatuses.GATE_CLOSED:
-      return CustomIcons.gateClosed(STATUS_ICON_SIZE);
-    case flightStatuses.DIVERTED:
-      return CustomIcons.diverted(STATUS_ICON_SIZE);
-    case flightStatuses.DELAYED:
-      return CustomIcons.delay(STATUS_ICON_SIZE);
-    case flightStatuses.UNKNOWN:
-      return CustomIcons.arrowYellow(STATUS_ICON_SIZE);
-  }
+  return statusIcon(status, STATUS_ICON_SIZE);
 }
 
 export function getStatusColor(status: FlightStatus): string {
-  return status === flightStatuses.DELAYED || status === flightStatuses.CANCELLED ? theme.error : theme.secondary;
+  return statusColor(status);
 }
 
 /**

@@ -17,7 +17,8 @@ import { chromium, type Browser } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Browser as PuppeteerBrowser, type Page as PuppeteerPage } from 'puppeteer-core';
-import { startAppUnderTest } from './lib/app_under_test.ts';
+import { startSystem } from '../e2e/system_under_test.ts';
+import { serveCompressed } from './lib/gzip_server.ts';
 
 const RESULTS = join(import.meta.dirname, 'results');
 const CHROME = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -305,7 +306,7 @@ async function measureLighthouse(appUrl: string): Promise<void> {
   }
 }
 
-const app = await startAppUnderTest();
+const app = await startSystem({ serve: serveCompressed, logLevel: 'warn' });
 try {
   await measureStart(app.appUrl);
   await measureLighthouse(app.appUrl);

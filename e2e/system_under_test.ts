@@ -1,20 +1,28 @@
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { PINNED_CLOCK } from '../../e2e/environment.ts';
-import { freePort } from '../../e2e/free_port.ts';
-import { serveCompressed } from './gzip_server.ts';
+import { PINNED_CLOCK } from './environment.ts';
+import { freePort } from './free_port.ts';
 
-const ROOT = resolve(import.meta.dirname, '..', '..');
+const ROOT = resolve(import.meta.dirname, '..');
 
-export interface AppUnderTest {
+export interface SystemUnderTest {
   readonly appUrl: string;
   readonly dataServiceUrl: string;
+  readonly websiteUrl: string;
+  readonly databasePath: string;
   /** The built app, for sizes on disk. */
   readonly outDir: string;
   close(): Promise<void>;
+}
+
+export interface SystemOptions {
+  /** Serves the built app folder on a port. */
+  readonly serve: (folder: string, port: number) => Promise<Server>;
+  readonly logLevel?: string;
 }
 
 async function waitForHealth(url: string, exited: () => boolean, output: () => string): Promise<void> {
@@ -32,20 +40,21 @@ async function waitForHealth(url: string, exited: () => boolean, output: () => s
 }
 
 /**
- * Builds the app for a reference data service with a pinned clock, starts that service on free ports and serves
- * the build compressed, as the journeys' setup does but with a production-like host.
+ * Builds the app for a reference data service with a pinned clock on free ports, starts that service and the web
+ * site, and serves the build.
  */
-export async function startAppUnderTest(): Promise<AppUnderTest> {
+export async function startSystem(options: SystemOptions): Promise<SystemUnderTest> {
   const [appPort, dataPort, websitePort, unusedAppPort] = await Promise.all([
     freePort(),
     freePort(),
     freePort(),
     freePort(),
   ]);
-  const work = await mkdtemp(join(tmpdir(), 'marvena-bench-'));
+  const work = await mkdtemp(join(tmpdir(), 'marvena-test-'));
   const appUrl = `http://127.0.0.1:${appPort}`;
   const dataServiceUrl = `http://127.0.0.1:${dataPort}`;
   const websiteUrl = `http://127.0.0.1:${websitePort}`;
+  const databasePath = join(work, 'marvena.sqlite');
   const outDir = join(work, 'app');
 
   Object.assign(process.env, {
@@ -55,23 +64,24 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
     VITE_PRIVACY_POLICY_URL_EN: `${websiteUrl}/en/privacy-policy`,
   });
   await build({ root: join(ROOT, 'app'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = await serveCompressed(outDir, appPort);
+  const app = await options.serve(outDir, appPort);
 
   let log = '';
   const service = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/server.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
-      DATABASE_PATH: join(work, 'marvena.sqlite'),
+      DATABASE_PATH: databasePath,
       DATA_SERVICE_PORT: String(dataPort),
       WEBSITE_PORT: String(websitePort),
+      // The service also serves a built app on its own port; the tests serve theirs.
       APP_PORT: String(unusedAppPort),
       APP_ORIGIN: appUrl,
       PUBLIC_ORIGIN: dataServiceUrl,
       CLOCK: PINNED_CLOCK,
       OUTBOX_DIR: join(work, 'outbox'),
       HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
+      ...(options.logLevel === undefined ? {} : { LOG_LEVEL: options.logLevel }),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -92,5 +102,5 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
     await close();
     throw error;
   }
-  return { appUrl, dataServiceUrl, outDir, close };
+  return { appUrl, dataServiceUrl, websiteUrl, databasePath, outDir, close };
 }

@@ -1,9 +1,9 @@
+import { openWebpage } from '../navigation/open_webpage.ts';
 import type { ReactNode } from 'react';
 import { VeltWebpages } from '../classes/velt_webpages.ts';
 import { textFor } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import { useNavigator } from '../navigation/navigator.tsx';
-import { routeArguments, type ViewWebpageArguments } from '../navigation/route_arguments.ts';
 import { RouteNames } from '../navigation/route_names.ts';
 import { usePlatform } from '../platform/platform.tsx';
 import { useLocaleProvider, useSessionProvider } from '../providers/app_providers.tsx';
@@ -60,14 +60,10 @@ export function CustomDrawer(): ReactNode {
   const { urlOpener } = usePlatform();
   const webpages = VeltWebpages.of(useLocaleProvider());
 
-  const openWebpage = (title: string, page: WebPage) => () =>
-    history.push(
-      RouteNames.webpage,
-      routeArguments<ViewWebpageArguments>({ title, url: webpages[page], showDrawer: true, showTabBar: true }),
-    );
+  const openPage = (title: string, page: WebPage) => () => openWebpage(history, title, webpages[page]);
 
   const webpageEntry = (label: string, page: WebPage) => (
-    <DrawerEntry key={page} label={label} onTap={openWebpage(label, page)} />
+    <DrawerEntry key={page} label={label} onTap={openPage(label, page)} />
   );
 
   return (

@@ -1,8 +1,7 @@
+import { openWebpage } from '../../navigation/open_webpage.ts';
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator } from '../../navigation/navigator.tsx';
-import { routeArguments, type ViewWebpageArguments } from '../../navigation/route_arguments.ts';
-import { RouteNames } from '../../navigation/route_names.ts';
 import { useLocaleProvider } from '../../providers/app_providers.tsx';
 import { ActionRow } from '../../ui/action_row.tsx';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
@@ -18,15 +17,7 @@ export function ShoppingTab() {
   const localeProvider = useLocaleProvider(false);
 
   const open = (title: string, page: ShoppingPage) => () => {
-    history.push(
-      RouteNames.webpage,
-      routeArguments<ViewWebpageArguments>({
-        title,
-        url: VeltWebpages.of(localeProvider)[page],
-        showDrawer: true,
-        showTabBar: true,
-      }),
-    );
+    openWebpage(history, title, VeltWebpages.of(localeProvider)[page]);
   };
 
   const rows = [

@@ -1,9 +1,9 @@
+import { openWebpage } from '../../navigation/open_webpage.ts';
 import { useRef, useState, type FormEvent } from 'react';
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
 import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator, useRoute } from '../../navigation/navigator.tsx';
-import { routeArguments, type ViewWebpageArguments } from '../../navigation/route_arguments.ts';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
 import { buildAppBar } from '../../ui/app_bar.tsx';
@@ -72,15 +72,7 @@ export function ViewLogin() {
   };
 
   const openRecoverPassword = (): void => {
-    history.push(
-      RouteNames.webpage,
-      routeArguments<ViewWebpageArguments>({
-        title: l10n.recover_password,
-        url: VeltWebpages.of(localeProvider).forgotPassword,
-        showDrawer: true,
-        showTabBar: true,
-      }),
-    );
+    openWebpage(history, l10n.recover_password, VeltWebpages.of(localeProvider).forgotPassword);
   };
 
   return (

@@ -1,14 +1,10 @@
+import { openWebpage } from '../../navigation/open_webpage.ts';
 import { useEffect, useRef } from 'react';
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
 import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator, useRouteArgs } from '../../navigation/navigator.tsx';
-import {
-  routeArguments,
-  type ViewPolicyRequestArguments,
-  type ViewWebpageArguments,
-} from '../../navigation/route_arguments.ts';
-import { RouteNames } from '../../navigation/route_names.ts';
+import type { ViewPolicyRequestArguments } from '../../navigation/route_arguments.ts';
 import { usePlatform } from '../../platform/platform.tsx';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
 import { CustomImages } from '../../ui/custom_images.tsx';
@@ -44,15 +40,10 @@ export function ViewPolicyRequest() {
   };
 
   const openPolicy = (): void => {
-    history.push(
-      RouteNames.webpage,
-      routeArguments<ViewWebpageArguments>({
-        title: policyTitle,
-        url: VeltWebpages.of(localeProvider).privacyPolicy,
-        showDrawer: false,
-        showTabBar: false,
-      }),
-    );
+    openWebpage(history, policyTitle, VeltWebpages.of(localeProvider).privacyPolicy, {
+      showDrawer: false,
+      showTabBar: false,
+    });
   };
 
   return (

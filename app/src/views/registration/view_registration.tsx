@@ -1,10 +1,10 @@
+import { openWebpage } from '../../navigation/open_webpage.ts';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
 import { textFor, type AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { validateEmail } from '../../helpers/validate_email.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
-import { routeArguments, type ViewWebpageArguments } from '../../navigation/route_arguments.ts';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
 import { registrationResults, type RegistrationResult } from '../../providers/session_provider.ts';
@@ -188,15 +188,7 @@ export function ViewRegistration() {
   };
 
   const openPrivacyPolicy = (): void => {
-    history.push(
-      RouteNames.webpage,
-      routeArguments<ViewWebpageArguments>({
-        title: l10n.privacy_policy,
-        url: VeltWebpages.of(localeProvider).privacyPolicy,
-        showDrawer: true,
-        showTabBar: true,
-      }),
-    );
+    openWebpage(history, l10n.privacy_policy, VeltWebpages.of(localeProvider).privacyPolicy);
   };
 
   return (

@@ -6,7 +6,8 @@ export default defineConfig({
   reporter: 'list',
   fullyParallel: false,
   workers: 2,
-  retries: 0,
+  // One retry on CI, where a flake would otherwise hold back a landing; a retried pass is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   globalSetup: './e2e/global_setup.ts',

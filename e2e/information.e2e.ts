@@ -78,8 +78,10 @@ test('the shopping rows open the web site inside the app, each under its own tit
 });
 
 test('lost and found sends the case number to the data service', async ({ page, journey }) => {
-  operations(journey.env.databasePath, 'case-open', 'PIR MRV 4711');
-  operations(journey.env.databasePath, 'case-set', 'PIR MRV 4711', 'found');
+  // A number of its own, so that a second run against the same service opens a new case.
+  const digits = String(Date.now() % 100000).padStart(5, '0');
+  operations(journey.env.databasePath, 'case-open', `PIR MRV ${digits}`);
+  operations(journey.env.databasePath, 'case-set', `PIR MRV ${digits}`, 'found');
   const logged: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'info') logged.push(message.text());
@@ -98,15 +100,15 @@ test('lost and found sends the case number to the data service', async ({ page, 
   await expect(page.getByRole('alert')).toHaveText('Missing case number');
 
   const field = screen.getByLabel('Case number:');
-  await field.fill('pir mrv 4711');
+  await field.fill(`pir mrv ${digits}`);
   const answer = page.waitForResponse((response) => new URL(response.url()).searchParams.get('action') === '9');
   await screen.getByRole('button', { name: 'Check' }).click();
   const response = await answer;
-  expect(new URL(response.url()).searchParams.get('id_pratica')).toBe('pir mrv 4711');
+  expect(new URL(response.url()).searchParams.get('id_pratica')).toBe(`pir mrv ${digits}`);
   expect(response.status()).toBe(200);
   expect(await response.text()).toContain('<stato>found</stato>');
-  await expect.poll(() => logged.some((text) => text.includes('<pratica>PIRMRV4711</pratica>'))).toBe(true);
-  await expect(field).toHaveValue('pir mrv 4711');
+  await expect.poll(() => logged.some((text) => text.includes(`<pratica>PIRMRV${digits}</pratica>`))).toBe(true);
+  await expect(field).toHaveValue(`pir mrv ${digits}`);
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
   await screenshot(page, 'information-lost-and-found-checked');
 });

@@ -87,7 +87,9 @@ const sourceNames = [
   'meteoTemperatura',
 ] as const;
 
-type SourceName = (typeof sourceNames)[number];
+// The texts of the fourteen children, in the order of `sourceNames`.
+type AllTexts<T extends readonly unknown[]> = { readonly [K in keyof T]: string };
+type SourceTexts = AllTexts<typeof sourceNames>;
 
 const sourceIndex: ReadonlyMap<string, number> = new Map(sourceNames.map((name, index) => [name, index]));
 
@@ -139,37 +141,52 @@ export class FlightDTO implements FlightFields {
 
   /** Builds the record from a `volo` element; fails, naming the element, when one of its fourteen children is missing. */
   static fromXmlElement(element: Element): FlightDTO {
-    // One pass over the children: the first child of each name wins.
-    const found: (Element | undefined)[] = new Array<Element | undefined>(sourceNames.length);
+    // One pass over the children: the first child of each name wins. A board has a thousand of these.
+    const texts = new Array<string | undefined>(sourceNames.length);
     let missing = sourceNames.length;
     for (let child = element.firstElementChild; child !== null && missing > 0; child = child.nextElementSibling) {
       const index = sourceIndex.get(child.tagName);
-      if (index !== undefined && found[index] === undefined) {
-        found[index] = child;
+      if (index !== undefined && texts[index] === undefined) {
+        texts[index] = child.textContent ?? '';
         missing--;
       }
     }
-    const text = (name: SourceName): string => {
-      const child = found[sourceNames.indexOf(name)];
-      if (child === undefined) throw new Error(`The "${element.tagName}" element has no "${name}" element`);
-      return child.textContent ?? '';
-    };
+    if (missing > 0) {
+      const absent = sourceNames.find((_name, index) => texts[index] === undefined);
+      throw new Error(`The "${element.tagName}" element has no "${absent}" element`);
+    }
+    const [
+      cooperazione,
+      compagniaLogo,
+      dirottatoSu,
+      compagniaVolo,
+      citta,
+      orario,
+      orarioPrevisto,
+      statoVolo,
+      nastro,
+      checkInNumero,
+      gateNumero,
+      gateStato,
+      meteoTipo,
+      meteoTemperatura,
+    ] = texts as unknown as SourceTexts;
 
     return new FlightDTO({
-      isCodeShare: text('cooperazione').length > 0,
-      companyLogos: splitAtBars(text('compagniaLogo')),
-      divertedTo: text('dirottatoSu'),
-      flightCodes: splitAtBars(text('compagniaVolo')),
-      city: text('citta'),
-      scheduledTime: text('orario'),
-      expectedTime: text('orarioPrevisto'),
-      status: FlightDTO._resolveStatus(text('statoVolo')),
-      belt: FlightDTO._parseBelt(text('nastro')),
-      checkIn: text('checkInNumero'),
-      gate: text('gateNumero'),
-      gateStatus: FlightDTO._resolveGateStatus(text('gateStato')),
-      weatherType: text('meteoTipo'),
-      temperature: text('meteoTemperatura'),
+      isCodeShare: cooperazione.length > 0,
+      companyLogos: splitAtBars(compagniaLogo),
+      divertedTo: dirottatoSu,
+      flightCodes: splitAtBars(compagniaVolo),
+      city: citta,
+      scheduledTime: orario,
+      expectedTime: orarioPrevisto,
+      status: FlightDTO._resolveStatus(statoVolo),
+      belt: FlightDTO._parseBelt(nastro),
+      checkIn: checkInNumero,
+      gate: gateNumero,
+      gateStatus: FlightDTO._resolveGateStatus(gateStato),
+      weatherType: meteoTipo,
+      temperature: meteoTemperatura,
     });
   }
 

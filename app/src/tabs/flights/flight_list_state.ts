@@ -3,6 +3,7 @@ import { ApiRequest } from '../../api/requests.ts';
 import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
 import type { LanguageCode } from '../../gen_l10n/app_localizations.ts';
 import { parseFlightDtoResponse } from '../../helpers/flight_parsers.ts';
+import { yieldToInput } from '../../helpers/yield_to_input.ts';
 import { ChangeNotifier } from '../../providers/change_notifier.ts';
 import type { HomeProvider } from '../../providers/home_provider.ts';
 import { direction, type Direction } from './direction.ts';
@@ -22,7 +23,7 @@ async function fetchBoard(board: Direction, lang: LanguageCode): Promise<readonl
   const flights = await RequestMaker.makeRequest(parseFlightDtoResponse, request);
   // The rows are drawn in a task of their own: reading a board and drawing it in one go would keep a slow phone
   // from answering taps for too long.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await yieldToInput();
   return flights;
 }
 

@@ -78,12 +78,18 @@ function FlightRows({ rows, isArrival }: { rows: readonly FlightDTO[]; isArrival
   const count = rows.length;
 
   const follow = useCallback(
-    (height: number) => {
+    (height: number, keepLarger = false) => {
       const element = scroller.current;
       if (element === null) return;
       const viewport = element.clientHeight || FALLBACK_VIEWPORT_HEIGHT;
       const next = windowAt(element.scrollTop, viewport, height, count, overscan);
-      setShown((current) => (current.first === next.first && current.last === next.last ? current : next));
+      setShown((current) => {
+        if (current.first === next.first && current.last === next.last) return current;
+        // Before the first paint, a window that already holds every row in view is kept: trimming it would only
+        // cost a second layout.
+        if (keepLarger && current.first <= next.first && current.last >= next.last) return current;
+        return next;
+      });
     },
     [count, overscan],
   );
@@ -96,7 +102,7 @@ function FlightRows({ rows, isArrival }: { rows: readonly FlightDTO[]; isArrival
     const height = measured > 0 ? measured : FALLBACK_ROW_HEIGHT;
     setRowHeight(height);
     element.scrollTop = start * height;
-    follow(height);
+    follow(height, true);
     // Only once per appearance of the rows; later scrolling is the user's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [start]);

@@ -11,6 +11,7 @@ import { RequestError, sendError } from './http/errors.ts';
 import { FlightWatcher } from './notifications/flight_watcher.ts';
 import type { Mailer } from './notifications/mailer.ts';
 import { OutboxSender } from './notifications/outbox_sender.ts';
+import { RetentionJob } from './retention/retention.ts';
 import type { SenderOptions } from './notifications/outbox_sender.ts';
 import pagesPlugin from './pages/pages_plugin.ts';
 import { BODY_LIMIT, dataRoutes } from './routes/data_routes.ts';
@@ -57,6 +58,7 @@ export interface DataService {
   readonly airport: Airport;
   readonly flightWatcher: FlightWatcher;
   readonly outboxSender: OutboxSender;
+  readonly retention: RetentionJob;
 }
 
 interface LoggedRequest {
@@ -93,6 +95,8 @@ function clientError(error: FastifyError): RequestError {
   return new RequestError(400, error.message);
 }
 
+const RETENTION_INTERVAL_MS = 3_600_000;
+
 /** The airport data service: action entry, boards, password recovery, information pages and health. */
 export async function buildApp(options: AppOptions): Promise<DataService> {
   const { db, clock, settings, mailer } = options;
@@ -112,6 +116,13 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   };
   const flightWatcher = new FlightWatcher(db, airport, wallClock, mailQueued, (error) =>
     app.log.error({ err: error }, 'followed flights check failed'),
+  );
+  const retention = new RetentionJob(
+    db,
+    airport,
+    wallClock,
+    (purged) => app.log.info(purged, 'expired follows and abandoned accounts removed'),
+    (error) => app.log.error({ err: error }, 'removing expired data failed'),
   );
   const context: ServiceContext = {
     db,
@@ -153,13 +164,15 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     app.addHook('onReady', (done) => {
       flightWatcher.start(settings.tickSeconds * 1000);
       outboxSender.start(5_000);
+      retention.start(RETENTION_INTERVAL_MS);
       done();
     });
   }
   app.addHook('onClose', async () => {
     await flightWatcher.stop();
     await outboxSender.stop();
+    await retention.stop();
   });
 
-  return { app, airport, flightWatcher, outboxSender };
+  return { app, airport, flightWatcher, outboxSender, retention };
 }

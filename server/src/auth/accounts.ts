@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { User } from '../db/users.table.ts';
-import { findUserByEmail, findUserByUsername, insertUser } from '../repositories/users_repository.ts';
+import { findUserByEmail, findUserByUsername, insertUser, markUserSeen } from '../repositories/users_repository.ts';
 import { findUserBySession, insertSession } from '../repositories/sessions_repository.ts';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords.ts';
 import { newSessionId, tokenHash } from './tokens.ts';
@@ -56,6 +56,7 @@ export async function register(db: Db, clock: Clock, form: Registration): Promis
         last_name: form.lastName,
         age_range: form.ageRange,
         created_at: now.toISOString(),
+        last_seen_at: now.toISOString(),
       });
       return openSession(trx, userId, now);
     });
@@ -73,7 +74,9 @@ export async function login(db: Db, clock: Clock, username: string, password: st
   const valid =
     user === undefined ? await verifyAgainstDecoy(password) : await verifyPassword(password, user.password_hash);
   if (!valid || user === undefined) return undefined;
-  return openSession(db, user.id, clock.now());
+  const now = clock.now();
+  await markUserSeen(db, user.id, now);
+  return openSession(db, user.id, now);
 }
 
 export async function userOfSession(db: Db, sessionId: string): Promise<User | undefined> {

@@ -103,6 +103,14 @@ async function initial(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
+// The last time each account was used, so that accounts left alone for two years can be removed.
+async function lastSeen(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('users').addColumn('last_seen_at', 'text').execute();
+  await sql`update users set last_seen_at = created_at`.execute(db);
+  await db.schema.createIndex('follows_service_date').on('follows').column('service_date').execute();
+}
+
 export const migrations: Record<string, Migration> = {
   '2026_01_initial': { up: initial },
+  '2026_02_last_seen': { up: lastSeen },
 };

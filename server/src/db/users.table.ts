@@ -12,6 +12,8 @@ export interface UsersTable {
   last_name: string;
   age_range: number;
   created_at: string;
+  /** The last login or request made with one of the user's identifiers, to the day; see retention/. */
+  last_seen_at: string | null;
 }
 
 export type User = Selectable<UsersTable>;

@@ -2,12 +2,13 @@ import { parseArgs } from 'node:util';
 import { Airport, overrideOf } from '../airport.ts';
 import { fixedClock, systemClock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
-import { openDatabase } from '../db/database.ts';
+import { openDatabase, withWriteTransaction } from '../db/database.ts';
 import { CASE_STATES } from '../db/lost_found_cases.table.ts';
 import type { CaseState } from '../db/lost_found_cases.table.ts';
 import { listCases, normalizeCaseNumber } from '../repositories/lost_found_repository.ts';
 import { listOutbox } from '../repositories/outbox_repository.ts';
-import { listUsers } from '../repositories/users_repository.ts';
+import { findUserByUsername, listUsers } from '../repositories/users_repository.ts';
+import { deleteAccount, purgeExpired } from '../retention/retention.ts';
 import { clockText, isServiceDate } from '../simulation/calendar.ts';
 import { flightRecord } from '../simulation/flight_record.ts';
 import { PHASES_BY_DIRECTION } from '../simulation/flight_state.ts';
@@ -26,6 +27,8 @@ const USAGE = `Marvena data service operations: npm run ops -w server -- <comman
   clear <code>                                remove every override of the flight
   outbox [--limit N]                          the latest mails with their delivery state
   users                                       registered users (no secrets)
+  delete-account <username>                   remove an account with its follows, sessions and mails
+  purge                                       remove expired follows and abandoned accounts now (also hourly)
   cases                                       lost-and-found cases
   case-open <number>                          open a lost-and-found case
   case-set <number> <state>                   set a case's state: ${CASE_STATES.join(', ')}
@@ -173,8 +176,20 @@ async function run(db: Db, context: OperationsContext, argv: readonly string[]):
         `${user.first_name} ${user.last_name}`,
         String(user.age_range),
         user.created_at.slice(0, 19),
+        (user.last_seen_at ?? user.created_at).slice(0, 10),
       ]);
-      return table([['id', 'username', 'email', 'name', 'age', 'registered'], ...rows]);
+      return table([['id', 'username', 'email', 'name', 'age', 'registered', 'last seen'], ...rows]);
+    }
+    case 'delete-account': {
+      const username = argument(positionals, 1, 'username');
+      const user = await findUserByUsername(db, username);
+      if (user === undefined) throw new OperationError(`No account "${username}"`);
+      await withWriteTransaction(db, (trx) => deleteAccount(trx, user));
+      return `Account "${user.username}" deleted`;
+    }
+    case 'purge': {
+      const purged = await purgeExpired(db, context.airport.moment().serviceDate, context.wallClock.now());
+      return `${purged.follows} expired follows and ${purged.accounts} abandoned accounts removed`;
     }
     case 'cases': {
       const cases = await listCases(db);

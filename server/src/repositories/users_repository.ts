@@ -25,7 +25,20 @@ export async function updatePasswordHash(db: Db, userId: number, passwordHash: s
 export async function listUsers(db: Db): Promise<PublicUser[]> {
   return db
     .selectFrom('users')
-    .select(['id', 'username', 'email', 'first_name', 'last_name', 'age_range', 'created_at'])
+    .select(['id', 'username', 'email', 'first_name', 'last_name', 'age_range', 'created_at', 'last_seen_at'])
     .orderBy('id')
+    .execute();
+}
+
+const DAY_MS = 86_400_000;
+
+/** Notes that the user was here; written at most once a day, so that reading the followed flights stays a read. */
+export async function markUserSeen(db: Db, userId: number, now: Date): Promise<void> {
+  const dayBefore = new Date(now.getTime() - DAY_MS).toISOString();
+  await db
+    .updateTable('users')
+    .set({ last_seen_at: now.toISOString() })
+    .where('id', '=', userId)
+    .where((where) => where.or([where('last_seen_at', 'is', null), where('last_seen_at', '<', dayBefore)]))
     .execute();
 }

@@ -9,6 +9,7 @@ import type { Params } from '../http/params.ts';
 import { simpleDocument } from '../http/xml.ts';
 import { snapshotOf } from '../notifications/snapshot.ts';
 import { deleteFollow, findFollow, listFollowsOfUser, upsertFollow } from '../repositories/follows_repository.ts';
+import { markUserSeen } from '../repositories/users_repository.ts';
 import type { Lang } from '../simulation/catalog.ts';
 import { LANGS } from '../simulation/catalog.ts';
 import type { ScheduledFlight } from '../simulation/schedule.ts';
@@ -18,6 +19,7 @@ async function sessionUser(params: Params, context: ServiceContext): Promise<Use
   const sessionId = params.matching('idUtente', /^[0-9a-fA-F]{32}$/, 'a user identifier of 32 hexadecimal digits');
   const user = await userOfSession(context.db, sessionId.toLowerCase());
   if (user === undefined) throw new RequestError(404, 'Unknown user identifier; log in again');
+  await markUserSeen(context.db, user.id, context.wallClock.now());
   return user;
 }
 

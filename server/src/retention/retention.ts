@@ -1,0 +1,97 @@
+import type { Airport } from '../airport.ts';
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/database.ts';
+import { withWriteTransaction } from '../db/database.ts';
+
+/** How long the privacy notice promises to keep data. */
+export const FOLLOW_KEPT_DAYS = 7;
+export const ACCOUNT_KEPT_MONTHS = 24;
+
+export interface Purged {
+  readonly follows: number;
+  readonly accounts: number;
+}
+
+/** The oldest service date whose follows are still kept on `serviceDate`. */
+export function oldestKeptServiceDate(serviceDate: string): string {
+  const [year, month, day] = serviceDate.split('-').map(Number) as [number, number, number];
+  // Noon, in UTC: no daylight-saving change can move the date.
+  const kept = new Date(Date.UTC(year, month - 1, day - FOLLOW_KEPT_DAYS, 12));
+  return kept.toISOString().slice(0, 10);
+}
+
+/** The instant before which an account not used since counts as abandoned. */
+export function abandonedBefore(now: Date): Date {
+  const cutoff = new Date(now.getTime());
+  cutoff.setUTCMonth(cutoff.getUTCMonth() - ACCOUNT_KEPT_MONTHS);
+  return cutoff;
+}
+
+/** Removes the account with its sessions, follows, recovery links and the mails still addressed to it. */
+export async function deleteAccount(db: Db, user: { readonly id: number; readonly email: string }): Promise<void> {
+  await db.deleteFrom('outbox').where('to_address', '=', user.email).execute();
+  // Sessions, follows and recovery links go with the user (foreign keys with cascade).
+  await db.deleteFrom('users').where('id', '=', user.id).execute();
+}
+
+/**
+ * Removes what the service no longer needs: follows of flights more than seven days past (by the airport's service
+ * day) and accounts without a login or a request for 24 months (by real time).
+ */
+export async function purgeExpired(db: Db, serviceDate: string, now: Date): Promise<Purged> {
+  return withWriteTransaction(db, async (trx) => {
+    const follows = await trx
+      .deleteFrom('follows')
+      .where('service_date', '<', oldestKeptServiceDate(serviceDate))
+      .executeTakeFirst();
+    const cutoff = abandonedBefore(now).toISOString();
+    const abandoned = await trx
+      .selectFrom('users')
+      .select(['id', 'email'])
+      .where((where) => where(where.fn.coalesce('last_seen_at', 'created_at'), '<', cutoff))
+      .execute();
+    for (const user of abandoned) await deleteAccount(trx, user);
+    return { follows: Number(follows.numDeletedRows), accounts: abandoned.length };
+  });
+}
+
+/** Runs the purge now and then every `intervalMs`. */
+export class RetentionJob {
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private running: Promise<Purged> | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly airport: Airport,
+    private readonly wallClock: Clock,
+    private readonly onPurged: (purged: Purged) => void,
+    private readonly onError: (error: unknown) => void,
+  ) {}
+
+  run(): Promise<Purged> {
+    this.running ??= purgeExpired(this.db, this.airport.moment().serviceDate, this.wallClock.now())
+      .then((purged) => {
+        if (purged.follows > 0 || purged.accounts > 0) this.onPurged(purged);
+        return purged;
+      })
+      .finally(() => {
+        this.running = undefined;
+      });
+    return this.running;
+  }
+
+  start(intervalMs: number): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.run().catch(this.onError);
+    this.timer = setInterval(() => {
+      this.run().catch(this.onError);
+    }, intervalMs);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    await this.running?.catch(() => undefined);
+  }
+}

@@ -13,6 +13,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { boardXml, buildBoardHarness } from './flight_board.harness.ts';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 1000);
+// About the size of the reference service's real boards, for comparison.
+const SERVICE_ROWS = 150;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WARM_LOADS = 3;
 const SLOW_PHONE = 4;
@@ -212,7 +214,15 @@ const line = (name: string, values: readonly number[], goal: number | null): boo
 };
 
 /** Fresh pages, each with later loads; then one scroll through. Goals are checked only when `withGoals`. */
-async function measure(browser: Browser, dist: string, xml: string, slowdown: number, withGoals: boolean) {
+interface Condition {
+  readonly rows: number;
+  readonly slowdown: number;
+  readonly withGoals: boolean;
+  readonly scroll: boolean;
+}
+
+async function measure(browser: Browser, dist: string, { rows, slowdown, withGoals, scroll }: Condition) {
+  const xml = boardXml(rows);
   const cold: Timing[] = [];
   const warm: Timing[] = [];
   let page: Page | null = null;
@@ -229,8 +239,8 @@ async function measure(browser: Browser, dist: string, xml: string, slowdown: nu
   const goal = withGoals ? FIRST_ROWS_GOAL_MS : null;
   const rowsInDom = await page.locator('.flight-row').count();
   const speed = slowdown === 1 ? "the machine's own CPU speed" : `CPU ${slowdown}× slower, no goal`;
-  console.log(`\nDepartures board, ${ROWS} rows, 390×844, ${speed}; median (min–max)`);
-  console.log(`  rows in the page after a load: ${rowsInDom} of ${ROWS}`);
+  console.log(`\nDepartures board, ${rows} rows, 390×844, ${speed}; median (min–max)`);
+  console.log(`  rows in the page after a load: ${rowsInDom} of ${rows}`);
   const firstRowsMet = [
     line(
       `first board of a fresh page (${RUNS}): answer → first drawn rows`,
@@ -254,7 +264,7 @@ async function measure(browser: Browser, dist: string, xml: string, slowdown: nu
     ),
   ].every(Boolean);
   let scrollMet = true;
-  if (SCROLL) {
+  if (scroll) {
     const { longest, gestures } = await scrollThrough(browser, page);
     const { longTasks } = await readProbe(page);
     scrollMet = !withGoals || longest <= LONGEST_TASK_GOAL_MS;
@@ -275,9 +285,11 @@ const browser = await chromium.launch({
 });
 try {
   const dist = await buildBoardHarness(folder, DATA_ORIGIN);
-  const xml = boardXml(ROWS);
-  const goals = await measure(browser, dist, xml, 1, true);
-  await measure(browser, dist, xml, SLOW_PHONE, false);
+  const goals = await measure(browser, dist, { rows: ROWS, slowdown: 1, withGoals: true, scroll: SCROLL });
+  await measure(browser, dist, { rows: ROWS, slowdown: SLOW_PHONE, withGoals: false, scroll: SCROLL });
+  for (const slowdown of [1, SLOW_PHONE]) {
+    await measure(browser, dist, { rows: SERVICE_ROWS, slowdown, withGoals: false, scroll: false });
+  }
   if (!goals.firstRowsMet || !goals.scrollMet) process.exitCode = 1;
 } finally {
   await browser.close();

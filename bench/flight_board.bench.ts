@@ -221,7 +221,11 @@ interface Condition {
   readonly scroll: boolean;
 }
 
-async function measure(browser: Browser, dist: string, { rows, slowdown, withGoals, scroll }: Condition) {
+async function measure(
+  browser: Browser,
+  dist: string,
+  { rows, slowdown, withGoals, scroll }: Condition,
+): Promise<Figures> {
   const xml = boardXml(rows);
   const cold: Timing[] = [];
   const warm: Timing[] = [];
@@ -275,7 +279,7 @@ async function measure(browser: Browser, dist: string, { rows, slowdown, withGoa
     console.log(`  long tasks (> 50 ms) reported by the page during the scroll: ${longTasks.length}`);
   }
   await page.context().close();
-  return { firstRowsMet, scrollMet } satisfies Figures;
+  return { firstRowsMet, scrollMet };
 }
 
 const folder = await mkdtemp(join(tmpdir(), 'flight-board-'));

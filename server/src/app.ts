@@ -11,7 +11,9 @@ import { RequestError, sendError } from './http/errors.ts';
 import { FlightWatcher } from './notifications/flight_watcher.ts';
 import type { Mailer } from './notifications/mailer.ts';
 import { OutboxSender } from './notifications/outbox_sender.ts';
-import { RetentionJob } from './retention/retention.ts';
+import type { PeriodicTask } from './periodic_task.ts';
+import type { Purged } from './retention/retention.ts';
+import { retentionTask } from './retention/retention.ts';
 import type { SenderOptions } from './notifications/outbox_sender.ts';
 import pagesPlugin from './pages/pages_plugin.ts';
 import { BODY_LIMIT, dataRoutes } from './routes/data_routes.ts';
@@ -58,7 +60,7 @@ export interface DataService {
   readonly airport: Airport;
   readonly flightWatcher: FlightWatcher;
   readonly outboxSender: OutboxSender;
-  readonly retention: RetentionJob;
+  readonly retention: PeriodicTask<Purged>;
 }
 
 interface LoggedRequest {
@@ -117,7 +119,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   const flightWatcher = new FlightWatcher(db, airport, wallClock, mailQueued, (error) =>
     app.log.error({ err: error }, 'followed flights check failed'),
   );
-  const retention = new RetentionJob(
+  const retention = retentionTask(
     db,
     airport,
     wallClock,
@@ -164,7 +166,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     app.addHook('onReady', (done) => {
       flightWatcher.start(settings.tickSeconds * 1000);
       outboxSender.start(5_000);
-      retention.start(RETENTION_INTERVAL_MS);
+      retention.start(RETENTION_INTERVAL_MS, { immediately: true });
       done();
     });
   }

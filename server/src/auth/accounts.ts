@@ -75,7 +75,7 @@ export async function login(db: Db, clock: Clock, username: string, password: st
     user === undefined ? await verifyAgainstDecoy(password) : await verifyPassword(password, user.password_hash);
   if (!valid || user === undefined) return undefined;
   const now = clock.now();
-  await markUserSeen(db, user.id, now);
+  await markUserSeen(db, user, now);
   return openSession(db, user.id, now);
 }
 

@@ -5,6 +5,7 @@ import { withWriteTransaction } from '../db/database.ts';
 import { listFollowsOfDay, updateFollowState } from '../repositories/follows_repository.ts';
 import { enqueueMail } from '../repositories/outbox_repository.ts';
 import { overrideKey, overridesOfDay } from '../repositories/overrides_repository.ts';
+import { PeriodicTask } from '../periodic_task.ts';
 import type { Lang } from '../simulation/catalog.ts';
 import { situationAt } from '../simulation/flight_state.ts';
 import { flightChangeMail } from './flight_mail.ts';
@@ -52,40 +53,25 @@ export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock:
 
 /** The periodic comparison of followed flights, and the wake-up of the sender when it queued mails. */
 export class FlightWatcher {
-  private timer: NodeJS.Timeout | undefined;
-  private running: Promise<number> | undefined;
+  private readonly task: PeriodicTask<number>;
 
-  constructor(
-    private readonly db: Db,
-    private readonly airport: Airport,
-    private readonly wallClock: Clock,
-    private readonly onQueued: () => void,
-    private readonly onError: (error: unknown) => void,
-  ) {}
+  constructor(db: Db, airport: Airport, wallClock: Clock, onQueued: () => void, onError: (error: unknown) => void) {
+    this.task = new PeriodicTask(async () => {
+      const queued = await withWriteTransaction(db, (trx) => checkFollowedFlights(trx, airport, wallClock));
+      if (queued > 0) onQueued();
+      return queued;
+    }, onError);
+  }
 
   check(): Promise<number> {
-    this.running ??= withWriteTransaction(this.db, (trx) => checkFollowedFlights(trx, this.airport, this.wallClock))
-      .then((queued) => {
-        if (queued > 0) this.onQueued();
-        return queued;
-      })
-      .finally(() => {
-        this.running = undefined;
-      });
-    return this.running;
+    return this.task.run();
   }
 
   start(intervalMs: number): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = setInterval(() => {
-      this.check().catch(this.onError);
-    }, intervalMs);
-    this.timer.unref();
+    this.task.start(intervalMs);
   }
 
-  async stop(): Promise<void> {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-    await this.running?.catch(() => undefined);
+  stop(): Promise<void> {
+    return this.task.stop();
   }
 }

@@ -3,6 +3,7 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { OutboxMail } from '../db/outbox.table.ts';
 import { dueMails, markAttemptFailed, markSent } from '../repositories/outbox_repository.ts';
+import { PeriodicTask } from '../periodic_task.ts';
 import type { Mailer } from './mailer.ts';
 
 export interface SenderOptions {
@@ -29,8 +30,7 @@ export function defaultBackoffMs(attempt: number): number {
  * its next attempt. All it needs is in the database, so after a restart it goes on where it stopped.
  */
 export class OutboxSender {
-  private running: Promise<DeliveryResult> | undefined;
-  private timer: NodeJS.Timeout | undefined;
+  private readonly task: PeriodicTask<DeliveryResult>;
   private readonly batchSize: number;
   private readonly backoffMs: (attempt: number) => number;
   private readonly maxAttempts: number;
@@ -47,14 +47,15 @@ export class OutboxSender {
     this.backoffMs = options.backoffMs ?? defaultBackoffMs;
     this.maxAttempts = options.maxAttempts ?? 20;
     this.messageDomain = options.messageDomain ?? 'marvena-airport.example';
+    this.task = new PeriodicTask(
+      () => this.deliverBatches(),
+      (error) => this.log.error({ err: error }, 'outbox delivery failed'),
+    );
   }
 
   /** One pass over the due mails; a pass already running is joined rather than doubled. */
   deliverDue(): Promise<DeliveryResult> {
-    this.running ??= this.deliverBatches().finally(() => {
-      this.running = undefined;
-    });
-    return this.running;
+    return this.task.run();
   }
 
   private async deliverBatches(): Promise<DeliveryResult> {
@@ -96,10 +97,7 @@ export class OutboxSender {
   }
 
   start(intervalMs: number): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = setInterval(() => this.kick(), intervalMs);
-    this.timer.unref();
-    this.kick();
+    this.task.start(intervalMs, { immediately: true });
   }
 
   /** Starts a pass soon, for mails just queued. */
@@ -107,9 +105,7 @@ export class OutboxSender {
     this.deliverDue().catch((error: unknown) => this.log.error({ err: error }, 'outbox delivery failed'));
   }
 
-  async stop(): Promise<void> {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-    await this.running?.catch(() => undefined);
+  stop(): Promise<void> {
+    return this.task.stop();
   }
 }

@@ -32,13 +32,12 @@ export async function listUsers(db: Db): Promise<PublicUser[]> {
 
 const DAY_MS = 86_400_000;
 
-/** Notes that the user was here; written at most once a day, so that reading the followed flights stays a read. */
-export async function markUserSeen(db: Db, userId: number, now: Date): Promise<void> {
+/**
+ * Notes that the user was here, at most once a day: the user's row is at hand on every request, so a fresh note
+ * costs no write and reading the followed flights stays a read.
+ */
+export async function markUserSeen(db: Db, user: Pick<User, 'id' | 'last_seen_at'>, now: Date): Promise<void> {
   const dayBefore = new Date(now.getTime() - DAY_MS).toISOString();
-  await db
-    .updateTable('users')
-    .set({ last_seen_at: now.toISOString() })
-    .where('id', '=', userId)
-    .where((where) => where.or([where('last_seen_at', 'is', null), where('last_seen_at', '<', dayBefore)]))
-    .execute();
+  if (user.last_seen_at !== null && user.last_seen_at >= dayBefore) return;
+  await db.updateTable('users').set({ last_seen_at: now.toISOString() }).where('id', '=', user.id).execute();
 }

@@ -2,6 +2,7 @@ import type { Airport } from '../airport.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { withWriteTransaction } from '../db/database.ts';
+import { PeriodicTask } from '../periodic_task.ts';
 
 /** How long the privacy notice promises to keep data. */
 export const FOLLOW_KEPT_DAYS = 7;
@@ -55,43 +56,17 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
   });
 }
 
-/** Runs the purge now and then every `intervalMs`. */
-export class RetentionJob {
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private running: Promise<Purged> | undefined;
-
-  constructor(
-    private readonly db: Db,
-    private readonly airport: Airport,
-    private readonly wallClock: Clock,
-    private readonly onPurged: (purged: Purged) => void,
-    private readonly onError: (error: unknown) => void,
-  ) {}
-
-  run(): Promise<Purged> {
-    this.running ??= purgeExpired(this.db, this.airport.moment().serviceDate, this.wallClock.now())
-      .then((purged) => {
-        if (purged.follows > 0 || purged.accounts > 0) this.onPurged(purged);
-        return purged;
-      })
-      .finally(() => {
-        this.running = undefined;
-      });
-    return this.running;
-  }
-
-  start(intervalMs: number): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.run().catch(this.onError);
-    this.timer = setInterval(() => {
-      this.run().catch(this.onError);
-    }, intervalMs);
-    this.timer.unref();
-  }
-
-  async stop(): Promise<void> {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-    await this.running?.catch(() => undefined);
-  }
+/** The purge as background work: it tells `onPurged` when it removed anything. */
+export function retentionTask(
+  db: Db,
+  airport: Airport,
+  wallClock: Clock,
+  onPurged: (purged: Purged) => void,
+  onError: (error: unknown) => void,
+): PeriodicTask<Purged> {
+  return new PeriodicTask(async () => {
+    const purged = await purgeExpired(db, airport.moment().serviceDate, wallClock.now());
+    if (purged.follows > 0 || purged.accounts > 0) onPurged(purged);
+    return purged;
+  }, onError);
 }

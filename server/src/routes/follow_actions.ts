@@ -19,7 +19,7 @@ async function sessionUser(params: Params, context: ServiceContext): Promise<Use
   const sessionId = params.matching('idUtente', /^[0-9a-fA-F]{32}$/, 'a user identifier of 32 hexadecimal digits');
   const user = await userOfSession(context.db, sessionId.toLowerCase());
   if (user === undefined) throw new RequestError(404, 'Unknown user identifier; log in again');
-  await markUserSeen(context.db, user.id, context.wallClock.now());
+  await markUserSeen(context.db, user, context.wallClock.now());
   return user;
 }
 

@@ -7,10 +7,11 @@ import type { LimitRule } from './auth/attempt_limiter.ts';
 import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import type { Db } from './db/database.ts';
+import { isReachable } from './db/database.ts';
 import { RequestError, sendError } from './http/errors.ts';
 import { FlightWatcher } from './notifications/flight_watcher.ts';
 import type { Mailer } from './notifications/mailer.ts';
-import { OutboxSender } from './notifications/outbox_sender.ts';
+import { OutboxSender, doublingBackoff } from './notifications/outbox_sender.ts';
 import type { PeriodicTask } from './periodic_task.ts';
 import type { Purged } from './retention/retention.ts';
 import { retentionTask } from './retention/retention.ts';
@@ -49,6 +50,12 @@ export interface AppOptions {
   readonly sender?: SenderOptions;
   readonly limits?: Partial<Limits>;
   readonly logger?: FastifyServerOptions['logger'];
+  /**
+   * Settles when the database is ready for work (migrated). Until then the service answers only its health, its
+   * readiness fails and no background work starts; when it fails, readiness stays failed. Already settled when
+   * left out.
+   */
+  readonly ready?: Promise<void>;
 }
 
 /**
@@ -110,6 +117,8 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   const airport = new Airport(db, clock);
   const outboxSender = new OutboxSender(db, mailer, wallClock, app.log, {
     messageDomain: new URL(settings.publicOrigin).hostname,
+    leaseMs: settings.mailLeaseSeconds * 1000,
+    backoffMs: doublingBackoff(settings.mailRetrySeconds * 1000),
     ...options.sender,
   });
   const background = options.background ?? true;
@@ -154,19 +163,54 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     sendError(reply, new RequestError(404, `Nothing at ${request.method} ${request.url.split('?')[0] ?? ''}`)),
   );
 
+  let readiness: 'starting' | 'ready' | 'failed' = options.ready === undefined ? 'ready' : 'starting';
+  const ready = (options.ready ?? Promise.resolve()).then(
+    () => {
+      readiness = 'ready';
+      return true;
+    },
+    () => {
+      readiness = 'failed';
+      return false;
+    },
+  );
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (readiness === 'ready' || request.url.startsWith('/health')) done();
+    else done(new RequestError(503, 'The service is starting; please try again in a moment', undefined, 5));
+  });
+  // Liveness: the process answers and reaches its database.
   app.get('/health', async (_request, reply) => {
-    await db.selectFrom('users').select('id').limit(1).execute();
-    return reply.header('cache-control', 'no-store').send({ status: 'ok' });
+    const reachable = await isReachable(db);
+    return reply
+      .code(reachable ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ status: reachable ? 'ok' : 'unavailable', database: reachable ? 'reachable' : 'unreachable', readiness });
+  });
+  // Readiness: send traffic here; fails while the migrations run.
+  app.get('/health/ready', async (_request, reply) => {
+    const ok = readiness === 'ready' && (await isReachable(db));
+    return reply
+      .code(ok ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ status: ok ? 'ready' : readiness === 'ready' ? 'database unreachable' : readiness });
   });
   await app.register(async (scope) => dataRoutes(scope, context));
   await app.register(async (scope) => recoveryRoutes(scope, context));
   await app.register(pagesPlugin, { appOrigin: settings.appOrigin, parking: () => airport.parking() });
 
   if (background) {
+    let closing = false;
     app.addHook('onReady', (done) => {
-      flightWatcher.start(settings.tickSeconds * 1000);
-      outboxSender.start(5_000);
-      retention.start(RETENTION_INTERVAL_MS, { immediately: true });
+      void ready.then((migrated) => {
+        if (!migrated || closing) return;
+        flightWatcher.start(settings.tickSeconds * 1000);
+        outboxSender.start(5_000);
+        retention.start(RETENTION_INTERVAL_MS, { immediately: true });
+      });
+      done();
+    });
+    app.addHook('onClose', (_instance, done) => {
+      closing = true;
       done();
     });
   }

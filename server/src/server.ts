@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, loggerOptions } from './app.ts';
 import { buildAppHost } from './app_host.ts';
-import { fixedClock, systemClock } from './clock.ts';
-import { openDatabase } from './db/database.ts';
+import { simulationClock } from './clock.ts';
+import { connectDatabase, migrateToLatest } from './db/database.ts';
 import { mailerFor } from './notifications/mailer.ts';
-import { APP_DIST_DIR, loadSettings } from './settings.ts';
+import { APP_DIST_DIR, databaseLabel, databaseTarget, loadSettings } from './settings.ts';
 import { buildWebsite } from './website/website_app.ts';
 
 function shownHost(host: string): string {
@@ -13,11 +13,13 @@ function shownHost(host: string): string {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const clock = settings.clock === undefined ? systemClock : fixedClock(settings.clock);
+  const clock = simulationClock(settings);
   const logger = loggerOptions(settings.logLevel);
-  const db = await openDatabase(settings.databasePath);
+  const db = connectDatabase(databaseTarget(settings));
+  // Listening starts before the migrations end, so that the readiness answer can say they are still running.
+  const migrated = migrateToLatest(db);
   const mailer = mailerFor(settings);
-  const { app: dataService } = await buildApp({ db, clock, settings, mailer, logger });
+  const { app: dataService } = await buildApp({ db, clock, settings, mailer, logger, ready: migrated });
   const website = await buildWebsite({ appOrigin: settings.appOrigin });
   const appHost = await buildAppHost({ distDir: APP_DIST_DIR, logger });
 
@@ -47,9 +49,18 @@ async function main(): Promise<void> {
     return;
   }
   for (const [name, , port] of listeners) console.log(`${name}: http://${shownHost(settings.host)}:${port}`);
-  console.log(`Database: ${settings.databasePath}`);
+  console.log(`Database: ${databaseLabel(settings)}`);
   console.log(settings.smtpUrl === undefined ? `Mails: written to ${settings.outboxDir}` : 'Mails: sent by SMTP');
-  if (settings.clock !== undefined) console.log(`Clock pinned at ${settings.clock.toString()}`);
+  if (settings.clock !== undefined) {
+    const how = settings.clockRate === 0 ? 'pinned at' : `running ${settings.clockRate}× from`;
+    console.log(`Clock ${how} ${settings.clock.toString()}`);
+  }
+  try {
+    await migrated;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    await stop(1);
+  }
 }
 
 main().catch((error: unknown) => {

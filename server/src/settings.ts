@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { DatabaseTarget } from './db/database.ts';
 
 const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,6 +18,9 @@ export interface Settings {
   readonly websitePort: number;
   readonly host: string;
   readonly databasePath: string;
+  /** Set: PostgreSQL at this address instead of SQLite at `databasePath`. */
+  readonly databaseUrl: string | undefined;
+  readonly databasePoolSize: number;
   readonly appToken: string;
   readonly appOrigin: string;
   /** Origin of the data service as seen from outside, used in the links of the e-mails. */
@@ -27,7 +31,13 @@ export interface Settings {
   readonly mailFrom: string;
   /** Undefined: the simulation follows the real time. */
   readonly clock: Date | undefined;
+  /** With `clock`: simulated seconds per real second from the start of the process; 0 pins the clock. */
+  readonly clockRate: number;
   readonly tickSeconds: number;
+  /** How long an instance may take to deliver a mail it claimed before another instance may take it over. */
+  readonly mailLeaseSeconds: number;
+  /** Wait before the first new attempt at a mail that could not be delivered; it doubles at each failure. */
+  readonly mailRetrySeconds: number;
   readonly logLevel: string;
 }
 
@@ -73,6 +83,40 @@ function origin(env: Env, name: string, fallback: string): string {
   return url.origin;
 }
 
+function postgresUrl(env: Env, name: string): string | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(name, 'is not an address such as postgres://user:password@host:5432/database');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(name, `must begin with postgres://, not ${url.protocol}//`);
+  }
+  return value;
+}
+
+function rate(env: Env, name: string): number {
+  const value = text(env, name);
+  if (value === undefined) return 0;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number < 0 || number > 3600) {
+    throw new SettingsError(name, `"${value}" is not a number from 0 to 3600`);
+  }
+  return number;
+}
+
+function whole(env: Env, name: string, fallback: number, max: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > max) {
+    throw new SettingsError(name, `"${value}" is not a whole number from 1 to ${max}`);
+  }
+  return Number(value);
+}
+
 /** Reads a local date and time such as 2026-12-20T08:30:00 (seconds optional) in the process's time zone. */
 export function parseLocalDateTime(value: string): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value);
@@ -95,6 +139,21 @@ export function parseLocalDateTime(value: string): Date | undefined {
   return roundTrip ? date : undefined;
 }
 
+/** The database the settings name; the password of an address is never shown. */
+export function databaseTarget(settings: Settings): DatabaseTarget {
+  return settings.databaseUrl === undefined
+    ? { kind: 'sqlite', path: settings.databasePath }
+    : { kind: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize };
+}
+
+/** The database as shown at start: the file, or the address without its password. */
+export function databaseLabel(settings: Settings): string {
+  if (settings.databaseUrl === undefined) return settings.databasePath;
+  const url = new URL(settings.databaseUrl);
+  if (url.password !== '') url.password = '***';
+  return url.toString();
+}
+
 /** All settings from the environment; a malformed value stops the start with a message naming it. */
 export function loadSettings(env: Env = process.env): Settings {
   const dataServicePort = port(env, 'DATA_SERVICE_PORT', 8081);
@@ -114,6 +173,8 @@ export function loadSettings(env: Env = process.env): Settings {
     websitePort: port(env, 'WEBSITE_PORT', 8082),
     host: text(env, 'HOST') ?? '127.0.0.1',
     databasePath: resolve(text(env, 'DATABASE_PATH') ?? join(DATA_DIR, 'marvena.sqlite')),
+    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1000),
     appToken,
     appOrigin: origin(env, 'APP_ORIGIN', `http://localhost:${appPort}`),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN', `http://localhost:${dataServicePort}`),
@@ -121,7 +182,10 @@ export function loadSettings(env: Env = process.env): Settings {
     outboxDir: resolve(text(env, 'OUTBOX_DIR') ?? join(DATA_DIR, 'outbox')),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Aeroporto di Marvena <noreply@marvena-airport.example>',
     clock,
+    clockRate: rate(env, 'CLOCK_RATE'),
     tickSeconds: positive(env, 'TICK_SECONDS', 15),
+    mailLeaseSeconds: positive(env, 'MAIL_LEASE_SECONDS', 300),
+    mailRetrySeconds: positive(env, 'MAIL_RETRY_SECONDS', 10),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
 }

@@ -4,13 +4,28 @@ import { SMTPServer } from 'smtp-server';
 import { buildApp } from '../src/app.ts';
 import type { AppOptions, DataService } from '../src/app.ts';
 import { ManualClock } from '../src/clock.ts';
-import type { Db } from '../src/db/database.ts';
-import { IN_MEMORY, openDatabase } from '../src/db/database.ts';
+import type { DatabaseTarget, Db } from '../src/db/database.ts';
+import { IN_MEMORY, openDatabase, sqliteAt } from '../src/db/database.ts';
 import type { Mailer, OutgoingMail } from '../src/notifications/mailer.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { Settings } from '../src/settings.ts';
 import { situationAt } from '../src/simulation/flight_state.ts';
 import type { ScheduledFlight } from '../src/simulation/schedule.ts';
+import { createDatabase } from './pg_cluster.ts';
+
+/** Set by the test run for its PostgreSQL half: the superuser address of a throwaway cluster. */
+export const POSTGRES_URL = process.env.TEST_DATABASE_URL;
+
+export const DIALECT = POSTGRES_URL === undefined ? 'sqlite' : 'postgres';
+
+/**
+ * A database of its own for one test: in memory, or a new PostgreSQL database in the run's cluster. `file` names
+ * a SQLite file instead, for tests that reopen the same one.
+ */
+export async function testDatabase(file?: string): Promise<DatabaseTarget> {
+  if (POSTGRES_URL === undefined) return sqliteAt(file ?? IN_MEMORY);
+  return { kind: 'postgres', url: await createDatabase(POSTGRES_URL), poolSize: 10 };
+}
 
 export const APP_TOKEN = '5D0A7E3F9C1B4A62E8F07D5C3B9A1E4F1583027746912';
 export const APP_ORIGIN = 'http://localhost:8080';
@@ -41,13 +56,14 @@ export interface TestService extends DataService {
 }
 
 export interface StartOptions extends Partial<Omit<AppOptions, 'db' | 'clock' | 'wallClock' | 'settings'>> {
-  readonly databasePath?: string;
+  /** A database to (re)open; a fresh one of its own by default. */
+  readonly database?: DatabaseTarget;
   readonly clock?: ManualClock;
 }
 
 /** The service on a free port of 127.0.0.1 with its own database, background work off. */
 export async function startService(options: StartOptions = {}): Promise<TestService> {
-  const db = await openDatabase(options.databasePath ?? IN_MEMORY);
+  const db = await openDatabase(options.database ?? (await testDatabase()));
   const clock = options.clock ?? new ManualClock(morning());
   const wallClock = new ManualClock(new Date(2026, 11, 20, 8, 30));
   const settings: Settings = { ...loadSettings({}), publicOrigin: 'http://127.0.0.1:8081' };

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../src/clock.ts';
+import type { DatabaseTarget } from '../src/db/database.ts';
 import { fileMailer, smtpMailer } from '../src/notifications/mailer.ts';
 import { changeFlight } from '../src/ops/operations.ts';
 import type { MailServer, TestService } from './helpers.ts';
@@ -15,6 +16,7 @@ import {
   register,
   startMailServer,
   startService,
+  testDatabase,
   xmlText,
 } from './helpers.ts';
 
@@ -31,7 +33,7 @@ function mailerTo(port: number) {
   );
 }
 
-async function serviceMailingTo(port: number, options: { databasePath?: string; clock?: ManualClock } = {}) {
+async function serviceMailingTo(port: number, options: { database?: DatabaseTarget; clock?: ManualClock } = {}) {
   const mailer = mailerTo(port);
   const service = await startService({ ...options, mailer, sender: { backoffMs: () => 0 } });
   cleanups.push(async () => {
@@ -118,18 +120,18 @@ describe('mails on changes of followed flights', () => {
   it('goes on after a restart between the change and its delivery', async () => {
     const directory = await mkdtemp(join(tmpdir(), 'marvena-'));
     cleanups.push(() => rm(directory, { recursive: true, force: true }));
-    const databasePath = join(directory, 'service.sqlite');
+    const database = await testDatabase(join(directory, 'service.sqlite'));
     const smtp = await mailServer();
     const clock = new ManualClock(morning());
 
-    const first = await serviceMailingTo(smtp.port, { databasePath, clock });
+    const first = await serviceMailingTo(smtp.port, { database, clock });
     const flight = quietDeparture(first);
     await follow(first, await register(first, account('ada')), flight, 'it');
     clock.advanceMinutes(minutesToBoarding(first, flight));
     expect(await first.flightWatcher.check()).toBe(1);
     await first.close();
 
-    const second = await serviceMailingTo(smtp.port, { databasePath, clock });
+    const second = await serviceMailingTo(smtp.port, { database, clock });
     expect(await second.flightWatcher.check()).toBe(0);
     expect(await second.outboxSender.deliverDue()).toEqual({ sent: 1, failed: 0 });
     expect(smtp.received).toHaveLength(1);

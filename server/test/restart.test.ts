@@ -2,7 +2,17 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { account, follow, get, login, quietDeparture, register, startService, xmlText } from './helpers.ts';
+import {
+  account,
+  follow,
+  get,
+  login,
+  quietDeparture,
+  register,
+  startService,
+  testDatabase,
+  xmlText,
+} from './helpers.ts';
 
 let directory = '';
 
@@ -12,15 +22,15 @@ afterEach(async () => {
 
 it('keeps users, sessions and followed flights across a restart', async () => {
   directory = await mkdtemp(join(tmpdir(), 'marvena-'));
-  const databasePath = join(directory, 'data', 'service.sqlite');
+  const database = await testDatabase(join(directory, 'data', 'service.sqlite'));
 
-  const first = await startService({ databasePath });
+  const first = await startService({ database });
   const session = await register(first, account('ada'));
   const flight = quietDeparture(first);
   await follow(first, session, flight, 'en');
   await first.close();
 
-  const second = await startService({ databasePath });
+  const second = await startService({ database });
   try {
     expect(xmlText((await login(second, 'ada', 'ada-password')).text, 'id')).toMatch(/^[0-9a-f]{32}$/);
     const list = await get(second, '/', { p: 'app_voli', action: '4', idUtente: session, lang: 'en' });

@@ -1,12 +1,11 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Migrator } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Database } from '../src/db/database.ts';
+import { connectDatabase } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { enqueueMail } from '../src/repositories/outbox_repository.ts';
 import { abandonedBefore, oldestKeptServiceDate } from '../src/retention/retention.ts';
 import type { TestService } from './helpers.ts';
-import { account, follow, get, login, quietDeparture, register, startService } from './helpers.ts';
+import { account, follow, get, login, quietDeparture, register, startService, testDatabase } from './helpers.ts';
 
 const DAY_MS = 86_400_000;
 let service: TestService | undefined;
@@ -122,7 +121,7 @@ describe('removing expired data', () => {
 });
 
 it('gives the accounts of an existing database their registration as last visit', async () => {
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) });
+  const db = connectDatabase(await testDatabase());
   try {
     const only = (names: readonly string[]) => ({
       getMigrations: () =>

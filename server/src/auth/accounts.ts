@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
+import { isUniqueViolation } from '../db/dialect.ts';
 import type { User } from '../db/users.table.ts';
 import { findUserByEmail, findUserByUsername, insertUser, markUserSeen } from '../repositories/users_repository.ts';
 import { findUserBySession, insertSession } from '../repositories/sessions_repository.ts';
@@ -28,10 +29,6 @@ export interface Registration {
 }
 
 export const SESSION_ID_PATTERN = /^[0-9a-f]{32}$/;
-
-function isUniqueViolation(error: unknown, column: string): boolean {
-  return error instanceof Error && error.message.includes('UNIQUE constraint failed') && error.message.includes(column);
-}
 
 async function openSession(db: Db, userId: number, now: Date): Promise<string> {
   const sessionId = newSessionId();
@@ -62,8 +59,8 @@ export async function register(db: Db, clock: Clock, form: Registration): Promis
     });
   } catch (error) {
     // Another registration took the name or the address while the password was being hashed.
-    if (isUniqueViolation(error, 'users.username')) return REGISTRATION_REFUSED.usernameTaken;
-    if (isUniqueViolation(error, 'users.email')) return REGISTRATION_REFUSED.emailTaken;
+    if (isUniqueViolation(error, 'users', 'username')) return REGISTRATION_REFUSED.usernameTaken;
+    if (isUniqueViolation(error, 'users', 'email')) return REGISTRATION_REFUSED.emailTaken;
     throw error;
   }
 }

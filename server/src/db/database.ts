@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 import type { FlightOverridesTable } from './flight_overrides.table.ts';
 import type { FollowsTable } from './follows.table.ts';
 import type { LostFoundCasesTable } from './lost_found_cases.table.ts';
@@ -25,18 +26,41 @@ export type Db = Kysely<Database>;
 
 export const IN_MEMORY = ':memory:';
 
-/**
- * Opens (creating the folder and the file when needed) and migrates the database. Several processes (the service
- * and the operations tool) share the file, hence WAL and a busy timeout.
- */
-export async function openDatabase(path: string): Promise<Db> {
+/** Where the data lives: a SQLite file (or memory), or a PostgreSQL database reached through a pool. */
+export type DatabaseTarget =
+  | { readonly kind: 'sqlite'; readonly path: string }
+  | { readonly kind: 'postgres'; readonly url: string; readonly poolSize: number };
+
+export function sqliteAt(path: string): DatabaseTarget {
+  return { kind: 'sqlite', path };
+}
+
+function sqliteDatabase(path: string): Kysely<Database> {
   if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
   const sqlite = new SQLite(path);
+  // Several processes (the service and the operations tool) share the file, hence WAL and a busy timeout.
   if (path !== IN_MEMORY) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+function postgresDatabase(url: string, poolSize: number): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // A pooled connection that breaks while idle is dropped by the pool; the next query reports the failure.
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Connects without migrating; see `migrateToLatest`. */
+export function connectDatabase(target: DatabaseTarget): Db {
+  return target.kind === 'postgres' ? postgresDatabase(target.url, target.poolSize) : sqliteDatabase(target.path);
+}
+
+/** Opens (creating a SQLite file and its folder when needed) and migrates the database. */
+export async function openDatabase(target: DatabaseTarget | string): Promise<Db> {
+  const db = connectDatabase(typeof target === 'string' ? sqliteAt(target) : target);
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -46,6 +70,11 @@ export async function openDatabase(path: string): Promise<Db> {
   return db;
 }
 
+/**
+ * Brings the schema up to date. Instances starting together each run this: on PostgreSQL the migrator holds an
+ * advisory lock for the whole run and records each step in the same transaction, so every step applies once; the
+ * others wait and find nothing left to do.
+ */
 export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
   const { error, results } = await migrator.migrateToLatest();
@@ -57,20 +86,14 @@ export async function migrateToLatest(db: Db): Promise<void> {
   }
 }
 
-/**
- * Runs `work` in a transaction that takes the write lock at its start, so that a read-compare-write done by the
- * service and the operations tool at the same moment cannot both act on the same old state.
- */
-export async function withWriteTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.connection().execute(async (connection) => {
-    await sql`begin immediate`.execute(connection);
-    try {
-      const result = await work(connection);
-      await sql`commit`.execute(connection);
-      return result;
-    } catch (error) {
-      await sql`rollback`.execute(connection);
-      throw error;
-    }
-  });
+/** Whether the database answers a trivial query now. */
+export async function isReachable(db: Db): Promise<boolean> {
+  try {
+    await sql`select 1`.execute(db);
+    return true;
+  } catch {
+    return false;
+  }
 }
+
+export { withWriteTransaction } from './dialect.ts';

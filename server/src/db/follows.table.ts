@@ -14,6 +14,8 @@ export interface FollowsTable {
   created_at: string;
   /** JSON of the flight's situation last compared, so that each change is mailed once, also across restarts. */
   last_state: string;
+  /** The service minute at which `last_state` was seen; null for follows older than this column. */
+  state_minute: number | null;
 }
 
 export type Follow = Selectable<FollowsTable>;

@@ -1,47 +1,42 @@
 import type { Kysely, Migration } from 'kysely';
 import { sql } from 'kysely';
+import { addCaselessUniqueIndex, caselessUnique, generatedId, timeType } from './dialect.ts';
 
+// Each step runs on SQLite and on PostgreSQL alike; what differs between them comes from dialect.ts.
 async function initial(db: Kysely<unknown>): Promise<void> {
+  const time = timeType(db);
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
-    .addColumn('username', 'text', (column) =>
-      column
-        .notNull()
-        .unique()
-        .modifyEnd(sql`collate nocase`),
-    )
-    .addColumn('email', 'text', (column) =>
-      column
-        .notNull()
-        .unique()
-        .modifyEnd(sql`collate nocase`),
-    )
+    .addColumn('id', 'integer', (column) => generatedId(db, column))
+    .addColumn('username', 'text', (column) => caselessUnique(db, column.notNull()))
+    .addColumn('email', 'text', (column) => caselessUnique(db, column.notNull()))
     .addColumn('password_hash', 'text', (column) => column.notNull())
     .addColumn('first_name', 'text', (column) => column.notNull())
     .addColumn('last_name', 'text', (column) => column.notNull())
     .addColumn('age_range', 'integer', (column) => column.notNull())
-    .addColumn('created_at', 'text', (column) => column.notNull())
+    .addColumn('created_at', time, (column) => column.notNull())
     .execute();
+  await addCaselessUniqueIndex(db, 'users', 'username');
+  await addCaselessUniqueIndex(db, 'users', 'email');
 
   await db.schema
     .createTable('sessions')
     .addColumn('token_hash', 'text', (column) => column.primaryKey())
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', 'text', (column) => column.notNull())
+    .addColumn('created_at', time, (column) => column.notNull())
     .execute();
   await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
 
   await db.schema
     .createTable('follows')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', (column) => generatedId(db, column))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('service_date', 'text', (column) => column.notNull())
+    .addColumn('service_date', time, (column) => column.notNull())
     .addColumn('is_arrival', 'integer', (column) => column.notNull())
     .addColumn('airline', 'text', (column) => column.notNull())
     .addColumn('flight_number', 'text', (column) => column.notNull())
     .addColumn('lang', 'text', (column) => column.notNull())
-    .addColumn('created_at', 'text', (column) => column.notNull())
+    .addColumn('created_at', time, (column) => column.notNull())
     .addColumn('last_state', 'text', (column) => column.notNull())
     .addUniqueConstraint('follows_one_per_flight', [
       'user_id',
@@ -55,24 +50,24 @@ async function initial(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('outbox')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', (column) => generatedId(db, column))
     .addColumn('kind', 'text', (column) => column.notNull())
     .addColumn('to_address', 'text', (column) => column.notNull())
     .addColumn('to_name', 'text', (column) => column.notNull())
     .addColumn('subject', 'text', (column) => column.notNull())
     .addColumn('text_body', 'text', (column) => column.notNull())
-    .addColumn('created_at', 'text', (column) => column.notNull())
+    .addColumn('created_at', time, (column) => column.notNull())
     .addColumn('status', 'text', (column) => column.notNull())
     .addColumn('attempts', 'integer', (column) => column.notNull().defaultTo(0))
-    .addColumn('next_attempt_at', 'text', (column) => column.notNull())
+    .addColumn('next_attempt_at', time, (column) => column.notNull())
     .addColumn('last_error', 'text')
-    .addColumn('sent_at', 'text')
+    .addColumn('sent_at', time)
     .execute();
   await db.schema.createIndex('outbox_due').on('outbox').columns(['status', 'next_attempt_at']).execute();
 
   await db.schema
     .createTable('flight_overrides')
-    .addColumn('service_date', 'text', (column) => column.notNull())
+    .addColumn('service_date', time, (column) => column.notNull())
     .addColumn('is_arrival', 'integer', (column) => column.notNull())
     .addColumn('airline', 'text', (column) => column.notNull())
     .addColumn('flight_number', 'text', (column) => column.notNull())
@@ -80,37 +75,46 @@ async function initial(db: Kysely<unknown>): Promise<void> {
     .addColumn('diverted_to', 'text')
     .addColumn('gate', 'text')
     .addColumn('delay_minutes', 'integer')
-    .addColumn('updated_at', 'text', (column) => column.notNull())
+    .addColumn('updated_at', time, (column) => column.notNull())
     .addPrimaryKeyConstraint('flight_overrides_key', ['service_date', 'is_arrival', 'airline', 'flight_number'])
     .execute();
 
   await db.schema
     .createTable('password_resets')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', (column) => generatedId(db, column))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     .addColumn('token_hash', 'text', (column) => column.notNull().unique())
-    .addColumn('created_at', 'text', (column) => column.notNull())
-    .addColumn('expires_at', 'text', (column) => column.notNull())
-    .addColumn('used_at', 'text')
+    .addColumn('created_at', time, (column) => column.notNull())
+    .addColumn('expires_at', time, (column) => column.notNull())
+    .addColumn('used_at', time)
     .execute();
 
   await db.schema
     .createTable('lost_found_cases')
     .addColumn('case_number', 'text', (column) => column.primaryKey())
     .addColumn('state', 'text', (column) => column.notNull())
-    .addColumn('created_at', 'text', (column) => column.notNull())
-    .addColumn('updated_at', 'text', (column) => column.notNull())
+    .addColumn('created_at', time, (column) => column.notNull())
+    .addColumn('updated_at', time, (column) => column.notNull())
     .execute();
 }
 
 // The last time each account was used, so that accounts left alone for two years can be removed.
 async function lastSeen(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('users').addColumn('last_seen_at', 'text').execute();
+  await db.schema.alterTable('users').addColumn('last_seen_at', timeType(db)).execute();
   await sql`update users set last_seen_at = created_at`.execute(db);
   await db.schema.createIndex('follows_service_date').on('follows').column('service_date').execute();
+}
+
+// Several instances: a mail is delivered by the instance holding its claim until the claim expires, and a follow
+// remembers the service minute its state was seen at, so that an instance whose clock lags cannot undo it.
+async function severalInstances(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('outbox').addColumn('claim_token', 'text').execute();
+  await db.schema.alterTable('outbox').addColumn('claim_expires_at', timeType(db)).execute();
+  await db.schema.alterTable('follows').addColumn('state_minute', 'integer').execute();
 }
 
 export const migrations: Record<string, Migration> = {
   '2026_01_initial': { up: initial },
   '2026_02_last_seen': { up: lastSeen },
+  '2026_03_several_instances': { up: severalInstances },
 };

@@ -17,6 +17,9 @@ export interface OutboxTable {
   next_attempt_at: string;
   last_error: string | null;
   sent_at: string | null;
+  /** Set by the instance delivering the mail now; another may take the mail over once `claim_expires_at` passed. */
+  claim_token: string | null;
+  claim_expires_at: string | null;
 }
 
 export type OutboxMail = Selectable<OutboxTable>;

@@ -15,6 +15,13 @@ import { changeBetween, parseSnapshot, snapshotOf } from './snapshot.ts';
  * Compares every followed flight of the current service day with what was last seen of it, and for each change
  * queues one mail per follower and records the new state, in the same transaction: a change is mailed once, even
  * when the service stops right after. Answers the number of mails queued.
+ *
+ * Run it inside `withWriteTransaction`. With several instances, two checks at the same moment would both read the
+ * old state and both mail; the transaction's write lock (an advisory lock on PostgreSQL) makes the second wait and
+ * then read the state the first recorded, so it finds nothing new. A lock rather than a unique key on the change:
+ * the change has no natural identity (a flight may go back to a state it had), while the lock serialises exactly
+ * the read-compare-write. A follow seen at a later service minute than this instance's (its clock lags another's)
+ * is left alone, so that instances never undo and re-mail each other's changes.
  */
 export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock: Clock): Promise<number> {
   const { serviceDate, minute } = airport.moment();
@@ -30,6 +37,7 @@ export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock:
       `${follow.airline} ${follow.flight_number}`,
     );
     if (flight === undefined) continue;
+    if (follow.state_minute !== null && follow.state_minute > minute) continue;
     const override = overrides.get(overrideKey(isArrival, follow.airline, follow.flight_number));
     const after = snapshotOf(situationAt(flight, override, minute));
     const before = parseSnapshot(follow.last_state);
@@ -46,7 +54,7 @@ export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock:
       );
       queued++;
     }
-    await updateFollowState(trx, follow.id, JSON.stringify(after));
+    await updateFollowState(trx, follow.id, JSON.stringify(after), minute);
   }
   return queued;
 }

@@ -1,8 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { OutboxMail } from '../db/outbox.table.ts';
-import { dueMails, markAttemptFailed, markSent } from '../repositories/outbox_repository.ts';
+import { claimDueMails, markAttemptFailed, markSent, releaseClaims } from '../repositories/outbox_repository.ts';
 import { PeriodicTask } from '../periodic_task.ts';
 import type { Mailer } from './mailer.ts';
 
@@ -14,6 +15,8 @@ export interface SenderOptions {
   readonly maxAttempts?: number;
   /** Domain of the Message-ID headers. */
   readonly messageDomain?: string;
+  /** How long a claim on a batch holds; an instance that dies leaves its mails to another after this. */
+  readonly leaseMs?: number;
 }
 
 export interface DeliveryResult {
@@ -21,13 +24,19 @@ export interface DeliveryResult {
   readonly failed: number;
 }
 
-export function defaultBackoffMs(attempt: number): number {
-  return Math.min(15 * 60_000, 10_000 * 2 ** Math.max(0, attempt - 1));
+/** Doubling waits from `firstMs`, at most a quarter of an hour. */
+export function doublingBackoff(firstMs: number): (attempt: number) => number {
+  return (attempt) => Math.min(15 * 60_000, firstMs * 2 ** Math.max(0, attempt - 1));
 }
+
+export const defaultBackoffMs = doublingBackoff(10_000);
 
 /**
  * Delivers the outbox: every pending mail whose time has come, oldest first, marking each one sent or scheduling
- * its next attempt. All it needs is in the database, so after a restart it goes on where it stopped.
+ * its next attempt. All it needs is in the database, so after a restart it goes on where it stopped. Several
+ * instances share the outbox: each pass claims a batch under a token of its own for a lease, delivers it, and
+ * marks each mail under that claim, so a mail goes to one instance at a time; the mails of an instance that died
+ * during a pass are taken over by another when the lease ends.
  */
 export class OutboxSender {
   private readonly task: PeriodicTask<DeliveryResult>;
@@ -35,6 +44,7 @@ export class OutboxSender {
   private readonly backoffMs: (attempt: number) => number;
   private readonly maxAttempts: number;
   private readonly messageDomain: string;
+  private readonly leaseMs: number;
 
   constructor(
     private readonly db: Db,
@@ -47,6 +57,7 @@ export class OutboxSender {
     this.backoffMs = options.backoffMs ?? defaultBackoffMs;
     this.maxAttempts = options.maxAttempts ?? 20;
     this.messageDomain = options.messageDomain ?? 'marvena-airport.example';
+    this.leaseMs = options.leaseMs ?? 5 * 60_000;
     this.task = new PeriodicTask(
       () => this.deliverBatches(),
       (error) => this.log.error({ err: error }, 'outbox delivery failed'),
@@ -61,14 +72,22 @@ export class OutboxSender {
   private async deliverBatches(): Promise<DeliveryResult> {
     let sent = 0;
     let failed = 0;
+    const claimToken = randomUUID();
     for (;;) {
-      const mails = await dueMails(this.db, this.clock.now(), this.batchSize);
-      for (const mail of mails) {
+      const mails = await claimDueMails(this.db, claimToken, this.clock.now(), this.leaseMs, this.batchSize);
+      for (const [index, mail] of mails.entries()) {
         if (await this.deliver(mail)) sent++;
         else {
           failed++;
-          // The server is likely down: the remaining mails wait for their own next attempt.
-          if (failed >= 3) return { sent, failed };
+          if (failed >= 3) {
+            // The server is likely down: the remaining mails wait for their own next attempt.
+            await releaseClaims(
+              this.db,
+              claimToken,
+              mails.slice(index + 1).map((rest) => rest.id),
+            );
+            return { sent, failed };
+          }
         }
       }
       if (mails.length < this.batchSize) return { sent, failed };
@@ -92,7 +111,9 @@ export class OutboxSender {
       this.log.warn({ mail: mail.id, attempts, reason }, giveUp ? 'mail given up' : 'mail not delivered, will retry');
       return false;
     }
-    await markSent(this.db, mail, this.clock.now());
+    if (!(await markSent(this.db, mail, this.clock.now()))) {
+      this.log.warn({ mail: mail.id }, 'mail delivered after its claim had passed to another instance');
+    }
     return true;
   }
 

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { Airport, overrideOf } from '../airport.ts';
-import { fixedClock, systemClock } from '../clock.ts';
+import { simulationClock, systemClock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { openDatabase, withWriteTransaction } from '../db/database.ts';
 import { CASE_STATES } from '../db/lost_found_cases.table.ts';
@@ -12,7 +12,7 @@ import { deleteAccount, purgeExpired } from '../retention/retention.ts';
 import { clockText, isServiceDate } from '../simulation/calendar.ts';
 import { flightRecord } from '../simulation/flight_record.ts';
 import { PHASES_BY_DIRECTION } from '../simulation/flight_state.ts';
-import { loadSettings } from '../settings.ts';
+import { databaseTarget, loadSettings } from '../settings.ts';
 import type { OperationsContext } from './operations.ts';
 import { OperationError, changeFlight, findTodaysFlight, openCase, setCaseState } from './operations.ts';
 
@@ -34,7 +34,7 @@ const USAGE = `Marvena data service operations: npm run ops -w server -- <comman
   case-set <number> <state>                   set a case's state: ${CASE_STATES.join(', ')}
 
 Flight codes are written "MV 1234" or MV1234. Every change of a flight applies to --date (default: the current
-service day) and mails the followers of the flight at once. Settings (DATABASE_PATH, CLOCK) as for the service.`;
+service day) and mails the followers of the flight at once. Settings (DATABASE_URL or DATABASE_PATH, CLOCK) as for the service.`;
 
 class UsageError extends Error {}
 
@@ -218,8 +218,8 @@ async function run(db: Db, context: OperationsContext, argv: readonly string[]):
 
 async function main(): Promise<number> {
   const settings = loadSettings();
-  const clock = settings.clock === undefined ? systemClock : fixedClock(settings.clock);
-  const db = await openDatabase(settings.databasePath);
+  const clock = simulationClock(settings);
+  const db = await openDatabase(databaseTarget(settings));
   const context: OperationsContext = { db, airport: new Airport(db, clock), wallClock: systemClock };
   try {
     console.log(await run(db, context, process.argv.slice(2)));

@@ -33,6 +33,7 @@ export async function upsertFollow(
   flight: FlightRef,
   lang: string,
   lastState: string,
+  stateMinute: number,
   createdAt: string,
 ): Promise<void> {
   await db
@@ -46,6 +47,7 @@ export async function upsertFollow(
       lang,
       created_at: createdAt,
       last_state: lastState,
+      state_minute: stateMinute,
     })
     .onConflict((conflict) =>
       conflict.columns(['user_id', 'service_date', 'is_arrival', 'airline', 'flight_number']).doUpdateSet({ lang }),
@@ -85,6 +87,10 @@ export async function listFollowsOfDay(db: Db, serviceDate: string): Promise<Fol
     .execute();
 }
 
-export async function updateFollowState(db: Db, followId: number, lastState: string): Promise<void> {
-  await db.updateTable('follows').set({ last_state: lastState }).where('id', '=', followId).execute();
+export async function updateFollowState(db: Db, followId: number, lastState: string, minute: number): Promise<void> {
+  await db
+    .updateTable('follows')
+    .set({ last_state: lastState, state_minute: minute })
+    .where('id', '=', followId)
+    .execute();
 }

@@ -1,4 +1,6 @@
-import type { Db } from '../db/database.ts';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database, Db } from '../db/database.ts';
+import { skippingLockedRows } from '../db/dialect.ts';
 import type { OutboxKind, OutboxMail } from '../db/outbox.table.ts';
 
 export interface MailToSend {
@@ -24,34 +26,81 @@ export async function enqueueMail(db: Db, mail: MailToSend, now: Date): Promise<
       next_attempt_at: now.toISOString(),
       last_error: null,
       sent_at: null,
+      claim_token: null,
+      claim_expires_at: null,
     })
     .execute();
 }
 
-export async function dueMails(db: Db, now: Date, limit: number): Promise<OutboxMail[]> {
-  return db
+/**
+ * Claims up to `limit` pending mails whose time has come and that no live claim holds, for `leaseMs`, and answers
+ * them. One statement: of several instances claiming at once, each mail goes to exactly one (the conditions are
+ * checked again on the row itself when its lock is taken).
+ */
+export async function claimDueMails(
+  db: Db,
+  claimToken: string,
+  now: Date,
+  leaseMs: number,
+  limit: number,
+): Promise<OutboxMail[]> {
+  const instant = now.toISOString();
+  const claimable = db
     .selectFrom('outbox')
-    .selectAll()
+    .select('id')
     .where('status', '=', 'pending')
-    .where('next_attempt_at', '<=', now.toISOString())
+    .where('next_attempt_at', '<=', instant)
+    .where((where) => where.or([where('claim_expires_at', 'is', null), where('claim_expires_at', '<', instant)]))
     .orderBy('id')
-    .limit(limit)
+    .limit(limit);
+  const mails = await db
+    .updateTable('outbox')
+    .set({ claim_token: claimToken, claim_expires_at: new Date(now.getTime() + leaseMs).toISOString() })
+    .where('id', 'in', skippingLockedRows(db, claimable))
+    .where('status', '=', 'pending')
+    .where((where) => where.or([where('claim_expires_at', 'is', null), where('claim_expires_at', '<', instant)]))
+    .returningAll()
+    .execute();
+  return mails.sort((a, b) => a.id - b.id);
+}
+
+/** Gives claimed mails back before their lease ends, for another pass or another instance. */
+export async function releaseClaims(db: Db, claimToken: string, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db
+    .updateTable('outbox')
+    .set({ claim_token: null, claim_expires_at: null })
+    .where('id', 'in', ids)
+    .where('claim_token', '=', claimToken)
     .execute();
 }
 
-/** Marks the mail sent; a mail that carries a one-time link keeps no copy of it. */
-export async function markSent(db: Db, mail: OutboxMail, now: Date): Promise<void> {
-  await db
+/**
+ * Marks the mail sent, once: only while it is still pending under this claim. A mail that carries a one-time link
+ * keeps no copy of it. Answers whether this call marked it.
+ */
+export async function markSent(db: Db, mail: OutboxMail, now: Date): Promise<boolean> {
+  const result = await db
     .updateTable('outbox')
     .set({
       status: 'sent',
       sent_at: now.toISOString(),
       attempts: mail.attempts + 1,
       last_error: null,
+      claim_token: null,
+      claim_expires_at: null,
       ...(mail.kind === 'password_reset' ? { text_body: '(removed after delivery)' } : {}),
     })
     .where('id', '=', mail.id)
-    .execute();
+    .where('status', '=', 'pending')
+    .where(claimedBy(mail))
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+function claimedBy(mail: OutboxMail) {
+  return (where: ExpressionBuilder<Database, 'outbox'>) =>
+    mail.claim_token === null ? where('claim_token', 'is', null) : where('claim_token', '=', mail.claim_token);
 }
 
 export async function markAttemptFailed(
@@ -65,11 +114,15 @@ export async function markAttemptFailed(
     .set({
       attempts: mail.attempts + 1,
       last_error: error,
+      claim_token: null,
+      claim_expires_at: null,
       ...(nextAttemptAt === null
         ? { status: 'failed', ...(mail.kind === 'password_reset' ? { text_body: '(removed)' } : {}) }
         : { next_attempt_at: nextAttemptAt.toISOString() }),
     })
     .where('id', '=', mail.id)
+    .where('status', '=', 'pending')
+    .where(claimedBy(mail))
     .execute();
 }
 

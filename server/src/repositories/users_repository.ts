@@ -1,15 +1,24 @@
 import type { Db } from '../db/database.ts';
+import { equalsIgnoringCase } from '../db/dialect.ts';
 import type { NewUser, User } from '../db/users.table.ts';
 
 /** What may be shown about a user: everything but the password hash. */
 export type PublicUser = Omit<User, 'password_hash'>;
 
 export async function findUserByUsername(db: Db, username: string): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where(equalsIgnoringCase(db, 'username', username))
+    .executeTakeFirst();
 }
 
 export async function findUserByEmail(db: Db, email: string): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where(equalsIgnoringCase(db, 'email', email))
+    .executeTakeFirst();
 }
 
 /** Inserts the user and answers its id. */

@@ -59,13 +59,15 @@ export async function followAction(
   if (flight === undefined) throw new RequestError(404, `No flight ${query.code} on today's board`);
   const { airport } = context;
   const overrides = await airport.overrides(serviceDate);
-  const state = snapshotOf(airport.situation(flight, overrides, airport.moment().minute));
+  const { minute } = airport.moment();
+  const state = snapshotOf(airport.situation(flight, overrides, minute));
   await upsertFollow(
     context.db,
     user.id,
     flightRef(serviceDate, flight),
     lang,
     JSON.stringify(state),
+    minute,
     context.wallClock.now().toISOString(),
   );
   return sendXml(reply, 200, resultDocument(true));

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
@@ -72,7 +73,8 @@ export class OutboxSender {
   private async deliverBatches(): Promise<DeliveryResult> {
     let sent = 0;
     let failed = 0;
-    const claimToken = randomUUID();
+    // Names the instance, so that an operator can tell who holds a mail.
+    const claimToken = `${hostname()}:${process.pid}:${randomUUID()}`;
     for (;;) {
       const mails = await claimDueMails(this.db, claimToken, this.clock.now(), this.leaseMs, this.batchSize);
       for (const [index, mail] of mails.entries()) {

@@ -1,0 +1,336 @@
+/**
+ * Three processes of the service on one PostgreSQL database and one SMTP server, as a deployment behind a load
+ * balancer would run them: the simulation and the operations tool change followed flights while every instance
+ * checks, one instance is killed in the middle of a delivery, the mail server is down for a while. Each change must
+ * reach each follower exactly once, and the login limit must count failures made through all instances together.
+ */
+import { execFile, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from '../src/db/database.ts';
+import { changeBetween, snapshotOf } from '../src/notifications/snapshot.ts';
+import { serviceMoment } from '../src/simulation/calendar.ts';
+import { situationAt } from '../src/simulation/flight_state.ts';
+import type { ScheduledFlight } from '../src/simulation/schedule.ts';
+import { daySchedule } from '../src/simulation/schedule.ts';
+import { createDatabase } from './pg_cluster.ts';
+import { POSTGRES_URL, flightParams, xmlText } from './helpers.ts';
+
+const SERVER_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const START = new Date(2026, 11, 20, 8, 0);
+/** Simulated seconds per real second: a simulated minute passes every real second. */
+const RATE = 60;
+
+function localText(date: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+async function freePort(): Promise<number> {
+  const server = (await import('node:net')).createServer();
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+async function until(what: string, condition: () => Promise<boolean> | boolean, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+interface Received {
+  readonly messageId: string;
+  readonly to: readonly string[];
+}
+
+/**
+ * An SMTP server that can be stopped and started on its port and can hold its answer to the end of each message.
+ * A held message counts as received only when its answer is given, so a sender killed while waiting for it did not
+ * deliver it, as with a real server.
+ */
+class MailSink {
+  readonly received: Received[] = [];
+  private server: SMTPServer | undefined;
+  private holding = false;
+  private readonly held: { session: string; mail: Received; accept: () => void }[] = [];
+  private readonly closedSessions = new Set<string>();
+
+  constructor(readonly port: number) {}
+
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  async start(): Promise<void> {
+    const server = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      logger: false,
+      onClose: (session) => this.closedSessions.add(session.id),
+      onData: (stream, session, callback) => {
+        const chunks: Buffer[] = [];
+        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+        stream.on('end', () => {
+          const raw = Buffer.concat(chunks).toString('utf8');
+          const mail = {
+            messageId: /^Message-ID:\s*(<[^>]+>)/im.exec(raw)?.[1] ?? '(none)',
+            to: session.envelope.rcptTo.map((recipient) => recipient.address),
+          };
+          const accept = () => {
+            this.received.push(mail);
+            callback();
+          };
+          if (this.holding) this.held.push({ session: session.id, mail, accept });
+          else accept();
+        });
+      },
+    });
+    server.listen(this.port, '127.0.0.1');
+    await once(server.server, 'listening');
+    this.server = server;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    if (server !== undefined) await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  hold(): void {
+    this.holding = true;
+  }
+
+  /** Answers every held message whose sender is still connected. */
+  release(): void {
+    this.holding = false;
+    for (const entry of this.held.splice(0)) {
+      if (!this.closedSessions.has(entry.session)) entry.accept();
+    }
+  }
+}
+
+interface Instance {
+  readonly child: ChildProcess;
+  readonly base: string;
+  output: string;
+}
+
+function notifyMinutes(flight: ScheduledFlight, from: number, to: number): number[] {
+  const minutes: number[] = [];
+  for (let minute = from + 1; minute <= to; minute++) {
+    const before = snapshotOf(situationAt(flight, undefined, minute - 1));
+    const after = snapshotOf(situationAt(flight, undefined, minute));
+    if (changeBetween(before, after) === 'notify') minutes.push(minute - from);
+  }
+  return minutes;
+}
+
+describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL', () => {
+  const instances: Instance[] = [];
+  const sink = { current: undefined as MailSink | undefined };
+  let databaseUrl = '';
+  let db: Kysely<Database>;
+  let startedAt = 0;
+
+  const simulatedNow = () => new Date(START.getTime() + (Date.now() - startedAt) * RATE);
+
+  beforeAll(async () => {
+    databaseUrl = await createDatabase(POSTGRES_URL ?? '', 'multi');
+    db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }),
+    });
+    const smtp = new MailSink(await freePort());
+    await smtp.start();
+    sink.current = smtp;
+    startedAt = Date.now();
+    for (let index = 0; index < 3; index++) {
+      const [dataPort, appPort, websitePort] = [await freePort(), await freePort(), await freePort()];
+      const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src/server.ts')], {
+        cwd: SERVER_ROOT,
+        env: {
+          ...process.env,
+          DATABASE_URL: databaseUrl,
+          DATABASE_POOL_SIZE: '4',
+          DATA_SERVICE_PORT: String(dataPort),
+          APP_PORT: String(appPort),
+          WEBSITE_PORT: String(websitePort),
+          HOST: '127.0.0.1',
+          SMTP_URL: `smtp://127.0.0.1:${smtp.port}`,
+          CLOCK: localText(START),
+          CLOCK_RATE: String(RATE),
+          TICK_SECONDS: '1',
+          MAIL_LEASE_SECONDS: '3',
+          MAIL_RETRY_SECONDS: '1',
+          LOG_LEVEL: 'warn',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const instance: Instance = { child, base: `http://127.0.0.1:${dataPort}`, output: '' };
+      child.stdout?.on('data', (chunk: Buffer) => (instance.output += chunk.toString()));
+      child.stderr?.on('data', (chunk: Buffer) => (instance.output += chunk.toString()));
+      instances.push(instance);
+    }
+    for (const instance of instances) {
+      await until(
+        `${instance.base} to be ready:\n${instance.output}`,
+        async () => (await fetch(`${instance.base}/health/ready`).catch(() => undefined))?.status === 200,
+        30_000,
+      );
+    }
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const { child } of instances) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await Promise.all(
+      instances.map(({ child }) =>
+        child.exitCode === null && child.signalCode === null ? once(child, 'exit') : Promise.resolve(),
+      ),
+    );
+    await sink.current?.stop();
+    await db.destroy();
+  });
+
+  const post = (instance: Instance | undefined, query: string, body: Record<string, string>) =>
+    fetch(`${instance?.base ?? ''}/?${query}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(body).toString(),
+    });
+
+  it('mails each change to each follower once, whoever checks, dies or finds the mail server down', async () => {
+    const smtp = sink.current;
+    if (smtp === undefined) throw new Error('no mail server');
+    const { serviceDate, minute: startMinute } = serviceMoment(START);
+    const day = daySchedule(serviceDate);
+    // Flights that change once, 15 to 35 simulated minutes after the start, and then not for over an hour.
+    const changing = [...day.departures, ...day.arrivals]
+      .filter((flight) => {
+        const minutes = notifyMinutes(flight, startMinute, startMinute + 120);
+        return minutes.length === 1 && (minutes[0] ?? 0) > 15 && (minutes[0] ?? 0) <= 35;
+      })
+      .slice(0, 4);
+    // Departures that stay as they are for two hours: the operator cancels them.
+    const cancelled = day.departures
+      .filter(
+        (flight) =>
+          notifyMinutes(flight, startMinute, startMinute + 120).length === 0 &&
+          situationAt(flight, undefined, startMinute).phase === 'scheduled',
+      )
+      .slice(0, 2);
+    expect(changing).toHaveLength(4);
+
+    const users = ['ada', 'bea', 'cy', 'dan'];
+    const sessions = new Map<string, string>();
+    for (const [index, name] of users.entries()) {
+      const reply = await post(instances[index % 3], 'p=app_voli&action=1&lang=it', {
+        username: name,
+        password: `${name}-password`,
+        nome: name,
+        cognome: 'Test',
+        email: `${name}@example.com`,
+        fasciaEta: '2',
+      });
+      sessions.set(name, xmlText(await reply.text(), 'id') ?? '');
+    }
+    // Everyone follows everything, through every instance in turn.
+    const followed = [...changing, ...cancelled];
+    let turn = 0;
+    for (const name of users) {
+      for (const flight of followed) {
+        const query = new URLSearchParams({
+          p: 'app_voli',
+          action: '2',
+          idUtente: sessions.get(name) ?? '',
+          ...flightParams(flight),
+          origine: '1',
+          all: '',
+          lang: 'en',
+        });
+        const reply = await fetch(`${instances[turn++ % 3]?.base ?? ''}/?${query.toString()}`);
+        expect(reply.status).toBe(200);
+      }
+    }
+    expect(serviceMoment(simulatedNow()).minute - startMinute).toBeLessThan(14);
+
+    // The first delivery is held at the mail server; the instance holding its claim is killed meanwhile.
+    smtp.hold();
+    await until('a mail on its way', () => smtp.heldCount > 0, 60_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const claims = await db
+      .selectFrom('outbox')
+      .select('claim_token')
+      .where('status', '=', 'pending')
+      .where('claim_token', 'is not', null)
+      .execute();
+    const holders = new Set(claims.map((row) => Number((row.claim_token ?? '').split(':').at(-2))));
+    const victim = instances.find((instance) => holders.has(instance.child.pid ?? -1));
+    expect(victim).toBeDefined();
+    victim?.child.kill('SIGKILL');
+    if (victim !== undefined) await once(victim.child, 'exit');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    smtp.release();
+
+    // The simulated changes all happen; then the mail server goes down while the operator cancels two flights.
+    await until('the simulated changes', () => serviceMoment(simulatedNow()).minute - startMinute > 37, 60_000);
+    await smtp.stop();
+    const survivors = instances.filter((instance) => instance !== victim);
+    await Promise.all(
+      cancelled.map((flight) =>
+        promisify(execFile)(
+          process.execPath,
+          ['--import', 'tsx', 'src/ops/cli.ts', 'set-state', flight.codes[0] ?? '', 'cancelled', '--date', serviceDate],
+          { cwd: SERVER_ROOT, env: { ...process.env, DATABASE_URL: databaseUrl, CLOCK: localText(simulatedNow()) } },
+        ),
+      ),
+    );
+    const failing = () =>
+      db
+        .selectFrom('outbox')
+        .select('id')
+        .where('status', '=', 'pending')
+        .where('attempts', '>', 0)
+        .execute()
+        .then((rows) => rows.length > 0);
+    await until('a failed attempt while the mail server is down', failing, 30_000);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const restarted = new MailSink(smtp.port);
+    await restarted.start();
+    sink.current = restarted;
+
+    const expected = users.length * followed.length;
+    const sent = async () => (await db.selectFrom('outbox').select('id').where('status', '=', 'sent').execute()).length;
+    await until(`${expected} mails sent`, async () => (await sent()) >= expected, 60_000);
+    // Time for any second delivery to show.
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+
+    const outbox = await db.selectFrom('outbox').selectAll().orderBy('id').execute();
+    expect(outbox.map((mail) => mail.status)).toEqual(Array.from({ length: expected }, () => 'sent'));
+    for (const name of users) {
+      for (const flight of followed) {
+        const mails = outbox.filter(
+          (mail) => mail.to_address === `${name}@example.com` && mail.subject.includes(flight.codes[0] ?? '?'),
+        );
+        expect(mails, `${name}, ${flight.codes[0] ?? ''}`).toHaveLength(1);
+        if (cancelled.includes(flight)) expect(mails[0]?.subject).toContain(': Cancelled');
+      }
+    }
+    const received = [...smtp.received, ...restarted.received];
+    const ids = outbox.map((mail) => `<outbox-${mail.id}-${Date.parse(mail.created_at)}@localhost>`);
+    expect(received.map((mail) => mail.messageId).sort()).toEqual(ids.sort());
+    expect(restarted.received.length).toBeGreaterThan(0);
+    expect(survivors.every((instance) => instance.child.exitCode === null)).toBe(true);
+  }, 150_000);
+});

@@ -94,7 +94,7 @@ export async function startSystem(options: SystemOptions): Promise<SystemUnderTe
   };
   try {
     await waitForHealth(
-      `${dataServiceUrl}/health`,
+      `${dataServiceUrl}/health/ready`,
       () => service.exitCode !== null,
       () => log,
     );

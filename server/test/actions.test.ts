@@ -78,6 +78,13 @@ describe('accounts', () => {
     expect(await userCount()).toBe(1);
   });
 
+  it('folds ASCII letters only, on every database alike', async () => {
+    await register(service, { ...account('émile'), email: 'emile@example.com' });
+    expect(await register(service, { ...account('Émile'), email: 'emile2@example.com' })).toMatch(/^[0-9a-f]{32}$/);
+    expect(await register(service, { ...account('éMILE'), email: 'emile3@example.com' })).toBe('-1');
+    expect(xmlText((await login(service, 'ÉMILE', 'Émile-password')).text, 'id')).toMatch(/^[0-9a-f]{32}$/);
+  });
+
   it('logs in with the right password only, each login a new session', async () => {
     const registered = await register(service, account('ada'));
     const first = xmlText((await login(service, 'ada', 'ada-password')).text, 'id');

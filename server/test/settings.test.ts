@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_APP_TOKEN, loadSettings } from '../src/settings.ts';
+import { runningClock } from '../src/clock.ts';
+import { DEFAULT_APP_TOKEN, databaseLabel, databaseTarget, loadSettings } from '../src/settings.ts';
 
 describe('settings', () => {
   it('has a default for everything', () => {
@@ -15,9 +16,34 @@ describe('settings', () => {
       smtpUrl: undefined,
       clock: undefined,
       tickSeconds: 15,
+      databaseUrl: undefined,
+      databasePoolSize: 10,
+      clockRate: 0,
     });
     expect(settings.databasePath).toMatch(/server\/data\/marvena\.sqlite$/);
     expect(settings.outboxDir).toMatch(/server\/data\/outbox$/);
+  });
+
+  it('names the PostgreSQL database without its password', () => {
+    const settings = loadSettings({
+      DATABASE_URL: 'postgres://app:s3cret@db.example:5432/marvena',
+      DATABASE_POOL_SIZE: '4',
+    });
+    expect(databaseTarget(settings)).toEqual({
+      kind: 'postgres',
+      url: 'postgres://app:s3cret@db.example:5432/marvena',
+      poolSize: 4,
+    });
+    expect(databaseLabel(settings)).toBe('postgres://app:***@db.example:5432/marvena');
+    expect(databaseTarget(loadSettings({}))).toMatchObject({ kind: 'sqlite' });
+  });
+
+  it('runs the clock from its start at CLOCK_RATE', () => {
+    let real = 5_000;
+    const clock = runningClock(new Date(2026, 11, 20, 8, 0), 60, () => real);
+    real += 2_000;
+    expect(clock.now()).toEqual(new Date(2026, 11, 20, 8, 2));
+    expect(loadSettings({ CLOCK: '2026-12-20T08:00', CLOCK_RATE: '60' }).clockRate).toBe(60);
   });
 
   it('pins the clock to a local date and time', () => {
@@ -30,6 +56,10 @@ describe('settings', () => {
     ['CLOCK', '2026-02-30T08:00'],
     ['APP_ORIGIN', 'localhost:8080'],
     ['TICK_SECONDS', '0'],
+    ['DATABASE_URL', 'mysql://app@db/marvena'],
+    ['DATABASE_URL', 'not an address'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['CLOCK_RATE', '-1'],
   ])('stops at a malformed %s, naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -37,7 +37,8 @@ export function timeType<T>(db: Kysely<T>): ColumnDataType | Expression<unknown>
 
 /**
  * A text column unique without regard to letter case. SQLite folds ASCII letters with its nocase collation on the
- * column itself; PostgreSQL gets a unique index on lower(column) from `addCaselessUniqueIndex`.
+ * column itself; PostgreSQL gets a unique index from `addCaselessUniqueIndex` on lower() under the "C" collation,
+ * which folds ASCII letters only too, so that both accept and refuse the same names.
  */
 export function caselessUnique<T>(db: Kysely<T>, column: ColumnDefinitionBuilder): ColumnDefinitionBuilder {
   return dialectOf(db) === 'postgres' ? column : column.unique().modifyEnd(sql`collate nocase`);
@@ -53,14 +54,18 @@ export async function addCaselessUniqueIndex<T>(db: Kysely<T>, table: string, co
     .createIndex(caselessIndexName(table, column))
     .on(table)
     .unique()
-    .expression(sql`lower(${sql.ref(column)})`)
+    .expression(caselessKey(sql.ref(column)))
     .execute();
+}
+
+function caselessKey(value: Expression<unknown> | string): RawBuilder<string> {
+  return sql<string>`lower(${value} collate "C")`;
 }
 
 /** `column = value` without regard to letter case, in the form the column's unique index serves. */
 export function equalsIgnoringCase<T>(db: Kysely<T>, column: string, value: string): RawBuilder<SqlBool> {
   return dialectOf(db) === 'postgres'
-    ? sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})`
+    ? sql<SqlBool>`${caselessKey(sql.ref(column))} = ${caselessKey(value)}`
     : sql<SqlBool>`${sql.ref(column)} = ${value}`;
 }
 

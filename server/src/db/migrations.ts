@@ -116,5 +116,5 @@ async function severalInstances(db: Kysely<unknown>): Promise<void> {
 export const migrations: Record<string, Migration> = {
   '2026_01_initial': { up: initial },
   '2026_02_last_seen': { up: lastSeen },
-  '2026_03_several_instances': { up: severalInstances },
+  '2026_04_several_instances': { up: severalInstances },
 };

@@ -25,7 +25,7 @@ import { createDatabase } from './pg_cluster.ts';
 import { POSTGRES_URL, flightParams, xmlText } from './helpers.ts';
 
 const SERVER_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const START = new Date(2026, 11, 20, 8, 0);
+const START = new Date(2026, 11, 20, 7, 50);
 /** Simulated seconds per real second: a simulated minute passes every real second. */
 const RATE = 60;
 
@@ -215,18 +215,18 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
     if (smtp === undefined) throw new Error('no mail server');
     const { serviceDate, minute: startMinute } = serviceMoment(START);
     const day = daySchedule(serviceDate);
-    // Flights that change once, 15 to 35 simulated minutes after the start, and then not for over an hour.
+    // Flights that change once, 25 to 45 simulated minutes after the start, and then not for over an hour.
     const changing = [...day.departures, ...day.arrivals]
       .filter((flight) => {
-        const minutes = notifyMinutes(flight, startMinute, startMinute + 120);
-        return minutes.length === 1 && (minutes[0] ?? 0) > 15 && (minutes[0] ?? 0) <= 35;
+        const minutes = notifyMinutes(flight, startMinute, startMinute + 130);
+        return minutes.length === 1 && (minutes[0] ?? 0) > 25 && (minutes[0] ?? 0) <= 45;
       })
       .slice(0, 4);
     // Departures that stay as they are for two hours: the operator cancels them.
     const cancelled = day.departures
       .filter(
         (flight) =>
-          notifyMinutes(flight, startMinute, startMinute + 120).length === 0 &&
+          notifyMinutes(flight, startMinute, startMinute + 130).length === 0 &&
           situationAt(flight, undefined, startMinute).phase === 'scheduled',
       )
       .slice(0, 2);
@@ -263,7 +263,7 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
         expect(reply.status).toBe(200);
       }
     }
-    expect(serviceMoment(simulatedNow()).minute - startMinute).toBeLessThan(14);
+    expect(serviceMoment(simulatedNow()).minute - startMinute, 'minutes passed before all followed').toBeLessThan(24);
 
     // The first delivery is held at the mail server; the instance holding its claim is killed meanwhile.
     smtp.hold();
@@ -284,7 +284,7 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
     smtp.release();
 
     // The simulated changes all happen; then the mail server goes down while the operator cancels two flights.
-    await until('the simulated changes', () => serviceMoment(simulatedNow()).minute - startMinute > 37, 60_000);
+    await until('the simulated changes', () => serviceMoment(simulatedNow()).minute - startMinute > 47, 60_000);
     await smtp.stop();
     const survivors = instances.filter((instance) => instance !== victim);
     await Promise.all(

@@ -171,6 +171,38 @@ describe(`several instances at once (${DIALECT})`, () => {
     expect(claimed === undefined ? true : await markSent(first.db, claimed, first.wallClock.now())).toBe(false);
   });
 
+  it('sends no mail under a claim that may have run out, however slow the mail server', async () => {
+    const [first] = await twoInstances();
+    const { db, wallClock } = first;
+    for (const name of ['ada', 'bea', 'cy', 'dan']) {
+      const mail = {
+        kind: 'flight_status',
+        toAddress: `${name}@example.com`,
+        toName: name,
+        subject: 'S',
+        text: 'T',
+      } as const;
+      await enqueueMail(db, mail, wallClock.now());
+    }
+    const leaseLeft: number[] = [];
+    const slowServer: Mailer = {
+      async send(mail) {
+        const row = await db
+          .selectFrom('outbox')
+          .select('claim_expires_at')
+          .where('to_address', '=', mail.to.address)
+          .executeTakeFirstOrThrow();
+        leaseLeft.push(Date.parse(row.claim_expires_at ?? '') - wallClock.now().getTime());
+        wallClock.advanceMinutes(0.5);
+      },
+      close: () => undefined,
+    };
+    const sender = new OutboxSender(db, slowServer, wallClock, silentLog, { leaseMs: 60_000 });
+    expect(await sender.deliverDue()).toEqual({ sent: 4, failed: 0 });
+    expect(leaseLeft).toHaveLength(4);
+    expect(Math.min(...leaseLeft)).toBeGreaterThanOrEqual(30_000);
+  });
+
   it('purges alike when two instances purge at the same moment', async () => {
     const [first, second] = await twoInstances();
     const session = await register(first, account('ada'));

@@ -76,23 +76,25 @@ export class OutboxSender {
     // Names the instance, so that an operator can tell who holds a mail.
     const claimToken = `${hostname()}:${process.pid}:${randomUUID()}`;
     for (;;) {
-      const mails = await claimDueMails(this.db, claimToken, this.clock.now(), this.leaseMs, this.batchSize);
-      for (const [index, mail] of mails.entries()) {
+      const claimedAt = this.clock.now().getTime();
+      const mails = await claimDueMails(this.db, claimToken, new Date(claimedAt), this.leaseMs, this.batchSize);
+      let attempted = 0;
+      let renew = false;
+      for (const mail of mails) {
+        // Past half the lease the rest is claimed afresh: none is sent once another instance may have taken it.
+        renew = attempted > 0 && this.clock.now().getTime() - claimedAt > this.leaseMs / 2;
+        if (renew) break;
+        attempted++;
         if (await this.deliver(mail)) sent++;
-        else {
-          failed++;
-          if (failed >= 3) {
-            // The server is likely down: the remaining mails wait for their own next attempt.
-            await releaseClaims(
-              this.db,
-              claimToken,
-              mails.slice(index + 1).map((rest) => rest.id),
-            );
-            return { sent, failed };
-          }
-        }
+        else if (++failed >= 3) break;
       }
-      if (mails.length < this.batchSize) return { sent, failed };
+      await releaseClaims(
+        this.db,
+        claimToken,
+        mails.slice(attempted).map((rest) => rest.id),
+      );
+      // After three failures the server is likely down: the remaining mails wait for their own next attempt.
+      if (failed >= 3 || (!renew && mails.length < this.batchSize)) return { sent, failed };
     }
   }
 

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { sameSecret } from '../auth/tokens.ts';
 import type { CaseState } from '../db/lost_found_cases.table.ts';
-import { RequestError, sendXml } from '../http/errors.ts';
+import { RequestError, badParameter, sendXml } from '../http/errors.ts';
 import { parkingDocument } from '../http/flight_documents.ts';
 import type { Params } from '../http/params.ts';
 import { simpleDocument } from '../http/xml.ts';
@@ -15,7 +15,9 @@ function checkAppToken(params: Params, context: ServiceContext): void {
   params.required('app_name', { max: 100 });
   params.required('app_version', { max: 40 });
   const token = params.required('uuid', { max: 200 });
-  if (!sameSecret(token, context.settings.appToken)) throw new RequestError(403, 'The app token is not valid');
+  if (!sameSecret(token, context.settings.appToken)) {
+    throw new RequestError(403, { it: "Il token dell'app non è valido", en: 'The app token is not valid' });
+  }
 }
 
 export function parkingAction(params: Params, reply: FastifyReply, context: ServiceContext): FastifyReply {
@@ -62,8 +64,7 @@ export async function lostAndFoundAction(
   checkAppToken(params, context);
   const lang: Lang = params.oneOf('lang', LANGS);
   const caseNumber = params.required('id_pratica', { max: 40 });
-  if (normalizeCaseNumber(caseNumber) === '')
-    throw new RequestError(400, 'Parameter "id_pratica" is blank', 'id_pratica');
+  if (normalizeCaseNumber(caseNumber) === '') throw badParameter('id_pratica', { it: 'è vuoto', en: 'is blank' });
   const found = await findCase(context.db, caseNumber);
   const state = found?.state ?? 'not_found';
   return sendXml(
@@ -73,6 +74,7 @@ export async function lostAndFoundAction(
       pratica: normalizeCaseNumber(caseNumber),
       stato: state,
       descrizione: CASE_STATE_TEXT[state][lang],
+      ...(found === undefined ? {} : { aggiornato: found.updated_at }),
     }),
   );
 }

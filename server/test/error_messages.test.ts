@@ -62,8 +62,8 @@ describe('error documents', () => {
     }
     expect(waits).toEqual([
       [says[0], '600'],
-      [expect.stringContaining(says[1]!), '420'],
-      [expect.stringContaining(says[2]!), '30'],
+      [expect.stringContaining(says[1]), '420'],
+      [expect.stringContaining(says[2]), '30'],
     ]);
   });
 });

@@ -178,7 +178,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   });
   await app.register(async (scope) => dataRoutes(scope, context));
   await app.register(async (scope) => recoveryRoutes(scope, context));
-  await app.register(pagesPlugin, { appOrigin: settings.appOrigin, parking: () => airport.parking() });
+  await app.register(pagesPlugin, { appOrigin: settings.appOrigin });
 
   if (background) {
     app.addHook('onReady', (done) => {

@@ -28,6 +28,11 @@ describe('error documents', () => {
     ['a lang it does not speak', 'p=app_voli&action=7&lang=fr', 'Il parametro "lang" deve essere "it" o "en"'],
     ['an unknown action in English', 'p=app_voli&action=6&lang=en', 'Parameter "action" has the unknown value "6"'],
     ['an unknown path in English', 'lang=en', 'Nothing at GET /nowhere'],
+    [
+      'a blank case number',
+      `${new URLSearchParams(base).toString()}&action=9&lang=it&id_pratica=%20`,
+      'Il numero di pratica è vuoto: inserisci il numero del modulo PIR',
+    ],
   ])('with %s, give the message in the language of the request', async (_case, query, message) => {
     service = await startService();
     const reply = await get(service, query === 'lang=en' ? '/nowhere' : '/', query);

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { sameSecret } from '../auth/tokens.ts';
 import type { CaseState } from '../db/lost_found_cases.table.ts';
-import { RequestError, badParameter, sendXml } from '../http/errors.ts';
+import { RequestError, sendXml } from '../http/errors.ts';
 import { parkingDocument } from '../http/flight_documents.ts';
 import type { Params } from '../http/params.ts';
 import { simpleDocument } from '../http/xml.ts';
@@ -64,7 +64,13 @@ export async function lostAndFoundAction(
   checkAppToken(params, context);
   const lang: Lang = params.oneOf('lang', LANGS);
   const caseNumber = params.required('id_pratica', { max: 40 });
-  if (normalizeCaseNumber(caseNumber) === '') throw badParameter('id_pratica', { it: 'è vuoto', en: 'is blank' });
+  if (normalizeCaseNumber(caseNumber) === '') {
+    const blank = {
+      it: 'Il numero di pratica è vuoto: inserisci il numero del modulo PIR',
+      en: 'The case number is blank: enter the number on your PIR form',
+    };
+    throw new RequestError(400, blank, 'id_pratica');
+  }
   const found = await findCase(context.db, caseNumber);
   const state = found?.state ?? 'not_found';
   return sendXml(

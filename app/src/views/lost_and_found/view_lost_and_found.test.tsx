@@ -99,9 +99,11 @@ describe('ViewLostAndFound', () => {
 
   it('shows the service\u2019s message when it refuses the number', async () => {
     const refusal =
-      '<error><status>400</status><parameter>id_pratica</parameter><message>Il parametro "id_pratica" è vuoto</message></error>';
+      '<error><status>400</status><parameter>id_pratica</parameter><message>Il numero di pratica è vuoto: inserisci il numero del modulo PIR</message></error>';
     await check('  ', [() => Promise.resolve(xml(refusal, 400))], 'it');
-    expect(screen.getByRole('alert').textContent).toBe('Il parametro "id_pratica" è vuoto (400)');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Il numero di pratica è vuoto: inserisci il numero del modulo PIR (400)',
+    );
     expect(panel()).toBeNull();
   });
 

@@ -28,7 +28,12 @@ function findChromium(): string | undefined {
 }
 
 const executablePath = findChromium();
-if (executablePath === undefined) console.log('No Chromium found (set CHROMIUM_PATH): page width check skipped.');
+if (executablePath === undefined) {
+  // As for the journeys: CI, which installs Chromium, asks for the check to run.
+  if (process.env.E2E_REQUIRED === '1')
+    throw new Error('No Chromium found (set CHROMIUM_PATH): page width check cannot run.');
+  console.log('No Chromium found (set CHROMIUM_PATH): page width check skipped.');
+}
 
 const APP_ORIGIN = 'http://localhost:5173';
 const WIDTHS = [320, 430] as const;

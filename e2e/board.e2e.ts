@@ -64,7 +64,9 @@ for (const language of ['it', 'en'] as const) {
     await screenshot(page, `board-arrivals-${language}`);
 
     // The last arrival of the day is still to come, so it can be followed.
-    const row = rows.last();
+    // Pinned by its place in the board: scrolling it into view moves the window of rows in the page.
+    const place = await rows.last().evaluate((button) => button.closest('[data-row]')?.getAttribute('data-row'));
+    const row = home.locator(`[data-row="${place ?? ''}"] button.flight-row`);
     const city = (await row.locator('.flight-item__city').textContent()) ?? '';
     expect(city).not.toBe('');
     await row.scrollIntoViewIfNeeded();

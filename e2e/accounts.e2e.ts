@@ -102,7 +102,12 @@ test('register, log out, log in again, stay logged in, follow a flight, pick a c
   // Follow a departure and find it in the followed flights.
   await screenAt(page, '/menu').getByRole('button', { name: 'Flights', exact: true }).click();
   const home = screenAt(page, '/');
-  const row = home.locator('button.flight-row').last();
+  // Pinned by its place in the board: scrolling it into view moves the window of rows in the page.
+  const place = await home
+    .locator('button.flight-row')
+    .last()
+    .evaluate((button) => button.closest('[data-row]')?.getAttribute('data-row'));
+  const row = home.locator(`[data-row="${place ?? ''}"] button.flight-row`);
   const city = (await row.locator('.flight-item__city').textContent()) ?? '';
   await row.scrollIntoViewIfNeeded();
   await row.click();
@@ -149,6 +154,7 @@ const REFUSALS = {
     consent: 'Acconsento al tratt. dei dati',
     wrongPassword: 'Username o password errati',
     taken: 'Un utente già esiste con lo stesso username',
+    usernameMissing: 'Lo username è obbligatorio',
   },
   en: {
     login: 'Log in',
@@ -161,6 +167,7 @@ const REFUSALS = {
     consent: 'I agree to the processing of personal data',
     wrongPassword: 'Wrong Username o password',
     taken: 'There already is a user with the chosen username',
+    usernameMissing: 'Missing username',
   },
 } as const;
 
@@ -185,6 +192,9 @@ for (const language of ['it', 'en'] as const) {
     await login.getByRole('button', { name: text.register, exact: true }).click();
     const form = screenAt(page, '/registration');
     const email = `${freshUsername()}@example.org`;
+    // The form is checked only when it is submitted: a field corrected afterwards keeps its message until then.
+    await form.getByRole('button', { name: text.signUp, exact: true }).click();
+    await expect(form.getByText(text.usernameMissing, { exact: true })).toBeVisible();
     await form.getByLabel('Username', { exact: true }).fill(account.username);
     await form.getByLabel('Password', { exact: true }).fill('Altro-2026!');
     await form.getByLabel(text.passwordConfirmation).fill('Altro-2026!');
@@ -193,8 +203,10 @@ for (const language of ['it', 'en'] as const) {
     await form.getByLabel('E-mail', { exact: true }).fill(email);
     await form.getByLabel(text.emailConfirmation).fill(email);
     await form.getByRole('switch', { name: text.consent }).check();
+    await expect(form.getByText(text.usernameMissing, { exact: true })).toBeVisible();
     await form.getByRole('button', { name: text.signUp, exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText(text.taken);
+    await expect(form.getByText(text.usernameMissing, { exact: true })).toHaveCount(0);
     await expect(topScreen(page)).toHaveAttribute('data-route', '/registration');
     await expect(form.getByLabel('Username', { exact: true })).toHaveValue(account.username);
     await expectAccessible(page, `a taken user name (${language})`);

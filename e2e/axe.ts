@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Result } from 'axe-core';
 import { expect, type Page } from '@playwright/test';
 
 /**
@@ -32,30 +33,27 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+function describe(violations: readonly Result[]): string[] {
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} (${violation.impact ?? ''}) at ${node.target.join(' ')}: ${violation.help}` +
+        (node.failureSummary === undefined ? '' : `\n    ${node.failureSummary.replaceAll('\n', '\n    ')}`),
+    ),
+  );
+}
+
 async function faultsOf(page: Page, allowGivenColours: boolean): Promise<string[]> {
   await settle(page);
-  const results = await new AxeBuilder({ page })
-    .exclude('iframe')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze();
-  const faults: string[] = [];
-  for (const violation of results.violations) {
-    for (const node of violation.nodes) {
-      const target = node.target.join(' ');
-      if (allowGivenColours && violation.id === 'color-contrast') {
-        const given = await page.evaluate(
-          ([selector, allowed]) => document.querySelector(selector)?.matches(allowed) ?? false,
-          [target, GIVEN_LOW_CONTRAST.join(', ')] as const,
-        );
-        if (given) continue;
-      }
-      faults.push(
-        `${violation.id} (${violation.impact ?? ''}) at ${target}: ${violation.help}` +
-          (node.failureSummary === undefined ? '' : `\n    ${node.failureSummary.replaceAll('\n', '\n    ')}`),
-      );
-    }
-  }
-  return faults;
+  const all = () => new AxeBuilder({ page }).exclude('iframe');
+  if (!allowGivenColours) return describe((await all().withTags(TAGS).analyze()).violations);
+  // The contrast rule on its own, blind to the elements in given colours; every other rule as usual.
+  const others = await all().withTags(TAGS).disableRules(['color-contrast']).analyze();
+  let contrast = all().withRules(['color-contrast']);
+  for (const selector of GIVEN_LOW_CONTRAST) contrast = contrast.exclude(selector);
+  return describe([...others.violations, ...(await contrast.analyze()).violations]);
 }
 
 /**

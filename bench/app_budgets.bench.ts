@@ -250,7 +250,9 @@ async function runFlow(browser: PuppeteerBrowser, appUrl: string, report: string
   try {
     // Lighthouse clears the origin's storage before it navigates; this runs after that, before the app's scripts.
     await page.evaluateOnNewDocument(seedAndWatch, STORED);
-    await page.emulateMediaFeatures([{ name: 'prefers-contrast', value: 'more' }]);
+    // Puppeteer's own call does not know this feature; the protocol does.
+    const cdp = await page.createCDPSession();
+    await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-contrast', value: 'more' }] });
     const flow = await startFlow(page, {
       name: 'Marvena app',
       config: {

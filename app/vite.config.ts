@@ -47,7 +47,7 @@ export default defineConfig(({ mode }) => {
           start_url: '/',
           scope: '/',
           display: 'standalone',
-          orientation: 'portrait',
+          orientation: 'portrait-primary',
           theme_color: '#161E29',
           background_color: '#161E29',
           icons: [

@@ -16,11 +16,3 @@ export class PlatformUrlOpener implements UrlOpener {
     window.open(url, '_blank', 'noopener,noreferrer');
   }
 }
-
-export class FakeUrlOpener implements UrlOpener {
-  readonly opened: string[] = [];
-  open(url: string): Promise<void> {
-    this.opened.push(url);
-    return Promise.resolve();
-  }
-}

@@ -3,7 +3,7 @@ import { RequestMaker, responseText } from '../api/request_maker.ts';
 import { ApiRequest } from '../api/requests.ts';
 import { parseXmlDocument, requireChildElement, rootElement } from '../helpers/xml.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
-import { ChangeNotifier } from './change_notifier.ts';
+import { ChangeNotifier } from '../observable/change_notifier.ts';
 
 export const USER_ID_KEY = 'USER_ID';
 export const IS_FIRST_LAUNCH_KEY = 'IS_FIRST_LAUNCH';

@@ -45,6 +45,8 @@ export default tseslint.config(
       'playwright-report/**',
       'test-results/**',
       'bench/results/**',
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer } from 'node:net';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -111,6 +113,28 @@ test.describe('npm start builds the app against the ports it starts', () => {
     expect(code).not.toBe(0);
     expect(output).toContain('VITE_DATA_SERVICE_ORIGIN="http://localhost:8081" points at this computer');
   });
+});
+
+test('a port in use stops npm start at once, naming the setting to change', async () => {
+  const taken = createServer();
+  taken.listen(0, '127.0.0.1');
+  await once(taken, 'listening');
+  const address = taken.address();
+  const port = address !== null && typeof address === 'object' ? address.port : 0;
+  const [appPort, dataPort] = await Promise.all([freePort(), freePort()]);
+  try {
+    const { code, output } = await run(
+      process.execPath,
+      [join(ROOT, 'scripts/start.mjs')],
+      { ...cleanEnv(), APP_PORT: String(appPort), DATA_SERVICE_PORT: String(dataPort), WEBSITE_PORT: String(port) },
+      ROOT,
+    );
+    expect(code).toBe(1);
+    expect(output).toContain(`Port ${port} (the web site) is already in use: set WEBSITE_PORT to a free port`);
+    expect(output).not.toContain('Building the app');
+  } finally {
+    taken.close();
+  }
 });
 
 test.describe('npm run dev', () => {

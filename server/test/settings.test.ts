@@ -8,6 +8,7 @@ describe('settings', () => {
     expect(settings).toMatchObject({
       dataServicePort: 8081,
       appPort: 8080,
+      serveApp: true,
       websitePort: 8082,
       host: '127.0.0.1',
       appToken: DEFAULT_APP_TOKEN,
@@ -60,6 +61,7 @@ describe('settings', () => {
     ['DATABASE_URL', 'not an address'],
     ['DATABASE_POOL_SIZE', '0'],
     ['CLOCK_RATE', '-1'],
+    ['SERVE_APP', 'no'],
   ])('stops at a malformed %s, naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

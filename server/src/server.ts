@@ -19,7 +19,11 @@ async function main(): Promise<void> {
   const mailer = mailerFor(settings);
   const { app: dataService } = await buildApp({ db, clock, settings, mailer, logger });
   const website = await buildWebsite({ appOrigin: settings.appOrigin });
-  const appHost = await buildAppHost({ distDir: APP_DIST_DIR, logger });
+  const appHost = await buildAppHost({
+    distDir: APP_DIST_DIR,
+    partners: { dataServiceOrigin: settings.publicOrigin, websiteOrigin: settings.websiteOrigin },
+    logger,
+  });
 
   const listeners: readonly (readonly [string, FastifyInstance, number])[] = [
     ['App', appHost, settings.appPort],

@@ -90,7 +90,7 @@ describe('accounts', () => {
   it('never stores a password in clear', async () => {
     await register(service, account('ada'));
     const row = await service.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
-    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     expect(row.password_hash).not.toContain('ada-password');
   });
 });

@@ -110,7 +110,42 @@ async function lastSeen(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('follows_service_date').on('follows').column('service_date').execute();
 }
 
+// Accounts that cannot be abused: counters of attempts, confirmed e-mail addresses, sessions that end, flight mails
+// kept as long as their follows. Every account starts unconfirmed and is asked to confirm at its next visit.
+async function accountSecurity(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('attempt_counters')
+    .addColumn('key', 'text', (column) => column.primaryKey())
+    .addColumn('attempts', 'integer', (column) => column.notNull())
+    .addColumn('expires_at', 'text', (column) => column.notNull())
+    .execute();
+  await db.schema.createIndex('attempt_counters_expiry').on('attempt_counters').column('expires_at').execute();
+
+  await db.schema.alterTable('users').addColumn('email_confirmed_at', 'text').execute();
+  await db.schema.alterTable('users').addColumn('confirmation_sent_at', 'text').execute();
+  await db.schema
+    .createTable('email_confirmations')
+    .addColumn('token_hash', 'text', (column) => column.primaryKey())
+    .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('created_at', 'text', (column) => column.notNull())
+    .addColumn('expires_at', 'text', (column) => column.notNull())
+    .addColumn('used_at', 'text')
+    .execute();
+  await db.schema.createIndex('email_confirmations_user').on('email_confirmations').column('user_id').execute();
+
+  await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
+  await db
+    .withTables<{ sessions: { created_at: string; last_used_at: string | null } }>()
+    .updateTable('sessions')
+    .set((eb) => ({ last_used_at: eb.ref('created_at') }))
+    .execute();
+  await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
+
+  await db.schema.alterTable('outbox').addColumn('service_date', 'text').execute();
+}
+
 export const migrations: Record<string, Migration> = {
   '2026_01_initial': { up: initial },
   '2026_02_last_seen': { up: lastSeen },
+  '2026_03_account_security': { up: accountSecurity },
 };

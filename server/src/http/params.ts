@@ -1,7 +1,6 @@
 import { badParameter } from './errors.ts';
-
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
+import { malformedParameter } from './form_encoding.ts';
+import { CONTROL_OR_BIDI } from './user_text.ts';
 
 const DEFAULT_MAX_LENGTH = 256;
 
@@ -10,13 +9,15 @@ export interface TextRule {
   readonly max?: number;
   /** Accept the empty text. */
   readonly allowEmpty?: boolean;
-  /** Accept line breaks and other control characters (never for names that reach mail headers). */
+  /** Accept line breaks, other control characters and bidi overrides (never for names that reach mail headers). */
   readonly allowControl?: boolean;
 }
 
 function collect(target: Map<string, string>, source: unknown, origin: string): void {
   if (source === undefined || source === null) return;
   if (typeof source !== 'object') throw badParameter('(body)', `is not a form (${origin})`);
+  const broken = malformedParameter(source);
+  if (broken !== undefined) throw badParameter(broken, 'is not valid UTF-8 in percent-encoding');
   for (const [name, value] of Object.entries(source)) {
     if (Array.isArray(value) || target.has(name)) throw badParameter(name, 'is given more than once');
     if (typeof value !== 'string') throw badParameter(name, 'is not text');
@@ -46,7 +47,9 @@ export class Params {
     if (value.length > (rule.max ?? DEFAULT_MAX_LENGTH)) {
       throw badParameter(name, `is longer than ${rule.max ?? DEFAULT_MAX_LENGTH} characters`);
     }
-    if (rule.allowControl !== true && CONTROL.test(value)) throw badParameter(name, 'holds control characters');
+    if (rule.allowControl !== true && CONTROL_OR_BIDI.test(value)) {
+      throw badParameter(name, 'holds control or text-direction characters');
+    }
     return value;
   }
 

@@ -175,6 +175,9 @@ th{background:var(--navy);color:#fff;font-weight:600}
 .live div{flex:1 1 9rem;background:var(--navy);color:#fff;border-radius:8px;padding:.75rem}
 .live .figure{display:block;font-size:2.2rem;font-weight:800;line-height:1.1;color:var(--green)}
 .live .figure.none{color:#ffb4a8}
+form{margin:1rem 0}
+button{font:inherit;font-weight:700;min-height:48px;padding:.75rem 1.25rem;border:0;border-bottom:4px solid var(--green);border-radius:6px;background:var(--navy);color:#fff;cursor:pointer}
+button:focus-visible{outline:3px solid var(--green);outline-offset:2px}
 footer{margin-top:2rem;padding:1rem;background:var(--soft);color:var(--muted);font-size:.85rem;text-align:center}
 `
   .replace(/\n/g, '')

@@ -7,6 +7,12 @@ export interface MailToSend {
   readonly toName: string;
   readonly subject: string;
   readonly text: string;
+  /** The service day of the flight a flight mail is about. */
+  readonly serviceDate?: string;
+}
+
+function carriesLink(mail: OutboxMail): boolean {
+  return mail.kind === 'password_reset' || mail.kind === 'email_confirmation';
 }
 
 export async function enqueueMail(db: Db, mail: MailToSend, now: Date): Promise<void> {
@@ -24,6 +30,7 @@ export async function enqueueMail(db: Db, mail: MailToSend, now: Date): Promise<
       next_attempt_at: now.toISOString(),
       last_error: null,
       sent_at: null,
+      service_date: mail.serviceDate ?? null,
     })
     .execute();
 }
@@ -48,7 +55,7 @@ export async function markSent(db: Db, mail: OutboxMail, now: Date): Promise<voi
       sent_at: now.toISOString(),
       attempts: mail.attempts + 1,
       last_error: null,
-      ...(mail.kind === 'password_reset' ? { text_body: '(removed after delivery)' } : {}),
+      ...(carriesLink(mail) ? { text_body: '(removed after delivery)' } : {}),
     })
     .where('id', '=', mail.id)
     .execute();
@@ -66,7 +73,7 @@ export async function markAttemptFailed(
       attempts: mail.attempts + 1,
       last_error: error,
       ...(nextAttemptAt === null
-        ? { status: 'failed', ...(mail.kind === 'password_reset' ? { text_body: '(removed)' } : {}) }
+        ? { status: 'failed', ...(carriesLink(mail) ? { text_body: '(removed)' } : {}) }
         : { next_attempt_at: nextAttemptAt.toISOString() }),
     })
     .where('id', '=', mail.id)

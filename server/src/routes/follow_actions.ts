@@ -1,10 +1,13 @@
 import type { FastifyReply } from 'fastify';
 import { flightRef } from '../airport.ts';
 import { userOfSession } from '../auth/accounts.ts';
+import type { LimitCheck } from '../auth/attempt_limiter.ts';
+import { queueConfirmationIfDue } from '../auth/email_confirmation.ts';
 import type { User } from '../db/users.table.ts';
 import { followedFlightsDocument } from '../http/flight_documents.ts';
 import type { FollowedRecord } from '../http/flight_documents.ts';
 import { RequestError, sendXml } from '../http/errors.ts';
+import { localizedRefusal } from '../http/localized.ts';
 import type { Params } from '../http/params.ts';
 import { simpleDocument } from '../http/xml.ts';
 import { snapshotOf } from '../notifications/snapshot.ts';
@@ -17,7 +20,7 @@ import type { ServiceContext } from './service_context.ts';
 
 async function sessionUser(params: Params, context: ServiceContext): Promise<User> {
   const sessionId = params.matching('idUtente', /^[0-9a-fA-F]{32}$/, 'a user identifier of 32 hexadecimal digits');
-  const user = await userOfSession(context.db, sessionId.toLowerCase());
+  const user = await userOfSession(context.db, sessionId.toLowerCase(), context.wallClock.now());
   if (user === undefined) throw new RequestError(404, 'Unknown user identifier; log in again');
   await markUserSeen(context.db, user, context.wallClock.now());
   return user;
@@ -41,6 +44,16 @@ function todaysFlight(context: ServiceContext, query: FlightQuery): { serviceDat
   return flight === undefined ? { serviceDate } : { serviceDate, flight };
 }
 
+/** What counts the follows of one account on one service day; a counter, so that concurrent follows cannot pass the cap. */
+function followsOfDay(context: ServiceContext, user: User, serviceDate: string): LimitCheck {
+  // The window outlasts the service day; the next day has a counter of its own.
+  return {
+    name: 'follows',
+    rule: { max: context.limits.followsPerDay, windowMs: 2 * 86_400_000 },
+    parts: [String(user.id), serviceDate],
+  };
+}
+
 function resultDocument(followed: boolean): string {
   return simpleDocument('results', { result: followed ? '1' : '0' });
 }
@@ -57,17 +70,24 @@ export async function followAction(
   const lang = params.oneOf('lang', LANGS);
   const { serviceDate, flight } = todaysFlight(context, query);
   if (flight === undefined) throw new RequestError(404, `No flight ${query.code} on today's board`);
+  const ref = flightRef(serviceDate, flight);
+  if ((await findFollow(context.db, user.id, ref)) === undefined) {
+    const reservation = await context.limiter.reserve([followsOfDay(context, user, serviceDate)]);
+    if (!reservation.granted) {
+      const max = context.limits.followsPerDay;
+      throw localizedRefusal(429, lang, {
+        it: `Puoi seguire al massimo ${max} voli al giorno`,
+        en: `You can follow at most ${max} flights a day`,
+      });
+    }
+  }
   const { airport } = context;
   const overrides = await airport.overrides(serviceDate);
   const state = snapshotOf(airport.situation(flight, overrides, airport.moment().minute));
-  await upsertFollow(
-    context.db,
-    user.id,
-    flightRef(serviceDate, flight),
-    lang,
-    JSON.stringify(state),
-    context.wallClock.now().toISOString(),
-  );
+  await upsertFollow(context.db, user.id, ref, lang, JSON.stringify(state), context.wallClock.now().toISOString());
+  if (await queueConfirmationIfDue(context.db, context.settings.publicOrigin, user, context.wallClock.now())) {
+    context.mailQueued();
+  }
   return sendXml(reply, 200, resultDocument(true));
 }
 
@@ -80,7 +100,9 @@ export async function unfollowAction(
   const query = flightQuery(params);
   params.oneOf('lang', LANGS);
   const { serviceDate, flight } = todaysFlight(context, query);
-  if (flight !== undefined) await deleteFollow(context.db, user.id, flightRef(serviceDate, flight));
+  if (flight !== undefined && (await deleteFollow(context.db, user.id, flightRef(serviceDate, flight)))) {
+    await context.limiter.giveBack(followsOfDay(context, user, serviceDate));
+  }
   return sendXml(reply, 200, resultDocument(false));
 }
 

@@ -46,11 +46,11 @@ function loginFrom(service: TestService, from: string, username: string, passwor
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (text += chunk));
         response.on('end', () => {
-          const retryAfter = response.headers['retry-after'];
+          const retryAfter: string | undefined = response.headers['retry-after'];
           resolve({
             status: response.statusCode ?? 0,
             id: xmlText(text, 'id'),
-            retryAfter: Array.isArray(retryAfter) ? retryAfter[0] : retryAfter,
+            retryAfter,
             text,
           });
         });

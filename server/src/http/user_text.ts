@@ -7,8 +7,9 @@
 // eslint-disable-next-line no-control-regex
 export const CONTROL_OR_BIDI = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 
-/** Every invisible formatting character (zero-width ones, bidi marks, soft hyphen) and every control. */
-const INVISIBLE = /[\p{Cc}\p{Cf}]/gu;
+const CONTROLS = /\p{Cc}/gu;
+/** Invisible formatting characters: zero-width ones, bidi marks and overrides, the soft hyphen. */
+const INVISIBLE = /\p{Cf}/gu;
 
 /**
  * Text a mail reader could take for an address to open: a scheme, "www.", an e-mail address or a host name with
@@ -27,7 +28,13 @@ export function isLinkLike(text: string): boolean {
  * words, at most 60 characters. A name that looks like a link is left out: the answer is then empty.
  */
 export function nameForMail(...parts: readonly string[]): string {
-  const text = parts.join(' ').normalize('NFC').replace(INVISIBLE, ' ').replace(/\s+/gu, ' ').trim();
+  const text = parts
+    .join(' ')
+    .normalize('NFC')
+    .replace(CONTROLS, ' ')
+    .replace(INVISIBLE, '')
+    .replace(/\s+/gu, ' ')
+    .trim();
   if (text === '' || isLinkLike(text)) return '';
   const characters = [...text];
   return characters.length <= MAIL_NAME_MAX ? text : characters.slice(0, MAIL_NAME_MAX).join('').trimEnd();

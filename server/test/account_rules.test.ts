@@ -110,6 +110,10 @@ describe('registration input', () => {
     const query = await get(service!, '/', 'p=app_voli&action=7&lang=%E0%A4');
     expect(query.status).toBe(400);
     expect(xmlText(query.text, 'parameter')).toBe('lang');
+    const english = await get(service!, '/', 'p=app_voli&action=7&x=%FF&lang=en');
+    expect(xmlText(english.text, 'message')?.replaceAll('&quot;', '"')).toBe(
+      'Parameter "x" is not valid UTF-8 in percent-encoding',
+    );
     const page = await get(service!, '/utente/conferma-email', 'lang=it&token=%FF');
     expect(page.status).toBe(400);
     expect(await users()).toBe(0);

@@ -1,22 +1,31 @@
-import type { FastifyInstance } from 'fastify';
-import { RequestError, badParameter } from './errors.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Lang } from '../simulation/catalog.ts';
+import type { RequestError } from './errors.ts';
+import { localizedRefusal } from './localized.ts';
 
 export type FormFields = Record<string, string | string[]>;
 
 const MALFORMED = Symbol('malformed form');
 
-interface MalformedForm {
-  readonly [MALFORMED]: string;
+interface Malformed {
+  readonly parameter: string;
+  /** The language the text asked for, so that the refusal can speak it. */
+  readonly lang: Lang;
 }
 
-function malformed(parameter: string): FormFields {
+interface MalformedForm {
+  readonly [MALFORMED]: Malformed;
+}
+
+function malformed(parameter: string, text: string): FormFields {
   const fields: FormFields = Object.create(null) as FormFields;
-  Object.defineProperty(fields, MALFORMED, { value: parameter, enumerable: false });
+  const lang: Lang = /(?:^|&)lang=en(?:&|$)/.test(text) ? 'en' : 'it';
+  Object.defineProperty(fields, MALFORMED, { value: { parameter, lang }, enumerable: false });
   return fields;
 }
 
-/** The parameter whose encoding was broken, when `fields` came from a text that could not be decoded. */
-export function malformedParameter(fields: unknown): string | undefined {
+/** What was broken, when `fields` came from a text that could not be decoded. */
+export function malformedPart(fields: unknown): Malformed | undefined {
   if (typeof fields !== 'object' || fields === null || !(MALFORMED in fields)) return undefined;
   return (fields as MalformedForm)[MALFORMED];
 }
@@ -42,9 +51,9 @@ export function parseFormText(text: string, whole: string): FormFields {
     const equals = pair.indexOf('=');
     const rawName = equals < 0 ? pair : pair.slice(0, equals);
     const name = decode(rawName);
-    if (name === undefined) return malformed(whole);
+    if (name === undefined) return malformed(whole, text);
     const value = decode(equals < 0 ? '' : pair.slice(equals + 1));
-    if (value === undefined) return malformed(name);
+    if (value === undefined) return malformed(name, text);
     const before = fields[name];
     fields[name] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
   }
@@ -57,8 +66,22 @@ export function parseQuery(text: string): FormFields {
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-export function encodingRefusal(parameter: string): RequestError {
-  return badParameter(parameter, 'is not valid UTF-8 in percent-encoding');
+export function encodingRefusal(parameter: string, lang: Lang): RequestError {
+  return localizedRefusal(
+    400,
+    lang,
+    {
+      it: `Il parametro "${parameter}" non è testo UTF-8 codificato correttamente`,
+      en: `Parameter "${parameter}" is not valid UTF-8 in percent-encoding`,
+    },
+    { parameter },
+  );
+}
+
+/** The language asked for in the query, when it could be read. */
+function langOfQuery(request: FastifyRequest): Lang {
+  const query = request.query as Readonly<Record<string, unknown>> | undefined;
+  return query?.lang === 'en' || malformedPart(query)?.lang === 'en' ? 'en' : 'it';
 }
 
 /**
@@ -69,18 +92,18 @@ export function strictFormBodies(scope: FastifyInstance, bodyLimit: number): voi
   scope.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer', bodyLimit },
-    (_request, body: Buffer, done) => {
+    (request, body: Buffer, done) => {
       let text: string;
       try {
         text = UTF8.decode(body);
       } catch {
-        done(encodingRefusal('(body)'), undefined);
+        done(encodingRefusal('(body)', langOfQuery(request)), undefined);
         return;
       }
       const fields = parseFormText(text, '(body)');
-      const broken = malformedParameter(fields);
+      const broken = malformedPart(fields);
       if (broken === undefined) done(null, fields);
-      else done(encodingRefusal(broken), undefined);
+      else done(encodingRefusal(broken.parameter, langOfQuery(request)), undefined);
     },
   );
 }
@@ -88,7 +111,7 @@ export function strictFormBodies(scope: FastifyInstance, bodyLimit: number): voi
 /** Refuses a request whose query could not be decoded, before its handler runs. */
 export function refuseMalformedQueries(scope: FastifyInstance): void {
   scope.addHook('onRequest', (request, _reply, done) => {
-    const broken = malformedParameter(request.query);
-    done(broken === undefined ? undefined : encodingRefusal(broken));
+    const broken = malformedPart(request.query);
+    done(broken === undefined ? undefined : encodingRefusal(broken.parameter, broken.lang));
   });
 }

@@ -1,5 +1,6 @@
 import { badParameter } from './errors.ts';
-import { malformedParameter } from './form_encoding.ts';
+import { encodingRefusal, malformedPart } from './form_encoding.ts';
+import { localizedRefusal } from './localized.ts';
 import { CONTROL_OR_BIDI } from './user_text.ts';
 
 const DEFAULT_MAX_LENGTH = 256;
@@ -16,8 +17,8 @@ export interface TextRule {
 function collect(target: Map<string, string>, source: unknown, origin: string): void {
   if (source === undefined || source === null) return;
   if (typeof source !== 'object') throw badParameter('(body)', `is not a form (${origin})`);
-  const broken = malformedParameter(source);
-  if (broken !== undefined) throw badParameter(broken, 'is not valid UTF-8 in percent-encoding');
+  const broken = malformedPart(source);
+  if (broken !== undefined) throw encodingRefusal(broken.parameter, broken.lang);
   for (const [name, value] of Object.entries(source)) {
     if (Array.isArray(value) || target.has(name)) throw badParameter(name, 'is given more than once');
     if (typeof value !== 'string') throw badParameter(name, 'is not text');
@@ -48,7 +49,15 @@ export class Params {
       throw badParameter(name, `is longer than ${rule.max ?? DEFAULT_MAX_LENGTH} characters`);
     }
     if (rule.allowControl !== true && CONTROL_OR_BIDI.test(value)) {
-      throw badParameter(name, 'holds control or text-direction characters');
+      throw localizedRefusal(
+        400,
+        this.values.get('lang') === 'en' ? 'en' : 'it',
+        {
+          it: `Il parametro "${name}" contiene caratteri di controllo o di direzione del testo`,
+          en: `Parameter "${name}" holds control or text-direction characters`,
+        },
+        { parameter: name },
+      );
     }
     return value;
   }

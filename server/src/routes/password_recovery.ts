@@ -105,7 +105,7 @@ async function requestLink(context: ServiceContext, request: FastifyRequest, rep
     { name: 'recovery', rule: context.limits.recoveriesByAddress, parts: [request.ip] },
   ]);
   if (!reservation.granted) return sendPage(reply, 429, messagePage(lang, RECOVERY_TEXT[lang].tooMany));
-  const user = await findAccount(context, account.trim());
+  const user = await findAccount(context, account.trim().normalize('NFC'));
   if (user !== undefined) await sendLink(context, user, lang);
   // The same answer whether or not the account exists.
   return sendPage(reply, 200, sentPage(lang));

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { LOGIN_REFUSED, login, register } from '../auth/accounts.ts';
+import { LOGIN_REFUSED, REGISTRATION_REFUSED, login, register } from '../auth/accounts.ts';
 import type { LimitCheck, Reservation } from '../auth/attempt_limiter.ts';
 import { queueConfirmationIfDue } from '../auth/email_confirmation.ts';
 import { sendXml } from '../http/errors.ts';
@@ -121,6 +121,6 @@ export async function registerAction(
   ]);
   refuseWhenLimited(reservation, lang);
   const id = await register(context.db, context.wallClock, context.settings.publicOrigin, form);
-  if (id.length === 32) context.mailQueued();
+  if (!Object.values<string>(REGISTRATION_REFUSED).includes(id)) context.mailQueued();
   return sendXml(reply, 200, idDocument(id));
 }

@@ -130,7 +130,7 @@ describe('registration input', () => {
 });
 
 describe('password hashes', () => {
-  it('replaces an older scrypt hash at the next login, and asks an existing account to confirm its address', async () => {
+  it('replaces an older scrypt hash at the next login; existing accounts get NFC names and are asked to confirm', async () => {
     const directory = await mkdtemp(join(tmpdir(), 'marvena-legacy-'));
     try {
       const databasePath = join(directory, 'service.sqlite');
@@ -152,9 +152,33 @@ describe('password hashes', () => {
           last_seen_at: '2026-01-02T03:04:05.000Z',
         })
         .execute();
+      for (const [username, email] of [
+        ['Jose\u0301', 'jose-nfd@example.com'],
+        ['Zoe\u0308', 'zoe-nfd@example.com'],
+        ['Zoë', 'zoe-nfc@example.com'],
+      ]) {
+        await old
+          .insertInto('users')
+          .values({
+            username: username ?? '',
+            email: email ?? '',
+            password_hash: 'x',
+            first_name: 'Jose\u0301',
+            last_name: 'L',
+            age_range: 2,
+            created_at: '2026-01-02T03:04:05.000Z',
+          })
+          .execute();
+      }
       await old.destroy();
 
       service = await startService({ databasePath });
+      const names = await service.db.selectFrom('users').select(['username', 'first_name']).orderBy('id').execute();
+      expect(names.slice(1)).toEqual([
+        { username: 'José', first_name: 'José' },
+        { username: 'Zoe\u0308', first_name: 'José' },
+        { username: 'Zoë', first_name: 'José' },
+      ]);
       const hash = async () =>
         (await service!.db.selectFrom('users').select('password_hash').executeTakeFirstOrThrow()).password_hash;
       expect(xmlText((await login(service, 'ada', 'wrong-password')).text, 'id')).toBe('0');

@@ -142,6 +142,33 @@ async function accountSecurity(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
 
   await db.schema.alterTable('outbox').addColumn('service_date', 'text').execute();
+
+  // Names are compared in NFC from now on; a name kept in another form is rewritten, unless its NFC form is taken.
+  const users = db.withTables<{
+    users: { id: number; username: string; first_name: string; last_name: string };
+  }>();
+  const rows = await users.selectFrom('users').select(['id', 'username', 'first_name', 'last_name']).execute();
+  for (const row of rows) {
+    const names = {
+      username: row.username.normalize('NFC'),
+      first_name: row.first_name.normalize('NFC'),
+      last_name: row.last_name.normalize('NFC'),
+    };
+    if (names.username === row.username && names.first_name === row.first_name && names.last_name === row.last_name) {
+      continue;
+    }
+    const taken = await users
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', names.username)
+      .where('id', '!=', row.id)
+      .executeTakeFirst();
+    await users
+      .updateTable('users')
+      .set(taken === undefined ? names : { first_name: names.first_name, last_name: names.last_name })
+      .where('id', '=', row.id)
+      .execute();
+  }
 }
 
 export const migrations: Record<string, Migration> = {

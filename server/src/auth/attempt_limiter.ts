@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import type { CountedAttempt } from '../repositories/attempt_counters_repository.ts';
 import { attemptsExpireAt, countAttempt, uncountAttempt } from '../repositories/attempt_counters_repository.ts';
 
 export interface LimitRule {
@@ -18,7 +17,7 @@ export interface LimitCheck {
 }
 
 export type Reservation =
-  | { readonly granted: true; readonly attempts: readonly CountedAttempt[] }
+  | { readonly granted: true; readonly keys: readonly string[] }
   | { readonly granted: false; readonly limit: string; readonly retryAfterMs: number };
 
 class Refused extends Error {
@@ -51,17 +50,18 @@ export class AttemptLimiter {
   async reserve(checks: readonly LimitCheck[]): Promise<Reservation> {
     const now = this.now();
     try {
-      const attempts = await this.db.transaction().execute(async (trx) => {
-        const counted: CountedAttempt[] = [];
+      const keys = await this.db.transaction().execute(async (trx) => {
+        const counted: string[] = [];
         for (const check of checks) {
           const key = counterKey(check);
-          const attempt = await countAttempt(trx, key, check.rule.max, check.rule.windowMs, now);
-          if (attempt === undefined) throw new Refused(check.name, key);
-          counted.push(attempt);
+          if (!(await countAttempt(trx, key, check.rule.max, check.rule.windowMs, now))) {
+            throw new Refused(check.name, key);
+          }
+          counted.push(key);
         }
         return counted;
       });
-      return { granted: true, attempts };
+      return { granted: true, keys };
     } catch (error) {
       if (!(error instanceof Refused)) throw error;
       const expiresAt = await attemptsExpireAt(this.db, error.key);
@@ -74,7 +74,7 @@ export class AttemptLimiter {
   async release(reservation: Reservation): Promise<void> {
     if (!reservation.granted) return;
     const now = this.now();
-    for (const attempt of reservation.attempts) await uncountAttempt(this.db, attempt.key, now);
+    for (const key of reservation.keys) await uncountAttempt(this.db, key, now);
   }
 
   /** Gives back one attempt counted under the check, such as a follow that was taken back. */

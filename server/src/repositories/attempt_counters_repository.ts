@@ -1,23 +1,11 @@
 import type { Db } from '../db/database.ts';
 
-/** The window of a counter: the instant its count started to run out. */
-export interface CountedAttempt {
-  readonly key: string;
-  readonly expiresAt: string;
-}
-
 /**
  * Counts one attempt under `key`, unless `max` attempts were already counted in the running window; a window
  * that has ended starts again at this attempt. One statement, so that no two requests can both take the last
- * place. Answers the counted attempt, or undefined when the limit is reached.
+ * place. Answers false when the limit is reached and nothing was counted.
  */
-export async function countAttempt(
-  db: Db,
-  key: string,
-  max: number,
-  windowMs: number,
-  now: Date,
-): Promise<CountedAttempt | undefined> {
+export async function countAttempt(db: Db, key: string, max: number, windowMs: number, now: Date): Promise<boolean> {
   const nowText = now.toISOString();
   const row = await db
     .insertInto('attempt_counters')
@@ -48,7 +36,7 @@ export async function countAttempt(
     )
     .returning(['expires_at'])
     .executeTakeFirst();
-  return row === undefined ? undefined : { key, expiresAt: row.expires_at };
+  return row !== undefined;
 }
 
 /** Gives back one attempt of the running window of `key`. */

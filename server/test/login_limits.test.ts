@@ -113,7 +113,9 @@ describe('login limits', () => {
     }
     const refused = await loginFrom(service, ATTACKER, 'ada', 'ada-password');
     expect(refused.status).toBe(429);
-    expect(xmlText(refused.text, 'message')).toMatch(/^Troppi accessi non riusciti da questo indirizzo/);
+    expect(xmlText(refused.text, 'message')).toMatch(
+      /^Troppi tentativi di accesso non riusciti da questo indirizzo: riprova tra 1 minuto$/,
+    );
     expect((await loginFrom(service, OWNER, 'ada', 'ada-password')).id).toMatch(SESSION);
   });
 

@@ -1,31 +1,29 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Lang } from '../simulation/catalog.ts';
+import type { FastifyInstance } from 'fastify';
 import type { RequestError } from './errors.ts';
-import { localizedRefusal } from './localized.ts';
+import { badParameter } from './errors.ts';
 
 export type FormFields = Record<string, string | string[]>;
 
 const MALFORMED = Symbol('malformed form');
 
-interface Malformed {
-  readonly parameter: string;
-  /** The language the text asked for, so that the refusal can speak it. */
-  readonly lang: Lang;
-}
-
 interface MalformedForm {
-  readonly [MALFORMED]: Malformed;
+  readonly [MALFORMED]: string;
 }
 
+/**
+ * The fields of a text that could not be decoded: none, but the parameter that broke, and the language the text
+ * asked for (a hidden `lang`, read by the error handler so that the refusal speaks it).
+ */
 function malformed(parameter: string, text: string): FormFields {
   const fields: FormFields = Object.create(null) as FormFields;
-  const lang: Lang = /(?:^|&)lang=en(?:&|$)/.test(text) ? 'en' : 'it';
-  Object.defineProperty(fields, MALFORMED, { value: { parameter, lang }, enumerable: false });
+  Object.defineProperty(fields, MALFORMED, { value: parameter, enumerable: false });
+  const lang = /(?:^|&)lang=(it|en)(?:&|$)/.exec(text)?.[1];
+  if (lang !== undefined) Object.defineProperty(fields, 'lang', { value: lang, enumerable: false });
   return fields;
 }
 
-/** What was broken, when `fields` came from a text that could not be decoded. */
-export function malformedPart(fields: unknown): Malformed | undefined {
+/** The parameter whose encoding was broken, when `fields` came from a text that could not be decoded. */
+export function malformedParameter(fields: unknown): string | undefined {
   if (typeof fields !== 'object' || fields === null || !(MALFORMED in fields)) return undefined;
   return (fields as MalformedForm)[MALFORMED];
 }
@@ -49,8 +47,7 @@ export function parseFormText(text: string, whole: string): FormFields {
   for (const pair of text.split('&')) {
     if (pair === '') continue;
     const equals = pair.indexOf('=');
-    const rawName = equals < 0 ? pair : pair.slice(0, equals);
-    const name = decode(rawName);
+    const name = decode(equals < 0 ? pair : pair.slice(0, equals));
     if (name === undefined) return malformed(whole, text);
     const value = decode(equals < 0 ? '' : pair.slice(equals + 1));
     if (value === undefined) return malformed(name, text);
@@ -66,22 +63,11 @@ export function parseQuery(text: string): FormFields {
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-export function encodingRefusal(parameter: string, lang: Lang): RequestError {
-  return localizedRefusal(
-    400,
-    lang,
-    {
-      it: `Il parametro "${parameter}" non è testo UTF-8 codificato correttamente`,
-      en: `Parameter "${parameter}" is not valid UTF-8 in percent-encoding`,
-    },
-    { parameter },
-  );
-}
-
-/** The language asked for in the query, when it could be read. */
-function langOfQuery(request: FastifyRequest): Lang {
-  const query = request.query as Readonly<Record<string, unknown>> | undefined;
-  return query?.lang === 'en' || malformedPart(query)?.lang === 'en' ? 'en' : 'it';
+export function encodingRefusal(parameter: string): RequestError {
+  return badParameter(parameter, {
+    it: 'non è testo UTF-8 codificato correttamente',
+    en: 'is not valid UTF-8 in percent-encoding',
+  });
 }
 
 /**
@@ -92,18 +78,18 @@ export function strictFormBodies(scope: FastifyInstance, bodyLimit: number): voi
   scope.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer', bodyLimit },
-    (request, body: Buffer, done) => {
+    (_request, body: Buffer, done) => {
       let text: string;
       try {
         text = UTF8.decode(body);
       } catch {
-        done(encodingRefusal('(body)', langOfQuery(request)), undefined);
+        done(encodingRefusal('(body)'), undefined);
         return;
       }
       const fields = parseFormText(text, '(body)');
-      const broken = malformedPart(fields);
+      const broken = malformedParameter(fields);
       if (broken === undefined) done(null, fields);
-      else done(encodingRefusal(broken.parameter, langOfQuery(request)), undefined);
+      else done(encodingRefusal(broken), undefined);
     },
   );
 }
@@ -111,7 +97,7 @@ export function strictFormBodies(scope: FastifyInstance, bodyLimit: number): voi
 /** Refuses a request whose query could not be decoded, before its handler runs. */
 export function refuseMalformedQueries(scope: FastifyInstance): void {
   scope.addHook('onRequest', (request, _reply, done) => {
-    const broken = malformedPart(request.query);
-    done(broken === undefined ? undefined : encodingRefusal(broken.parameter, broken.lang));
+    const broken = malformedParameter(request.query);
+    done(broken === undefined ? undefined : encodingRefusal(broken));
   });
 }

@@ -1,6 +1,6 @@
+import type { Localized } from '../simulation/catalog.ts';
 import { badParameter } from './errors.ts';
-import { encodingRefusal, malformedPart } from './form_encoding.ts';
-import { localizedRefusal } from './localized.ts';
+import { encodingRefusal, malformedParameter } from './form_encoding.ts';
 import { CONTROL_OR_BIDI } from './user_text.ts';
 
 const DEFAULT_MAX_LENGTH = 256;
@@ -16,12 +16,14 @@ export interface TextRule {
 
 function collect(target: Map<string, string>, source: unknown, origin: string): void {
   if (source === undefined || source === null) return;
-  if (typeof source !== 'object') throw badParameter('(body)', `is not a form (${origin})`);
-  const broken = malformedPart(source);
-  if (broken !== undefined) throw encodingRefusal(broken.parameter, broken.lang);
+  if (typeof source !== 'object')
+    throw badParameter('(body)', { it: `non è un modulo (${origin})`, en: `is not a form (${origin})` });
+  const broken = malformedParameter(source);
+  if (broken !== undefined) throw encodingRefusal(broken);
   for (const [name, value] of Object.entries(source)) {
-    if (Array.isArray(value) || target.has(name)) throw badParameter(name, 'is given more than once');
-    if (typeof value !== 'string') throw badParameter(name, 'is not text');
+    if (Array.isArray(value) || target.has(name))
+      throw badParameter(name, { it: 'compare più di una volta', en: 'is given more than once' });
+    if (typeof value !== 'string') throw badParameter(name, { it: 'non è un testo', en: 'is not text' });
     target.set(name, value);
   }
 }
@@ -44,40 +46,42 @@ export class Params {
   optional(name: string, rule: TextRule = {}): string | undefined {
     const value = this.values.get(name);
     if (value === undefined) return undefined;
-    if (value === '' && rule.allowEmpty !== true) throw badParameter(name, 'is empty');
+    if (value === '' && rule.allowEmpty !== true) throw badParameter(name, { it: 'è vuoto', en: 'is empty' });
     if (value.length > (rule.max ?? DEFAULT_MAX_LENGTH)) {
-      throw badParameter(name, `is longer than ${rule.max ?? DEFAULT_MAX_LENGTH} characters`);
+      const max = rule.max ?? DEFAULT_MAX_LENGTH;
+      throw badParameter(name, { it: `è più lungo di ${max} caratteri`, en: `is longer than ${max} characters` });
     }
     if (rule.allowControl !== true && CONTROL_OR_BIDI.test(value)) {
-      throw localizedRefusal(
-        400,
-        this.values.get('lang') === 'en' ? 'en' : 'it',
-        {
-          it: `Il parametro "${name}" contiene caratteri di controllo o di direzione del testo`,
-          en: `Parameter "${name}" holds control or text-direction characters`,
-        },
-        { parameter: name },
-      );
+      throw badParameter(name, {
+        it: 'contiene caratteri di controllo o di direzione del testo',
+        en: 'holds control or text-direction characters',
+      });
     }
     return value;
   }
 
   required(name: string, rule: TextRule = {}): string {
     const value = this.optional(name, rule);
-    if (value === undefined) throw badParameter(name, 'is missing');
+    if (value === undefined) throw badParameter(name, { it: 'manca', en: 'is missing' });
     return value;
   }
 
   oneOf<T extends string>(name: string, allowed: readonly T[]): T {
     const value = this.required(name);
     const found = allowed.find((entry) => entry === value);
-    if (found === undefined) throw badParameter(name, `must be ${allowed.map((entry) => `"${entry}"`).join(' or ')}`);
+    if (found === undefined) {
+      const quoted = allowed.map((entry) => `"${entry}"`);
+      throw badParameter(name, { it: `deve essere ${quoted.join(' o ')}`, en: `must be ${quoted.join(' or ')}` });
+    }
     return found;
   }
 
-  matching(name: string, pattern: RegExp, description: string): string {
+  /** `description` completes "deve essere …" / "must be …". */
+  matching(name: string, pattern: RegExp, description: Localized): string {
     const value = this.required(name);
-    if (!pattern.test(value)) throw badParameter(name, `must be ${description}`);
+    if (!pattern.test(value)) {
+      throw badParameter(name, { it: `deve essere ${description.it}`, en: `must be ${description.en}` });
+    }
     return value;
   }
 }

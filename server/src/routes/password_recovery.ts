@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { newLinkToken, tokenHash } from '../auth/tokens.ts';
 import { withWriteTransaction } from '../db/database.ts';
 import type { User } from '../db/users.table.ts';
-import { RequestError } from '../http/errors.ts';
+import { RequestError, badParameter } from '../http/errors.ts';
 import { strictFormBodies } from '../http/form_encoding.ts';
 import { Params } from '../http/params.ts';
 import { isLinkLike, nameForMail } from '../http/user_text.ts';
@@ -161,7 +161,7 @@ export function recoveryRoutes(scope: FastifyInstance, context: ServiceContext):
     const params = Params.of(request.query);
     const lang = params.optional('lang', { max: 2 });
     if (lang !== undefined && lang !== 'it' && lang !== 'en')
-      throw new RequestError(400, 'Parameter "lang" must be "it" or "en"', 'lang');
+      throw badParameter('lang', { it: 'deve essere "it" o "en"', en: 'must be "it" or "en"' });
   };
 
   scope.get(RECOVERY_PATH, async (request, reply) => {

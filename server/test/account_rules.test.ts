@@ -180,7 +180,13 @@ describe('password hashes', () => {
         { username: 'Zoë', first_name: 'José' },
       ]);
       const hash = async () =>
-        (await service!.db.selectFrom('users').select('password_hash').executeTakeFirstOrThrow()).password_hash;
+        (
+          await service!.db
+            .selectFrom('users')
+            .select('password_hash')
+            .where('username', '=', 'ada')
+            .executeTakeFirstOrThrow()
+        ).password_hash;
       expect(xmlText((await login(service, 'ada', 'wrong-password')).text, 'id')).toBe('0');
       expect(await hash()).toMatch(/^scrypt\$/);
       expect(xmlText((await login(service, 'ada', 'old-password')).text, 'id')).toMatch(SESSION);
@@ -189,8 +195,8 @@ describe('password hashes', () => {
 
       const [user] = await listUsers(service.db);
       expect(user?.email_confirmed_at).toBeNull();
-      const asked = await service.db.selectFrom('outbox').select('kind').execute();
-      expect(asked).toEqual([{ kind: 'email_confirmation' }]);
+      const asked = await service.db.selectFrom('outbox').select('to_address').execute();
+      expect(asked).toEqual([{ to_address: 'ada@example.com' }]);
     } finally {
       await service?.close();
       service = undefined;

@@ -50,7 +50,7 @@ describe('BackStack', () => {
     expect([stack.back(), stack.back()]).toEqual(['layer', 'layer']);
     expect(closed).toEqual(order);
     expect(stack.history.names).toEqual([RouteNames.menu, RouteNames.home]);
-    expect(stack.hasOpenLayer).toBe(false);
+    expect(stack.back()).toBe('screen');
   });
 
   it('closes the top screen once no layer is open, and nothing on the only screen', () => {

@@ -38,10 +38,6 @@ export class BackStack {
     };
   }
 
-  get hasOpenLayer(): boolean {
-    return this.layers.length > 0;
-  }
-
   back(): BackOutcome {
     const top = this.topLayer();
     if (top !== undefined) {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackStack } from './back_stack.ts';
 import { BrowserBack } from './browser_back.ts';
 import { RouteNames } from './route_names.ts';
@@ -82,5 +82,25 @@ describe('BrowserBack', () => {
     page.check();
     page.release();
     expect(window.history.length).toBe(length);
+  });
+
+  it('answers back again when the browser drops the winding back', async () => {
+    const { history, browser } = connectOver(RouteNames.menu, RouteNames.home, RouteNames.webpage);
+    const page = browser.follow();
+    window.history.pushState({ link: 'first' }, '');
+    page.check();
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      history.pop();
+      page.release();
+      expect(go).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(3000);
+    } finally {
+      vi.useRealTimers();
+      go.mockRestore();
+    }
+    await pressBack();
+    expect(history.names).toEqual([RouteNames.menu]);
   });
 });

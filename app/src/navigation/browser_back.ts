@@ -23,6 +23,8 @@ export const unsharedFrameHistory: FrameHistory = {
 
 const TRAP = Object.freeze({ marvenaBack: true });
 
+const WINDING_TIMEOUT_MS = 3000;
+
 /** Same-document navigations inside a page (anchors) report no load; the history is looked at this often too. */
 const FRAME_POLL_MS = 500;
 
@@ -37,6 +39,7 @@ export class BrowserBack implements FrameHistory {
   private base = 0;
   private knownLength = 0;
   private winding = false;
+  private windingTimer: number | undefined;
 
   constructor(
     private readonly stack: BackStack,
@@ -50,10 +53,13 @@ export class BrowserBack implements FrameHistory {
     if (isTrap(history.state)) history.replaceState(null, '');
     this.setTrap();
     this.base = history.length - 2;
-    this.winding = false;
-    const onPopState = (event: PopStateEvent): void => this.onPopState(event);
+    const onPopState = (): void => this.onPopState();
     this.win.addEventListener('popstate', onPopState);
-    return () => this.win.removeEventListener('popstate', onPopState);
+    return () => {
+      this.win.removeEventListener('popstate', onPopState);
+      this.win.clearTimeout(this.windingTimer);
+      this.winding = false;
+    };
   }
 
   follow(): FrameSession {
@@ -73,11 +79,9 @@ export class BrowserBack implements FrameHistory {
     };
   }
 
-  private onPopState(event: PopStateEvent): void {
+  private onPopState(): void {
     if (this.winding) {
-      if (isTrap(event.state)) return;
-      this.winding = false;
-      this.setTrap();
+      this.endWinding();
       return;
     }
     this.stack.back();
@@ -102,6 +106,14 @@ export class BrowserBack implements FrameHistory {
     if (steps <= 1) return;
     this.winding = true;
     this.win.history.go(-steps);
+    // A traversal the browser drops must not leave every later back swallowed.
+    this.windingTimer = this.win.setTimeout(() => this.endWinding(), WINDING_TIMEOUT_MS);
+  }
+
+  private endWinding(): void {
+    this.win.clearTimeout(this.windingTimer);
+    this.winding = false;
+    this.setTrap();
   }
 }
 

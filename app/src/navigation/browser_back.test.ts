@@ -76,6 +76,27 @@ describe('BrowserBack', () => {
     expect(history.names).toEqual([RouteNames.menu]);
   });
 
+  it('keeps the trap over the page when back closes a layer above it', async () => {
+    const { history, stack, browser, length } = connectOver(RouteNames.menu, RouteNames.webpage);
+    const page = browser.follow();
+    window.history.pushState({ link: 'first' }, '');
+    page.check();
+    let drawerOpen = true;
+    stack.open('drawer', () => (drawerOpen = false));
+
+    await pressBack();
+    expect(drawerOpen).toBe(false);
+    expect(history.names).toEqual([RouteNames.menu, RouteNames.webpage]);
+    expect(window.history.state).toEqual({ marvenaBack: true });
+    expect(window.history.length).toBe(length + 2);
+
+    history.pop();
+    const wound = nextPopState();
+    page.release();
+    await wound;
+    expect(window.history.length).toBe(length);
+  });
+
   it('leaves the history alone when a page that followed no link goes', () => {
     const { browser, length } = connectOver(RouteNames.menu, RouteNames.webpage);
     const page = browser.follow();

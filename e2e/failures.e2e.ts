@@ -28,7 +28,8 @@ const TEXTS = {
   },
 } as const satisfies Record<Language, unknown>;
 
-const UNREACHABLE = 'Network error: the data service could not be reached';
+// The browser's own words for a refused connection, passed on as they come.
+const UNREACHABLE = 'Failed to fetch';
 
 /** Long past the loaders' 300 ms delay, so that each loader is seen on screen before it goes. */
 const REFUSAL_DELAY_MS = 1500;

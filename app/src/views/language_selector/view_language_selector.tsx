@@ -1,3 +1,4 @@
+import { useErrorText } from '../../gen_l10n/l10n_scope.tsx';
 import { useEffect } from 'react';
 import type { LanguageCode } from '../../gen_l10n/app_localizations.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
@@ -23,16 +24,13 @@ function activate(localeProvider: LocaleProvider, code: LanguageCode): void {
   localeProvider.activeLocale = new Intl.Locale(code);
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The choice of language, on the first launch and later from the drawer. */
 export function ViewLanguageSelector() {
   const localeProvider = useLocaleProvider(false);
   const sessionProvider = useSessionProvider(false);
   const history = useNavigator();
   const messenger = useMessenger();
+  const failureText = useErrorText();
   const { statusBar } = usePlatform();
 
   useEffect(() => {

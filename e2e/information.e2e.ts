@@ -133,7 +133,9 @@ test('lost and found shows why a check failed and keeps the number', async ({ pa
   journey.allow(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
   await context.setOffline(true);
   await screen.getByRole('button', { name: 'Controlla' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Failed to fetch');
+  await expect(page.getByRole('alert')).toHaveText(
+    "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova (Failed to fetch)",
+  );
   await expect(screen.getByLabel('Numero Pratica:')).toHaveValue('PIR-0001');
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
   await screenshot(page, 'information-lost-and-found-offline-it');

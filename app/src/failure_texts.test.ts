@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from './api/request_maker.ts';
-import { responseText } from './api/request_maker.ts';
+import { RequestMaker, responseText } from './api/request_maker.ts';
+import { ApiRequest } from './api/requests.ts';
 import { AppLocalizationsEn, AppLocalizationsIt } from './gen_l10n/app_localizations.ts';
 import { _parseLoginResponse } from './providers/session_provider.ts';
 import { parseXml } from './tabs/parking/parse_parking.ts';
@@ -120,8 +121,21 @@ describe('failure texts', () => {
     ]);
   });
 
+  it('says in the active language that the service cannot be reached, with the platform\u2019s words beside it', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    try {
+      const error: unknown = await RequestMaker.makeRequest(parseXml, ApiRequest.getParking()).catch((e: unknown) => e);
+      expect([errorText(error, AppLocalizationsIt), errorText(error, AppLocalizationsEn)]).toEqual([
+        "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova (Failed to fetch)",
+        "The airport's service cannot be reached: check your connection and try again (Failed to fetch)",
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
-    ['a platform error', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['a platform error outside the transport', new TypeError('Failed to fetch'), 'Failed to fetch'],
     ['a thrown text', 'offline', 'offline'],
   ])('shows %s as it comes in both languages', (_case, error, text) => {
     expect([errorText(error, AppLocalizationsIt), errorText(error, AppLocalizationsEn)]).toEqual([text, text]);

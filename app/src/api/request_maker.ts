@@ -1,4 +1,5 @@
 import { AppError } from '../helpers/app_error.ts';
+import { noteConnectionFailure } from '../helpers/connection_failure.ts';
 
 /** A complete request to the data service, as the builders of `ApiRequest` make it. */
 export type ApiRequestData = {
@@ -38,8 +39,14 @@ export class RequestMaker {
     };
     if (request.body !== undefined) init.body = request.body;
 
-    const answer = await fetch(request.url, init);
-    const body = new Uint8Array(await answer.arrayBuffer());
+    let answer: Response;
+    let body: Uint8Array;
+    try {
+      answer = await fetch(request.url, init);
+      body = new Uint8Array(await answer.arrayBuffer());
+    } catch (error) {
+      throw noteConnectionFailure(error);
+    }
 
     const response: ApiResponse = Object.freeze({ status: answer.status, headers: answer.headers, body });
     try {

@@ -12,7 +12,7 @@ import { PlatformScope, usePlatform, type Platform } from './platform/platform.t
 import { AppProviders, useLocaleProvider } from './providers/app_providers.tsx';
 import { routes } from './routes.tsx';
 import { appUpdate } from './platform/app_update.ts';
-import { useNotifier } from './providers/use_notifier.ts';
+import { useNotifier } from './observable/use_notifier.ts';
 import { MessengerHost, SnackBars, useMessenger } from './ui/snack_bars.tsx';
 import { OverlayScope } from './ui/overlay.tsx';
 

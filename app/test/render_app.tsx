@@ -7,13 +7,15 @@ import { BackStack } from '../src/navigation/back_stack.ts';
 import { Navigator } from '../src/navigation/navigator.tsx';
 import type { RouteName } from '../src/navigation/route_names.ts';
 import { ScreenHistory, type RouteEntry } from '../src/navigation/screen_history.ts';
-import { FakeBackButton } from '../src/platform/back_button.ts';
-import { FakeLifecycle } from '../src/platform/lifecycle.ts';
-import { FakeOrientationLock } from '../src/platform/orientation.ts';
 import { PlatformScope, type Platform } from '../src/platform/platform.tsx';
-import { MemoryPreferenceStore } from '../src/platform/preferences.ts';
-import { FakeStatusBar } from '../src/platform/status_bar.ts';
-import { FakeUrlOpener } from '../src/platform/url_opener.ts';
+import {
+  FakeBackButton,
+  FakeLifecycle,
+  FakeOrientationLock,
+  FakeStatusBar,
+  FakeUrlOpener,
+  MemoryPreferenceStore,
+} from '../src/platform/testing.ts';
 import { AppProviders } from '../src/providers/app_providers.tsx';
 import { OverlayHost, OverlayScope } from '../src/ui/overlay.tsx';
 import { MessengerHost } from '../src/ui/snack_bars.tsx';

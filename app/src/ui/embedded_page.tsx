@@ -20,13 +20,15 @@ export interface EmbeddedPageProps {
   readonly onFinished?: () => void;
   /** Fade the page in over 500 ms once it has loaded; otherwise it appears at once. */
   readonly fadeIn?: boolean;
+  /** Show a progress indicator beneath the page until it has loaded. */
+  readonly showIndicator?: boolean;
 }
 
 /**
  * A web page inside the screen, filling the space it is given. It stays transparent over a progress indicator
  * until its first page has finished loading; later loads change nothing. Give it a new key to load anew.
  */
-export function EmbeddedPage({ url, title, onFinished, fadeIn = true }: EmbeddedPageProps) {
+export function EmbeddedPage({ url, title, onFinished, fadeIn = true, showIndicator = true }: EmbeddedPageProps) {
   const l10n = useL10n();
   const [pageLoaded, setPageLoaded] = useState(false);
   const frames = useFrameHistory();
@@ -48,7 +50,7 @@ export function EmbeddedPage({ url, title, onFinished, fadeIn = true }: Embedded
 
   return (
     <div className="embedded-page" aria-busy={!pageLoaded}>
-      {!pageLoaded && (
+      {!pageLoaded && showIndicator && (
         <div className="embedded-page__indicator">
           <Spinner label={textFor(l10n, 'Caricamento della pagina', 'Loading the page')} />
         </div>

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteNames } from '../../navigation/route_names.ts';
-import type { MemoryPreferenceStore } from '../../platform/preferences.ts';
+import type { MemoryPreferenceStore } from '../../platform/testing.ts';
 import { fakePlatform, renderScreen } from '../../../test/render_app.tsx';
 import { LOADING_WAIT_MS, ViewLoading } from './view_loading.tsx';
 

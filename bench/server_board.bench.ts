@@ -1,6 +1,7 @@
 /**
  * The data service's departures board under load, beside the same bytes served as a fixed answer by the same
- * process, and the login (password hashing included). 50 connections, about 5 s per measure.
+ * process; the login (Argon2id included); and the board while 50 clients log in, which shows whether hashing
+ * stays off the event loop. 50 connections, about 5 s per measure.
  * Run: node --import tsx bench/server_board.bench.ts  (BENCH_SECONDS to change the duration)
  */
 import { spawn } from 'node:child_process';
@@ -15,6 +16,9 @@ import { loadSettings } from '../server/src/settings.ts';
 const CONNECTIONS = 50;
 const SECONDS = Math.min(30, Math.max(1, Number(process.env.BENCH_SECONDS ?? 5)));
 const GOAL_SHARE = 0.5;
+/** Board p99 while 50 clients log in: the hashing runs on the thread pool, so boards keep answering. */
+const GOAL_BOARD_P99_UNDER_LOGINS_MS = 250;
+const BOARD_CONNECTIONS_UNDER_LOGINS = 10;
 const USERNAME = 'bench-user';
 const PASSWORD = 'bench-password-1';
 
@@ -28,9 +32,14 @@ interface Measure {
 const autocannon = createRequire(import.meta.url).resolve('autocannon');
 
 /** Runs autocannon in a process of its own, so that the load generator does not share the service's loop. */
-function load(url: string, extra: readonly string[] = [], seconds = SECONDS): Promise<Measure> {
+function load(
+  url: string,
+  extra: readonly string[] = [],
+  seconds = SECONDS,
+  connections = CONNECTIONS,
+): Promise<Measure> {
   return new Promise((resolve, reject) => {
-    const args = [autocannon, '-c', String(CONNECTIONS), '-d', String(seconds), '-j', ...extra, url];
+    const args = [autocannon, '-c', String(connections), '-d', String(seconds), '-j', ...extra, url];
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
@@ -69,7 +78,11 @@ async function main(): Promise<void> {
     settings,
     mailer: silentMailer,
     background: false,
-    limits: { loginFailuresByAddress: { max: 1e9, windowMs: 1000 }, loginFailuresByUser: { max: 1e9, windowMs: 1000 } },
+    limits: {
+      loginFailuresByUserAndAddress: { max: 1e9, windowMs: 1000 },
+      loginFailuresByAddress: { max: 1e9, windowMs: 1000 },
+      loginFailuresByUser: { max: 1e9, windowMs: 1000 },
+    },
   });
   const board = await service.airport.board('departure', 'it');
   service.app.get('/bench/static-board', async (_request, reply) =>
@@ -93,13 +106,18 @@ async function main(): Promise<void> {
     await load(boardUrl, [], 1);
     const live = await load(boardUrl);
     const fixed = await load(`${base}/bench/static-board`);
-    const login = await load(`${base}/?p=app_voli&lang=it`, [
+    const loginArgs = [
       '-m',
       'POST',
       '-H',
       'content-type=application/x-www-form-urlencoded',
       '-b',
       `action=0&username=${USERNAME}&password=${PASSWORD}`,
+    ];
+    const login = await load(`${base}/?p=app_voli&lang=it`, loginArgs);
+    const [, boardUnderLogins] = await Promise.all([
+      load(`${base}/?p=app_voli&lang=it`, loginArgs),
+      load(boardUrl, [], SECONDS, BOARD_CONNECTIONS_UNDER_LOGINS),
     ]);
 
     const row = (name: string, measure: Measure) =>
@@ -108,12 +126,19 @@ async function main(): Promise<void> {
     console.log(`\nData service, ${CONNECTIONS} connections, ${SECONDS} s each, board of ${board.length} bytes`);
     console.log(row('board (live)', live));
     console.log(row('same bytes, fixed', fixed));
-    console.log(row('login (scrypt)', login));
+    console.log(row('login (Argon2id)', login));
+    console.log(row(`board, ${BOARD_CONNECTIONS_UNDER_LOGINS} conn., logins`, boardUnderLogins));
     const share = live.requestsPerSecond / fixed.requestsPerSecond;
     const met = share >= GOAL_SHARE && live.non2xx + live.errors === 0;
     console.log(
       `  board at ${(share * 100).toFixed(0)} % of the fixed answer   goal board ≥ 50 % of static: ${met ? 'met' : 'MISSED'}`,
     );
+    const responsive =
+      boardUnderLogins.p99 <= GOAL_BOARD_P99_UNDER_LOGINS_MS && boardUnderLogins.non2xx + boardUnderLogins.errors === 0;
+    console.log(
+      `  board p99 ${boardUnderLogins.p99} ms while ${CONNECTIONS} clients log in   goal ≤ ${GOAL_BOARD_P99_UNDER_LOGINS_MS} ms: ${responsive ? 'met' : 'MISSED'}`,
+    );
+    if (!met || !responsive) process.exitCode = 1;
   } finally {
     await service.app.close();
     await db.destroy();

@@ -1,17 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { expect, onboarded, test } from './fixtures.ts';
-import { reachMenu, registerAccount, screenAt } from './steps.ts';
+import { join, resolve } from 'node:path';
+import { expect, onboarded, screenshot, test } from './fixtures.ts';
+import { confirmAddressFromMail, outboxMails, reachMenu, registerAccount, screenAt } from './steps.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-function mailsAbout(outbox: string, code: string): string[] {
-  if (!existsSync(outbox)) return [];
-  return readdirSync(outbox)
-    .filter((name) => name.endsWith('.eml'))
-    .map((name) => readFileSync(join(outbox, name), 'utf8'))
-    .filter((mail) => mail.includes(code));
+function mailsAbout(databasePath: string, code: string): string[] {
+  return outboxMails(databasePath).filter((mail) => mail.includes(code) && !mail.includes('conferma-email'));
 }
 
 test('following a flight in the app, then an operator cancelling it, mails the follower once', async ({
@@ -20,6 +15,10 @@ test('following a flight in the app, then an operator cancelling it, mails the f
   journey,
 }) => {
   const account = await registerAccount(request, journey.env.dataServiceUrl);
+  // The address is confirmed through the link of its confirmation mail, as its owner would.
+  const confirmation = await confirmAddressFromMail(page.context(), journey.env.databasePath, account, 'en');
+  await screenshot(confirmation, 'email-confirmed');
+  await confirmation.close();
   await journey.start({ ...onboarded('en'), USER_ID: account.userId });
   const menu = await reachMenu(page, 'en');
   await menu.getByRole('button', { name: 'Flights', exact: true }).click();
@@ -48,11 +47,11 @@ test('following a flight in the app, then an operator cancelling it, mails the f
   );
   expect(ops.status, ops.stderr).toBe(0);
 
-  const outbox = join(dirname(journey.env.databasePath), 'outbox');
-  await expect.poll(() => mailsAbout(outbox, code ?? '').length, { timeout: 30_000 }).toBe(1);
-  const [mail] = mailsAbout(outbox, code ?? '');
+  const { databasePath } = journey.env;
+  await expect.poll(() => mailsAbout(databasePath, code ?? '').length, { timeout: 30_000 }).toBe(1);
+  const [mail] = mailsAbout(databasePath, code ?? '');
   expect(mail).toContain(`${account.username}@example.org`);
   // Nothing more arrives for the same change.
   await page.waitForTimeout(6_000);
-  expect(mailsAbout(outbox, code ?? '')).toHaveLength(1);
+  expect(mailsAbout(databasePath, code ?? '')).toHaveLength(1);
 });

@@ -1,3 +1,5 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 
@@ -33,6 +35,7 @@ export async function standInForOutside(context: BrowserContext): Promise<void> 
 export interface Account {
   readonly username: string;
   readonly password: string;
+  readonly email: string;
   /** The session the data service handed out at registration. */
   readonly userId: string;
 }
@@ -68,5 +71,65 @@ export async function registerAccount(request: APIRequestContext, dataServiceUrl
   expect(response.status()).toBe(200);
   const userId = idOf(await response.text());
   expect(['-1', '-2', '-3']).not.toContain(userId);
-  return { username, password, userId };
+  return { username, password, email: `${username}@example.org`, userId };
+}
+
+/** The text of a mail file, its body decoded from quoted-printable or base64. */
+function mailText(raw: string): string {
+  const [head = '', ...rest] = raw.split(/\r?\n\r?\n/);
+  const body = rest.join('\n\n');
+  if (/content-transfer-encoding:\s*base64/i.test(head))
+    return `${head}\n\n${Buffer.from(body, 'base64').toString('utf8')}`;
+  if (/content-transfer-encoding:\s*quoted-printable/i.test(head)) {
+    const bytes = body
+      .replace(/=\r?\n/g, '')
+      .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    return `${head}\n\n${Buffer.from(bytes, 'latin1').toString('utf8')}`;
+  }
+  return raw;
+}
+
+/** Every mail the data service wrote into its outbox folder (beside the database), decoded. */
+export function outboxMails(databasePath: string): string[] {
+  const outbox = join(dirname(databasePath), 'outbox');
+  if (!existsSync(outbox)) return [];
+  return readdirSync(outbox)
+    .filter((name) => name.endsWith('.eml'))
+    .sort()
+    .map((name) => mailText(readFileSync(join(outbox, name), 'utf8')));
+}
+
+/**
+ * Confirms the account's address as its owner would: takes the link of the confirmation mail in the outbox, opens
+ * it in a tab of its own and presses the button. Answers that tab, still showing the outcome.
+ */
+export async function confirmAddressFromMail(
+  context: BrowserContext,
+  databasePath: string,
+  account: Account,
+  language: Language,
+): Promise<Page> {
+  const linkIn = (mail: string) =>
+    new RegExp(`https?://\\S+/utente/conferma-email\\?lang=${language}&token=[\\w-]+`).exec(mail)?.[0];
+  let link: string | undefined;
+  await expect
+    .poll(
+      () => {
+        link = outboxMails(databasePath)
+          .filter((mail) => mail.includes(account.email))
+          .map(linkIn)
+          .find((found) => found !== undefined);
+        return link;
+      },
+      { message: `a confirmation mail to ${account.email}`, timeout: 20_000 },
+    )
+    .toBeDefined();
+  const tab = await context.newPage();
+  await tab.goto(link ?? '');
+  await tab.screenshot({ path: `test-results/screens/email-confirmation-${language}.png` });
+  await tab
+    .getByRole('button', { name: language === 'it' ? 'Confermo il mio indirizzo' : 'I confirm my address' })
+    .click();
+  await expect(tab.getByRole('status')).toContainText(language === 'it' ? 'è confermato' : 'is confirmed');
+  return tab;
 }

@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { appHostHeaders } from '../server/src/app_host.ts';
 import { PINNED_CLOCK } from './environment.ts';
 import { freePort } from './free_port.ts';
 
@@ -20,8 +21,8 @@ export interface SystemUnderTest {
 }
 
 export interface SystemOptions {
-  /** Serves the built app folder on a port. */
-  readonly serve: (folder: string, port: number) => Promise<Server>;
+  /** Serves the built app folder on a port, with the app host's security headers. */
+  readonly serve: (folder: string, port: number, headers: Readonly<Record<string, string>>) => Promise<Server>;
   readonly logLevel?: string;
 }
 
@@ -64,7 +65,11 @@ export async function startSystem(options: SystemOptions): Promise<SystemUnderTe
     VITE_PRIVACY_POLICY_URL_EN: `${websiteUrl}/en/privacy-policy`,
   });
   await build({ root: join(ROOT, 'app'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = await options.serve(outDir, appPort);
+  const app = await options.serve(
+    outDir,
+    appPort,
+    appHostHeaders({ dataServiceOrigin: dataServiceUrl, websiteOrigin: websiteUrl }),
+  );
 
   let log = '';
   const service = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/server.ts')], {

@@ -3,12 +3,16 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { Airport } from './airport.ts';
 import { AttemptLimiter } from './auth/attempt_limiter.ts';
-import type { LimitRule } from './auth/attempt_limiter.ts';
+import type { Limits } from './auth/limits.ts';
+import { DEFAULT_LIMITS } from './auth/limits.ts';
 import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import { isReachable } from './db/database.ts';
 import { RequestError, requestLang, sendError } from './http/errors.ts';
+import { refuseMalformedQueries } from './http/form_encoding.ts';
+import type { ListenerTimeouts } from './http/listener_options.ts';
+import { listenerOptions } from './http/listener_options.ts';
 import { FlightWatcher } from './notifications/flight_watcher.ts';
 import type { Mailer } from './notifications/mailer.ts';
 import { OutboxSender, doublingBackoff } from './notifications/outbox_sender.ts';
@@ -18,24 +22,13 @@ import { retentionTask } from './retention/retention.ts';
 import type { SenderOptions } from './notifications/outbox_sender.ts';
 import pagesPlugin from './pages/pages_plugin.ts';
 import { BODY_LIMIT, dataRoutes } from './routes/data_routes.ts';
+import { emailConfirmationRoutes } from './routes/email_confirmation_routes.ts';
 import { recoveryRoutes } from './routes/password_recovery.ts';
 import type { ServiceContext } from './routes/service_context.ts';
 import type { Settings } from './settings.ts';
 
-export interface Limits {
-  readonly loginFailuresByAddress: LimitRule;
-  readonly loginFailuresByUser: LimitRule;
-  readonly registrationsByAddress: LimitRule;
-  readonly recoveriesByAddress: LimitRule;
-}
-
-export const DEFAULT_LIMITS: Limits = {
-  // Generous per address: travellers on the airport's Wi-Fi share one.
-  loginFailuresByAddress: { max: 50, windowMs: 10 * 60_000 },
-  loginFailuresByUser: { max: 8, windowMs: 10 * 60_000 },
-  registrationsByAddress: { max: 50, windowMs: 60 * 60_000 },
-  recoveriesByAddress: { max: 10, windowMs: 60 * 60_000 },
-};
+export type { Limits };
+export { DEFAULT_LIMITS };
 
 export interface AppOptions {
   readonly db: Db;
@@ -49,6 +42,7 @@ export interface AppOptions {
   readonly background?: boolean;
   readonly sender?: SenderOptions;
   readonly limits?: Partial<Limits>;
+  readonly timeouts?: ListenerTimeouts;
   readonly logger?: FastifyServerOptions['logger'];
   /**
    * Settles when the database is ready for work (migrated). Until then the service answers only its health, its
@@ -121,9 +115,8 @@ const RETENTION_INTERVAL_MS = 3_600_000;
 export async function buildApp(options: AppOptions): Promise<DataService> {
   const { db, clock, settings, mailer } = options;
   const wallClock = options.wallClock ?? systemClock;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
-  const wallNow = () => wallClock.now().getTime();
-  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const app = Fastify({ ...listenerOptions(options.timeouts), logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const airport = new Airport(db, clock);
   const outboxSender = new OutboxSender(db, mailer, wallClock, app.log, {
@@ -143,7 +136,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     db,
     airport,
     wallClock,
-    (purged) => app.log.info(purged, 'expired follows and abandoned accounts removed'),
+    (purged) => app.log.info(purged, 'expired data removed'),
     (error) => app.log.error({ err: error }, 'removing expired data failed'),
   );
   const context: ServiceContext = {
@@ -151,16 +144,13 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     airport,
     settings,
     wallClock,
-    limits: {
-      loginFailuresByAddress: new AttemptLimiter(limits.loginFailuresByAddress, wallNow),
-      loginFailuresByUser: new AttemptLimiter(limits.loginFailuresByUser, wallNow),
-      registrationsByAddress: new AttemptLimiter(limits.registrationsByAddress, wallNow),
-      recoveriesByAddress: new AttemptLimiter(limits.recoveriesByAddress, wallNow),
-    },
+    limiter: new AttemptLimiter(db, () => wallClock.now()),
+    limits,
     mailQueued,
   };
 
   await app.register(cors, { origin: [settings.appOrigin], methods: ['GET', 'POST'] });
+  refuseMalformedQueries(app);
 
   app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
     const lang = requestLang(request);
@@ -218,8 +208,18 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
       .header('cache-control', 'no-store')
       .send({ status: ok ? 'ready' : readiness === 'ready' ? 'database unreachable' : readiness });
   });
-  await app.register(async (scope) => dataRoutes(scope, context));
-  await app.register(async (scope) => recoveryRoutes(scope, context));
+  await app.register((scope, _options, done) => {
+    dataRoutes(scope, context);
+    done();
+  });
+  await app.register((scope, _options, done) => {
+    recoveryRoutes(scope, context);
+    done();
+  });
+  await app.register((scope, _options, done) => {
+    emailConfirmationRoutes(scope, context);
+    done();
+  });
   await app.register(pagesPlugin, { appOrigin: settings.appOrigin });
 
   if (background) {

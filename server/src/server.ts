@@ -21,7 +21,8 @@ async function main(): Promise<void> {
   const mailer = mailerFor(settings);
   const { app: dataService } = await buildApp({ db, clock, settings, mailer, logger, ready: migrated });
   const website = await buildWebsite({ appOrigin: settings.appOrigin });
-  const appHost = settings.serveApp ? await buildAppHost({ distDir: APP_DIST_DIR, logger }) : null;
+  const partners = { dataServiceOrigin: settings.publicOrigin, websiteOrigin: settings.websiteOrigin };
+  const appHost = settings.serveApp ? await buildAppHost({ distDir: APP_DIST_DIR, partners, logger }) : null;
 
   // Each listener with the setting that names its port.
   const listeners: readonly (readonly [string, FastifyInstance, number, string])[] = [

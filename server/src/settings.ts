@@ -27,6 +27,8 @@ export interface Settings {
   readonly appOrigin: string;
   /** Origin of the data service as seen from outside, used in the links of the e-mails. */
   readonly publicOrigin: string;
+  /** Origin of the web site as the app sees it, for the app host's content security policy. */
+  readonly websiteOrigin: string;
   /** Undefined: mails are written as files into `outboxDir`. */
   readonly smtpUrl: string | undefined;
   readonly outboxDir: string;
@@ -168,6 +170,7 @@ export function databaseLabel(settings: Settings): string {
 export function loadSettings(env: Env = process.env): Settings {
   const dataServicePort = port(env, 'DATA_SERVICE_PORT', 8081);
   const appPort = port(env, 'APP_PORT', 8080);
+  const websitePort = port(env, 'WEBSITE_PORT', 8082);
   const clockText = text(env, 'CLOCK');
   const clock = clockText === undefined ? undefined : parseLocalDateTime(clockText);
   if (clockText !== undefined && clock === undefined) {
@@ -181,7 +184,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataServicePort,
     appPort,
     serveApp: flag(env, 'SERVE_APP', true),
-    websitePort: port(env, 'WEBSITE_PORT', 8082),
+    websitePort,
     host: text(env, 'HOST') ?? '127.0.0.1',
     databasePath: resolve(text(env, 'DATABASE_PATH') ?? join(DATA_DIR, 'marvena.sqlite')),
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
@@ -189,6 +192,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appToken,
     appOrigin: origin(env, 'APP_ORIGIN', `http://localhost:${appPort}`),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN', `http://localhost:${dataServicePort}`),
+    websiteOrigin: origin(env, 'WEBSITE_ORIGIN', `http://localhost:${websitePort}`),
     smtpUrl: text(env, 'SMTP_URL'),
     outboxDir: resolve(text(env, 'OUTBOX_DIR') ?? join(DATA_DIR, 'outbox')),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Aeroporto di Marvena <noreply@marvena-airport.example>',

@@ -97,7 +97,7 @@ describe('accounts', () => {
   it('never stores a password in clear', async () => {
     await register(service, account('ada'));
     const row = await service.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
-    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     expect(row.password_hash).not.toContain('ada-password');
   });
 });
@@ -265,35 +265,6 @@ describe('bad input', () => {
     expect(json.status).toBe(400);
     expect((await get(service, '/voli/voli-in-partenza', { lang: 'it' })).status).toBe(400);
     expect((await get(service, '/voli/voli-in-partenza', { xml: '1', lang: 'it' })).status).toBe(200);
-  });
-});
-
-describe('login rate limit', () => {
-  it('refuses further attempts for a user name after repeated failures, with 429', async () => {
-    await service.close();
-    service = await startService({
-      limits: {
-        loginFailuresByUser: { max: 3, windowMs: 60_000 },
-        loginFailuresByAddress: { max: 5, windowMs: 60_000 },
-      },
-    });
-    await register(service, account('ada'));
-    await register(service, account('bea'));
-    for (let attempt = 0; attempt < 3; attempt++) await login(service, 'ada', 'wrong');
-
-    const limited = await login(service, 'ada', 'ada-password');
-    expect(limited.status).toBe(429);
-    expect(limited.headers.get('retry-after')).toMatch(/^\d+$/);
-    expect(limited.text).toContain('<error>');
-
-    // The address has failed three times of five: two more failures for another name close it too.
-    expect(xmlText((await login(service, 'bea', 'bea-password')).text, 'id')).toMatch(/^[0-9a-f]{32}$/);
-    await login(service, 'bea', 'wrong');
-    await login(service, 'bea', 'wrong');
-    expect((await login(service, 'bea', 'bea-password')).status).toBe(429);
-
-    service.wallClock.advanceMinutes(2);
-    expect(xmlText((await login(service, 'ada', 'ada-password')).text, 'id')).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 

@@ -18,7 +18,11 @@ describe('app host', () => {
 
   it.each(['info', 'debug'])('logs no line per file at %s, and still logs warnings', async (level) => {
     const lines: string[] = [];
-    const app = await buildAppHost({ distDir, logger: loggerOptions(level, { write: (line) => lines.push(line) }) });
+    const app = await buildAppHost({
+      distDir,
+      partners: { dataServiceOrigin: 'http://127.0.0.1:8081', websiteOrigin: 'http://127.0.0.1:8082' },
+      logger: loggerOptions(level, { write: (line) => lines.push(line) }),
+    });
     for (const url of ['/', '/assets/index-abc.js', '/flight_detail', '/missing.png']) await app.inject({ url });
     expect(lines).toEqual([]);
     app.log.warn('disk full');

@@ -17,6 +17,7 @@ import {
   morning,
   quietDeparture,
   register,
+  registerConfirmed,
   startService,
   testDatabase,
   xmlText,
@@ -99,7 +100,9 @@ describe(`several instances at once (${DIALECT})`, () => {
     const clock = new ManualClock(morning());
     const [first, second] = await twoInstances(clock);
     const flight = quietDeparture(first);
-    for (const name of ['ada', 'bea', 'cy']) await follow(first, await register(first, account(name)), flight, 'en');
+    for (const name of ['ada', 'bea', 'cy']) {
+      await follow(first, await registerConfirmed(first, account(name)), flight, 'en');
+    }
     clock.advanceMinutes(minutesToBoarding(first, flight));
     const check = (instance: TestService) =>
       withWriteTransaction(instance.db, (trx) => checkFollowedFlights(trx, instance.airport, instance.wallClock));
@@ -112,7 +115,7 @@ describe(`several instances at once (${DIALECT})`, () => {
     const clock = new ManualClock(morning());
     const [first] = await twoInstances(clock);
     const flight = quietDeparture(first);
-    await follow(first, await register(first, account('ada')), flight, 'en');
+    await follow(first, await registerConfirmed(first, account('ada')), flight, 'en');
     clock.advanceMinutes(minutesToBoarding(first, flight));
     expect(await first.flightWatcher.check()).toBe(1);
     clock.advanceMinutes(-1);

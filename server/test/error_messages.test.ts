@@ -44,11 +44,16 @@ describe('error documents', () => {
   it.each([
     [
       'it',
-      'Troppi tentativi di accesso non riusciti: riprova tra 10 minuti',
+      'Troppi tentativi di accesso non riusciti per questo nome utente: riprova tra 10 minuti',
       'riprova tra 7 minuti',
       'riprova tra 1 minuto',
     ],
-    ['en', 'Too many failed logins: try again in 10 minutes', 'try again in 7 minutes', 'try again in 1 minute'],
+    [
+      'en',
+      'Too many failed logins for this user name: try again in 10 minutes',
+      'try again in 7 minutes',
+      'try again in 1 minute',
+    ],
   ])('a refused login in %s says when to try again, from the real wait, with Retry-After', async (lang, ...says) => {
     service = await startService({
       limits: { loginFailuresByUser: { max: 3, windowMs: 10 * 60_000 } },

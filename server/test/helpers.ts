@@ -151,6 +151,38 @@ export async function register(service: TestService, user: Account): Promise<str
   return xmlText(reply.text, 'id') ?? `(no id in ${reply.status} ${reply.text})`;
 }
 
+export const CONFIRMATION_PATH = '/utente/conferma-email';
+
+/** The token of the latest confirmation link queued for the address (the outbox holds it until delivery). */
+export async function confirmationToken(service: TestService, email: string): Promise<string | undefined> {
+  const mails = await service.db
+    .selectFrom('outbox')
+    .select('text_body')
+    .where('kind', '=', 'email_confirmation')
+    .where('to_address', '=', email)
+    .orderBy('id', 'desc')
+    .execute();
+  return mails.map((mail) => /[?&]token=([\w-]{43})/.exec(mail.text_body)?.[1]).find((token) => token !== undefined);
+}
+
+export async function confirm(service: TestService, token: string, lang = 'en'): Promise<Answer> {
+  return post(service, CONFIRMATION_PATH, { lang }, { token });
+}
+
+/**
+ * Registers and confirms the address through the link of the confirmation mail, which is then taken out of the
+ * outbox, so that a test of flight mails sees only those.
+ */
+export async function registerConfirmed(service: TestService, user: Account): Promise<string> {
+  const id = await register(service, user);
+  const token = await confirmationToken(service, user.email);
+  if (token === undefined) throw new Error(`no confirmation mail for ${user.email}`);
+  const reply = await confirm(service, token);
+  if (reply.status !== 200) throw new Error(`confirmation answered ${reply.status}`);
+  await service.db.deleteFrom('outbox').where('kind', '=', 'email_confirmation').execute();
+  return id;
+}
+
 export async function login(service: TestService, username: string, password: string): Promise<Answer> {
   return post(service, '/', { p: 'app_voli', lang: 'it' }, { action: '0', username, password });
 }

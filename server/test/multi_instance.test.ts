@@ -11,10 +11,11 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from '../src/auth/limits.ts';
 import type { Database } from '../src/db/database.ts';
 import { changeBetween, snapshotOf } from '../src/notifications/snapshot.ts';
 import { serviceMoment } from '../src/simulation/calendar.ts';
@@ -22,7 +23,7 @@ import { situationAt } from '../src/simulation/flight_state.ts';
 import type { ScheduledFlight } from '../src/simulation/schedule.ts';
 import { daySchedule } from '../src/simulation/schedule.ts';
 import { createDatabase } from './pg_cluster.ts';
-import { POSTGRES_URL, flightParams, xmlText } from './helpers.ts';
+import { CONFIRMATION_PATH, POSTGRES_URL, flightParams, xmlText } from './helpers.ts';
 
 const SERVER_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const START = new Date(2026, 11, 20, 7, 50);
@@ -203,8 +204,8 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
     await db.destroy();
   });
 
-  const post = (instance: Instance | undefined, query: string, body: Record<string, string>) =>
-    fetch(`${instance?.base ?? ''}/?${query}`, {
+  const post = (instance: Instance | undefined, query: string, body: Record<string, string>, path = '/') =>
+    fetch(`${instance?.base ?? ''}${path}?${query}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(body).toString(),
@@ -244,6 +245,16 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
         fasciaEta: '2',
       });
       sessions.set(name, xmlText(await reply.text(), 'id') ?? '');
+      // Flight mails go to confirmed addresses only: each user opens the link of the confirmation mail.
+      const confirmation = await db
+        .selectFrom('outbox')
+        .select('text_body')
+        .where('kind', '=', 'email_confirmation')
+        .where('to_address', '=', `${name}@example.com`)
+        .executeTakeFirstOrThrow();
+      const token = /[?&]token=([\w-]{43})/.exec(confirmation.text_body)?.[1] ?? '';
+      const confirmed = await post(instances[(index + 1) % 3], 'lang=en', { token }, CONFIRMATION_PATH);
+      expect(confirmed.status).toBe(200);
     }
     // Everyone follows everything, through every instance in turn.
     const followed = [...changing, ...cancelled];
@@ -311,12 +322,17 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
     sink.current = restarted;
 
     const expected = users.length * followed.length;
-    const sent = async () => (await db.selectFrom('outbox').select('id').where('status', '=', 'sent').execute()).length;
-    await until(`${expected} mails sent`, async () => (await sent()) >= expected, 60_000);
+    const settled = async () => {
+      const rows = await db.selectFrom('outbox').select(['kind', 'status']).execute();
+      const flightMails = rows.filter((row) => row.kind === 'flight_status' && row.status === 'sent');
+      return flightMails.length >= expected && rows.every((row) => row.status === 'sent');
+    };
+    await until(`${expected} flight mails sent`, settled, 60_000);
     // Time for any second delivery to show.
     await new Promise((resolve) => setTimeout(resolve, 4000));
 
-    const outbox = await db.selectFrom('outbox').selectAll().orderBy('id').execute();
+    const everything = await db.selectFrom('outbox').selectAll().orderBy('id').execute();
+    const outbox = everything.filter((mail) => mail.kind === 'flight_status');
     expect(outbox.map((mail) => mail.status)).toEqual(Array.from({ length: expected }, () => 'sent'));
     for (const name of users) {
       for (const flight of followed) {
@@ -328,9 +344,41 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
       }
     }
     const received = [...smtp.received, ...restarted.received];
-    const ids = outbox.map((mail) => `<outbox-${mail.id}-${Date.parse(mail.created_at)}@localhost>`);
+    // Every mail, confirmations included, reached the server exactly once.
+    const ids = everything.map((mail) => `<outbox-${mail.id}-${Date.parse(mail.created_at)}@localhost>`);
     expect(received.map((mail) => mail.messageId).sort()).toEqual(ids.sort());
     expect(restarted.received.length).toBeGreaterThan(0);
     expect(survivors.every((instance) => instance.child.exitCode === null)).toBe(true);
   }, 150_000);
+
+  it('counts failed logins made through all instances together', async () => {
+    const live = instances.filter((instance) => instance.child.exitCode === null && instance.child.signalCode === null);
+    await post(live[0], 'p=app_voli&action=1&lang=it', {
+      username: 'eve',
+      password: 'eve-password',
+      nome: 'Eve',
+      cognome: 'Test',
+      email: 'eve@example.com',
+      fasciaEta: '2',
+    });
+    const max = DEFAULT_LIMITS.loginFailuresByUserAndAddress.max;
+    const burst = await Promise.all(
+      Array.from({ length: 2 * max + 2 }, (_, index) =>
+        post(live[index % live.length], 'p=app_voli&lang=it', {
+          action: '0',
+          username: 'eve',
+          password: `wrong-${index}`,
+        }).then(async (reply) => ({ status: reply.status, id: xmlText(await reply.text(), 'id') })),
+      ),
+    );
+    const evaluated = burst.filter((answer) => answer.status === 200);
+    expect(evaluated.every((answer) => answer.id === '0')).toBe(true);
+    expect(evaluated.length).toBeLessThanOrEqual(max);
+    for (const instance of live) {
+      const next = await post(instance, 'p=app_voli&lang=it', { action: '0', username: 'eve', password: 'wrong' });
+      expect(next.status).toBe(429);
+    }
+    const rows = await sql<{ n: string }>`select count(*) as n from users`.execute(db);
+    expect(Number(rows.rows[0]?.n)).toBe(5);
+  });
 });

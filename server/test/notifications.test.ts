@@ -13,7 +13,7 @@ import {
   minutesToBoarding,
   morning,
   quietDeparture,
-  register,
+  registerConfirmed,
   startMailServer,
   startService,
   testDatabase,
@@ -58,8 +58,8 @@ describe('mails on changes of followed flights', () => {
     const smtp = await mailServer();
     const service = await serviceMailingTo(smtp.port);
     const flight = quietDeparture(service);
-    await follow(service, await register(service, account('ada')), flight, 'it');
-    await follow(service, await register(service, account('bea')), flight, 'en');
+    await follow(service, await registerConfirmed(service, account('ada')), flight, 'it');
+    await follow(service, await registerConfirmed(service, account('bea')), flight, 'en');
     expect(await service.flightWatcher.check()).toBe(0);
 
     service.clock.advanceMinutes(minutesToBoarding(service, flight));
@@ -81,7 +81,7 @@ describe('mails on changes of followed flights', () => {
     const smtp = await mailServer();
     const service = await serviceMailingTo(smtp.port);
     const flight = quietDeparture(service);
-    await follow(service, await register(service, account('ada')), flight, 'en');
+    await follow(service, await registerConfirmed(service, account('ada')), flight, 'en');
     const { serviceDate } = service.airport.moment();
 
     const context = { db: service.db, airport: service.airport, wallClock: service.wallClock };
@@ -102,7 +102,7 @@ describe('mails on changes of followed flights', () => {
     await probe.close();
     const service = await serviceMailingTo(port);
     const flight = quietDeparture(service);
-    await follow(service, await register(service, account('ada')), flight, 'it');
+    await follow(service, await registerConfirmed(service, account('ada')), flight, 'it');
     service.clock.advanceMinutes(minutesToBoarding(service, flight));
     await service.flightWatcher.check();
 
@@ -126,7 +126,7 @@ describe('mails on changes of followed flights', () => {
 
     const first = await serviceMailingTo(smtp.port, { database, clock });
     const flight = quietDeparture(first);
-    await follow(first, await register(first, account('ada')), flight, 'it');
+    await follow(first, await registerConfirmed(first, account('ada')), flight, 'it');
     clock.advanceMinutes(minutesToBoarding(first, flight));
     expect(await first.flightWatcher.check()).toBe(1);
     await first.close();

@@ -12,6 +12,7 @@ import {
   sentPage,
   RECOVERY_TEXT,
 } from '../src/routes/recovery_pages.ts';
+import { confirmationAskPage, confirmationOutcomePage } from '../src/routes/confirmation_pages.ts';
 import { buildWebsite } from '../src/website/website_app.ts';
 
 function findChromium(): string | undefined {
@@ -75,6 +76,11 @@ async function allPages(): Promise<[string, string][]> {
       [`recovery invalid link (${lang})`, invalidLinkPage(lang)],
       [`recovery done (${lang})`, donePage(lang)],
       [`recovery refused (${lang})`, messagePage(lang, text.tooMany)],
+      [`e-mail confirmation (${lang})`, confirmationAskPage(lang, 'x'.repeat(43))],
+      ...(['done', 'invalid', 'badRequest', 'failure'] as const).map((outcome): [string, string] => [
+        `e-mail confirmation ${outcome} (${lang})`,
+        confirmationOutcomePage(lang, outcome),
+      ]),
     );
   }
   for (const path of [

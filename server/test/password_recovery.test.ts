@@ -23,6 +23,10 @@ async function askForLink(accountText: string, lang = 'en'): Promise<string> {
   return page.text;
 }
 
+function recoveryMails(): OutgoingMail[] {
+  return mailer.sent.filter((mail) => mail.text.includes(PATH));
+}
+
 function linkToken(mail: OutgoingMail | undefined): string {
   const match = /recupera-password\?lang=\w+&token=([\w-]+)/.exec(mail?.text ?? '');
   if (match?.[1] === undefined) throw new Error('no link in the mail');
@@ -50,13 +54,13 @@ describe('password recovery', () => {
     const known = await askForLink('ada@example.com');
     const unknown = await askForLink('nobody@example.com');
     expect(unknown).toBe(known);
-    expect(mailer.sent.map((mail) => mail.to.address)).toEqual(['ada@example.com']);
+    expect(recoveryMails().map((mail) => mail.to.address)).toEqual(['ada@example.com']);
   });
 
   it('changes the password once through the mailed link, ending the old sessions', async () => {
     const session = await register(service, account('ada'));
     await askForLink('ada');
-    const token = linkToken(mailer.sent[0]);
+    const token = linkToken(recoveryMails()[0]);
     const rows = JSON.stringify([
       await service.db.selectFrom('password_resets').selectAll().execute(),
       await service.db.selectFrom('outbox').selectAll().execute(),
@@ -86,7 +90,7 @@ describe('password recovery', () => {
   ])('refuses a password that is %s, changing nothing', async (_case, password, confirmation, message) => {
     await register(service, account('ada'));
     await askForLink('ada');
-    const token = linkToken(mailer.sent[0]);
+    const token = linkToken(recoveryMails()[0]);
     const reply = await setPassword(token, password, confirmation);
     expect(reply.status).toBe(400);
     expect(reply.text).toContain(message);
@@ -96,7 +100,7 @@ describe('password recovery', () => {
   it('refuses an expired link', async () => {
     await register(service, account('ada'));
     await askForLink('ada');
-    const token = linkToken(mailer.sent[0]);
+    const token = linkToken(recoveryMails()[0]);
     service.wallClock.advanceMinutes(61);
     expect((await get(service, PATH, { lang: 'en', token })).status).toBe(410);
     expect((await setPassword(token, 'a-new-password')).status).toBe(410);

@@ -5,7 +5,7 @@ import { migrations } from '../src/db/migrations.ts';
 import { enqueueMail } from '../src/repositories/outbox_repository.ts';
 import { abandonedBefore, oldestKeptServiceDate } from '../src/retention/retention.ts';
 import type { TestService } from './helpers.ts';
-import { account, follow, get, login, quietDeparture, register, startService, testDatabase } from './helpers.ts';
+import { account, follow, get, login, post, quietDeparture, register, startService, testDatabase } from './helpers.ts';
 
 const DAY_MS = 86_400_000;
 let service: TestService | undefined;
@@ -77,7 +77,7 @@ describe('removing expired data', () => {
       .where('id', '=', adaId)
       .execute();
 
-    expect(await service.retention.run()).toEqual({ follows: 1, accounts: 1 });
+    expect(await service.retention.run()).toMatchObject({ follows: 1, accounts: 1 });
 
     const follows = await db
       .selectFrom('follows')
@@ -90,12 +90,44 @@ describe('removing expired data', () => {
     ]);
     expect(await userNamed(db, 'bob')).toBeUndefined();
     expect(await db.selectFrom('sessions').select('user_id').execute()).toEqual([{ user_id: adaId }]);
-    expect((await db.selectFrom('outbox').select('to_address').execute()).map((row) => row.to_address)).toEqual([
-      'ada@example.com',
-    ]);
+    expect(
+      (await db.selectFrom('outbox').select('to_address').distinct().execute()).map((row) => row.to_address),
+    ).toEqual(['ada@example.com']);
     const bobsList = await get(service, '/', { p: 'app_voli', action: '4', idUtente: bob, lang: 'en' });
     expect(bobsList.status).toBe(404);
-    expect(await service.retention.run()).toEqual({ follows: 0, accounts: 0 });
+    expect(await service.retention.run()).toMatchObject({ follows: 0, accounts: 0 });
+  });
+
+  it('drops sent flight mails together with the follows they tell about, and expired links', async () => {
+    service = await startService();
+    const { db, wallClock } = service;
+    await register(service, account('ada'));
+    const now = wallClock.now();
+    const mail = {
+      kind: 'flight_status',
+      toAddress: 'ada@example.com',
+      toName: 'Ada',
+      subject: 'MV 1',
+      text: '-',
+    } as const;
+    for (const serviceDate of ['2026-12-12', '2026-12-13']) {
+      await enqueueMail(db, { ...mail, subject: `sent ${serviceDate}`, serviceDate }, now);
+    }
+    await enqueueMail(db, { ...mail, subject: 'pending 2026-12-12', serviceDate: '2026-12-12' }, now);
+    await db.updateTable('outbox').set({ status: 'sent' }).where('subject', 'like', 'sent %').execute();
+    await post(service, '/utente/recupera-password', { lang: 'it' }, { account: 'ada' });
+    expect(await db.selectFrom('password_resets').select('id').execute()).toHaveLength(1);
+
+    expect(await service.retention.run()).toMatchObject({ flightMails: 1, links: 0 });
+    const subjects = (await db.selectFrom('outbox').select('subject').where('kind', '=', 'flight_status').execute())
+      .map((row) => row.subject)
+      .sort();
+    expect(subjects).toEqual(['pending 2026-12-12', 'sent 2026-12-13']);
+
+    wallClock.advanceMinutes(49 * 60);
+    expect(await service.retention.run()).toMatchObject({ links: 2 });
+    expect(await db.selectFrom('password_resets').select('id').execute()).toEqual([]);
+    expect(await db.selectFrom('email_confirmations').select('token_hash').execute()).toEqual([]);
   });
 
   it('counts logins and requests made with an identifier as visits, noted once a day', async () => {

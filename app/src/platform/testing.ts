@@ -1,4 +1,5 @@
 // Stand-ins for the platform services, for tests only: production code never imports this module.
+import type { BackButton } from './back_button.ts';
 import type { AppLifecycle } from './lifecycle.ts';
 import type { OrientationLock } from './orientation.ts';
 import type { PreferenceStore } from './preferences.ts';
@@ -81,5 +82,26 @@ export class MemoryPreferenceStore implements PreferenceStore {
   async remove(key: string): Promise<void> {
     await this.check();
     this.values.delete(key);
+  }
+}
+
+export class FakeBackButton implements BackButton {
+  private readonly listeners = new Set<() => void>();
+  exits = 0;
+
+  constructor(readonly reported = false) {}
+
+  onPressed(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  exitApp(): Promise<void> {
+    this.exits += 1;
+    return Promise.resolve();
+  }
+
+  press(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,4 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useFrameHistory } from '../navigation/back_scope.tsx';
+import type { FrameSession } from '../navigation/browser_back.ts';
 import { textFor } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import { Spinner } from './spinner.tsx';
@@ -29,6 +31,18 @@ export interface EmbeddedPageProps {
 export function EmbeddedPage({ url, title, onFinished, fadeIn = true, showIndicator = true }: EmbeddedPageProps) {
   const l10n = useL10n();
   const [pageLoaded, setPageLoaded] = useState(false);
+  const frames = useFrameHistory();
+  const session = useRef<FrameSession | null>(null);
+
+  // The page's own history goes with it: back leaves the screen rather than stepping through the page.
+  useEffect(() => {
+    const followed = frames.follow();
+    session.current = followed;
+    return () => {
+      session.current = null;
+      followed.release();
+    };
+  }, [frames]);
 
   const classes = ['embedded-page__frame'];
   if (pageLoaded) classes.push('embedded-page__frame--loaded');
@@ -49,6 +63,7 @@ export function EmbeddedPage({ url, title, onFinished, fadeIn = true, showIndica
         referrerPolicy="no-referrer"
         allow="autoplay 'none'"
         onLoad={() => {
+          session.current?.check();
           setPageLoaded(true);
           onFinished?.();
         }}

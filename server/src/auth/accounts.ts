@@ -2,9 +2,16 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
 import type { User } from '../db/users.table.ts';
-import { findUserByEmail, findUserByUsername, insertUser, markUserSeen } from '../repositories/users_repository.ts';
-import { findUserBySession, insertSession } from '../repositories/sessions_repository.ts';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords.ts';
+import {
+  findUserByEmail,
+  findUserByUsername,
+  insertUser,
+  markUserSeen,
+  updatePasswordHash,
+} from '../repositories/users_repository.ts';
+import { findUserBySession, insertSession, markSessionUsed } from '../repositories/sessions_repository.ts';
+import { queueConfirmationIfDue } from './email_confirmation.ts';
+import { hashPassword, needsRehash, verifyAgainstDecoy, verifyPassword } from './passwords.ts';
 import { newSessionId, tokenHash } from './tokens.ts';
 
 /** The app's own e-mail rule, so that the service refuses exactly what the app would. */
@@ -30,14 +37,28 @@ export interface Registration {
 
 export const SESSION_ID_PATTERN = /^[0-9a-f]{32}$/;
 
+/** A session not used for this long ends. */
+export const SESSION_UNUSED_MONTHS = 12;
+
+const DAY_MS = 86_400_000;
+
+export function sessionsUnusedSince(now: Date): Date {
+  const cutoff = new Date(now.getTime());
+  cutoff.setUTCMonth(cutoff.getUTCMonth() - SESSION_UNUSED_MONTHS);
+  return cutoff;
+}
+
 async function openSession(db: Db, userId: number, now: Date): Promise<string> {
   const sessionId = newSessionId();
-  await insertSession(db, tokenHash(sessionId), userId, now.toISOString());
+  await insertSession(db, tokenHash(sessionId), userId, now);
   return sessionId;
 }
 
-/** Answers the new session identifier, or one of the refusal codes. */
-export async function register(db: Db, clock: Clock, form: Registration): Promise<string> {
+/**
+ * Answers the new session identifier, or one of the refusal codes. The account starts with its address
+ * unconfirmed, and its confirmation mail is queued with it.
+ */
+export async function register(db: Db, clock: Clock, publicOrigin: string, form: Registration): Promise<string> {
   if ((await findUserByUsername(db, form.username)) !== undefined) return REGISTRATION_REFUSED.usernameTaken;
   if (form.email.length > 254 || !EMAIL_PATTERN.test(form.email)) return REGISTRATION_REFUSED.emailNotValid;
   if ((await findUserByEmail(db, form.email)) !== undefined) return REGISTRATION_REFUSED.emailTaken;
@@ -54,7 +75,21 @@ export async function register(db: Db, clock: Clock, form: Registration): Promis
         age_range: form.ageRange,
         created_at: now.toISOString(),
         last_seen_at: now.toISOString(),
+        email_confirmed_at: null,
+        confirmation_sent_at: null,
       });
+      await queueConfirmationIfDue(
+        trx,
+        publicOrigin,
+        {
+          id: userId,
+          username: form.username,
+          email: form.email,
+          email_confirmed_at: null,
+          confirmation_sent_at: null,
+        },
+        now,
+      );
       return openSession(trx, userId, now);
     });
   } catch (error) {
@@ -65,17 +100,32 @@ export async function register(db: Db, clock: Clock, form: Registration): Promis
   }
 }
 
-/** Answers a new session identifier, or undefined for a wrong user name or password. */
-export async function login(db: Db, clock: Clock, username: string, password: string): Promise<string | undefined> {
+export interface LoggedIn {
+  readonly sessionId: string;
+  readonly user: User;
+}
+
+/**
+ * Checks the password; on success opens a session, and replaces a hash made with older parameters by one made
+ * with today's. Answers undefined for a wrong user name or password.
+ */
+export async function login(db: Db, clock: Clock, username: string, password: string): Promise<LoggedIn | undefined> {
   const user = await findUserByUsername(db, username);
   const valid =
     user === undefined ? await verifyAgainstDecoy(password) : await verifyPassword(password, user.password_hash);
   if (!valid || user === undefined) return undefined;
+  if (needsRehash(user.password_hash)) await updatePasswordHash(db, user.id, await hashPassword(password));
   const now = clock.now();
   await markUserSeen(db, user, now);
-  return openSession(db, user.id, now);
+  return { sessionId: await openSession(db, user.id, now), user };
 }
 
-export async function userOfSession(db: Db, sessionId: string): Promise<User | undefined> {
-  return SESSION_ID_PATTERN.test(sessionId) ? findUserBySession(db, tokenHash(sessionId)) : undefined;
+/** The user of a session used within the last 12 months; the use is noted at most once a day. */
+export async function userOfSession(db: Db, sessionId: string, now: Date): Promise<User | undefined> {
+  if (!SESSION_ID_PATTERN.test(sessionId)) return undefined;
+  const hash = tokenHash(sessionId);
+  const found = await findUserBySession(db, hash, sessionsUnusedSince(now));
+  if (found === undefined) return undefined;
+  if (found.lastUsedAt < new Date(now.getTime() - DAY_MS).toISOString()) await markSessionUsed(db, hash, now);
+  return found.user;
 }

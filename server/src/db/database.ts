@@ -3,6 +3,8 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import type { AttemptCountersTable } from './attempt_counters.table.ts';
+import type { EmailConfirmationsTable } from './email_confirmations.table.ts';
 import type { FlightOverridesTable } from './flight_overrides.table.ts';
 import type { FollowsTable } from './follows.table.ts';
 import type { LostFoundCasesTable } from './lost_found_cases.table.ts';
@@ -20,6 +22,8 @@ export interface Database {
   flight_overrides: FlightOverridesTable;
   password_resets: PasswordResetsTable;
   lost_found_cases: LostFoundCasesTable;
+  attempt_counters: AttemptCountersTable;
+  email_confirmations: EmailConfirmationsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,6 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
 import { sql } from 'kysely';
-import { addCaselessUniqueIndex, caselessUnique, generatedId, timeType } from './dialect.ts';
+import { addCaselessUniqueIndex, caselessUnique, equalsIgnoringCase, generatedId, timeType } from './dialect.ts';
 
 // Each step runs on SQLite and on PostgreSQL alike; what differs between them comes from dialect.ts.
 async function initial(db: Kysely<unknown>): Promise<void> {
@@ -105,6 +105,68 @@ async function lastSeen(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('follows_service_date').on('follows').column('service_date').execute();
 }
 
+// Accounts that cannot be abused: counters of attempts, confirmed e-mail addresses, sessions that end, flight mails
+// kept as long as their follows. Every account starts unconfirmed and is asked to confirm at its next visit.
+async function accountSecurity(db: Kysely<unknown>): Promise<void> {
+  const time = timeType(db);
+  await db.schema
+    .createTable('attempt_counters')
+    .addColumn('key', 'text', (column) => column.primaryKey())
+    .addColumn('attempts', 'integer', (column) => column.notNull())
+    .addColumn('expires_at', time, (column) => column.notNull())
+    .execute();
+  await db.schema.createIndex('attempt_counters_expiry').on('attempt_counters').column('expires_at').execute();
+
+  await db.schema.alterTable('users').addColumn('email_confirmed_at', time).execute();
+  await db.schema.alterTable('users').addColumn('confirmation_sent_at', time).execute();
+  await db.schema
+    .createTable('email_confirmations')
+    .addColumn('token_hash', 'text', (column) => column.primaryKey())
+    .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('created_at', time, (column) => column.notNull())
+    .addColumn('expires_at', time, (column) => column.notNull())
+    .addColumn('used_at', time)
+    .execute();
+  await db.schema.createIndex('email_confirmations_user').on('email_confirmations').column('user_id').execute();
+
+  await db.schema.alterTable('sessions').addColumn('last_used_at', time).execute();
+  await db
+    .withTables<{ sessions: { created_at: string; last_used_at: string | null } }>()
+    .updateTable('sessions')
+    .set((eb) => ({ last_used_at: eb.ref('created_at') }))
+    .execute();
+  await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
+
+  await db.schema.alterTable('outbox').addColumn('service_date', time).execute();
+
+  // Names are compared in NFC from now on; a name kept in another form is rewritten, unless its NFC form is taken.
+  const users = db.withTables<{
+    users: { id: number; username: string; first_name: string; last_name: string };
+  }>();
+  const rows = await users.selectFrom('users').select(['id', 'username', 'first_name', 'last_name']).execute();
+  for (const row of rows) {
+    const names = {
+      username: row.username.normalize('NFC'),
+      first_name: row.first_name.normalize('NFC'),
+      last_name: row.last_name.normalize('NFC'),
+    };
+    if (names.username === row.username && names.first_name === row.first_name && names.last_name === row.last_name) {
+      continue;
+    }
+    const taken = await users
+      .selectFrom('users')
+      .select('id')
+      .where(equalsIgnoringCase(db, 'username', names.username))
+      .where('id', '!=', row.id)
+      .executeTakeFirst();
+    await users
+      .updateTable('users')
+      .set(taken === undefined ? names : { first_name: names.first_name, last_name: names.last_name })
+      .where('id', '=', row.id)
+      .execute();
+  }
+}
+
 // Several instances: a mail is delivered by the instance holding its claim until the claim expires, and a follow
 // remembers the service minute its state was seen at, so that an instance whose clock lags cannot undo it.
 async function severalInstances(db: Kysely<unknown>): Promise<void> {
@@ -116,5 +178,6 @@ async function severalInstances(db: Kysely<unknown>): Promise<void> {
 export const migrations: Record<string, Migration> = {
   '2026_01_initial': { up: initial },
   '2026_02_last_seen': { up: lastSeen },
+  '2026_03_account_security': { up: accountSecurity },
   '2026_04_several_instances': { up: severalInstances },
 };

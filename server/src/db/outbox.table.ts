@@ -1,7 +1,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 export type OutboxStatus = 'pending' | 'sent' | 'failed';
-export type OutboxKind = 'flight_status' | 'password_reset';
+export type OutboxKind = 'flight_status' | 'password_reset' | 'email_confirmation';
 
 export interface OutboxTable {
   id: Generated<number>;
@@ -17,6 +17,8 @@ export interface OutboxTable {
   next_attempt_at: string;
   last_error: string | null;
   sent_at: string | null;
+  /** For a flight mail, the service day of the flight: the mail is kept as long as the follow it tells about. */
+  service_date: string | null;
   /** Set by the instance delivering the mail now; another may take the mail over once `claim_expires_at` passed. */
   claim_token: string | null;
   claim_expires_at: string | null;

@@ -5,6 +5,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** Noted at most once a day; a session unused for a year ends. */
+  last_used_at: string;
 }
 
 export type Session = Selectable<SessionsTable>;

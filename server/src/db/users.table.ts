@@ -6,7 +6,7 @@ export interface UsersTable {
   username: string;
   /** Unique without regard to letter case. */
   email: string;
-  /** scrypt with a salt of its own, see auth/passwords.ts. */
+  /** Argon2id (older accounts: scrypt) with its parameters and a salt of its own, see auth/passwords.ts. */
   password_hash: string;
   first_name: string;
   last_name: string;
@@ -14,6 +14,10 @@ export interface UsersTable {
   created_at: string;
   /** The last login or request made with one of the user's identifiers, to the day; see retention/. */
   last_seen_at: string | null;
+  /** When the owner of the address opened the confirmation link; until then no flight mail goes to it. */
+  email_confirmed_at: string | null;
+  /** The last confirmation mail queued, so that a new one goes out at most hourly. */
+  confirmation_sent_at: string | null;
 }
 
 export type User = Selectable<UsersTable>;

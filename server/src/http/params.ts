@@ -1,8 +1,7 @@
 import type { Localized } from '../simulation/catalog.ts';
 import { badParameter } from './errors.ts';
-
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
+import { encodingRefusal, malformedParameter } from './form_encoding.ts';
+import { CONTROL_OR_BIDI } from './user_text.ts';
 
 const DEFAULT_MAX_LENGTH = 256;
 
@@ -11,7 +10,7 @@ export interface TextRule {
   readonly max?: number;
   /** Accept the empty text. */
   readonly allowEmpty?: boolean;
-  /** Accept line breaks and other control characters (never for names that reach mail headers). */
+  /** Accept line breaks, other control characters and bidi overrides (never for names that reach mail headers). */
   readonly allowControl?: boolean;
 }
 
@@ -19,6 +18,8 @@ function collect(target: Map<string, string>, source: unknown, origin: string): 
   if (source === undefined || source === null) return;
   if (typeof source !== 'object')
     throw badParameter('(body)', { it: `non è un modulo (${origin})`, en: `is not a form (${origin})` });
+  const broken = malformedParameter(source);
+  if (broken !== undefined) throw encodingRefusal(broken);
   for (const [name, value] of Object.entries(source)) {
     if (Array.isArray(value) || target.has(name))
       throw badParameter(name, { it: 'compare più di una volta', en: 'is given more than once' });
@@ -50,8 +51,12 @@ export class Params {
       const max = rule.max ?? DEFAULT_MAX_LENGTH;
       throw badParameter(name, { it: `è più lungo di ${max} caratteri`, en: `is longer than ${max} characters` });
     }
-    if (rule.allowControl !== true && CONTROL.test(value))
-      throw badParameter(name, { it: 'contiene caratteri di controllo', en: 'holds control characters' });
+    if (rule.allowControl !== true && CONTROL_OR_BIDI.test(value)) {
+      throw badParameter(name, {
+        it: 'contiene caratteri di controllo o di direzione del testo',
+        en: 'holds control or text-direction characters',
+      });
+    }
     return value;
   }
 

@@ -22,6 +22,7 @@ const TEXT = {
     to: 'per',
     from: 'da',
     greeting: 'Gentile',
+    nobody: 'Gentile cliente,',
     changed: 'ha un aggiornamento.',
     before: 'Stato precedente',
     now: 'Nuovo stato',
@@ -42,6 +43,7 @@ const TEXT = {
     to: 'to',
     from: 'from',
     greeting: 'Dear',
+    nobody: 'Dear traveller,',
     changed: 'has an update.',
     before: 'Previous status',
     now: 'New status',
@@ -75,6 +77,7 @@ function longDate(serviceDate: string, lang: Lang): string {
 
 export interface FlightMailInput {
   readonly lang: Lang;
+  /** The name as mails may show it (see nameForMail); empty: the greeting names nobody. */
   readonly recipientName: string;
   readonly serviceDate: string;
   readonly flight: ScheduledFlight;
@@ -98,7 +101,7 @@ export function flightChangeMail(input: FlightMailInput): { subject: string; tex
   }
   const finished = after.phase === 'departed' || after.phase === 'landed';
   const lines = [
-    `${text.greeting} ${input.recipientName},`,
+    input.recipientName === '' ? text.nobody : `${text.greeting} ${input.recipientName},`,
     '',
     `${route} (${flight.airlines[0]?.name ?? ''}), ${longDate(input.serviceDate, lang)}, ${text.changed}`,
     '',

@@ -2,6 +2,7 @@ import type { Airport } from '../airport.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { withWriteTransaction } from '../db/database.ts';
+import { nameForMail } from '../http/user_text.ts';
 import { listFollowsOfDay, updateFollowState } from '../repositories/follows_repository.ts';
 import { enqueueMail } from '../repositories/outbox_repository.ts';
 import { overrideKey, overridesOfDay } from '../repositories/overrides_repository.ts';
@@ -43,13 +44,14 @@ export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock:
     const before = parseSnapshot(follow.last_state);
     const change = before === undefined ? 'silent' : changeBetween(before, after);
     if (change === 'none') continue;
-    if (change === 'notify' && before !== undefined) {
-      const recipientName = `${follow.first_name} ${follow.last_name}`;
+    // An address not yet confirmed by its owner gets no flight mail; the follow still keeps up with the flight.
+    if (change === 'notify' && before !== undefined && follow.email_confirmed_at !== null) {
+      const recipientName = nameForMail(follow.first_name, follow.last_name);
       const lang: Lang = follow.lang === 'en' ? 'en' : 'it';
       const mail = flightChangeMail({ lang, recipientName, serviceDate, flight, before, after });
       await enqueueMail(
         trx,
-        { kind: 'flight_status', toAddress: follow.email, toName: recipientName, ...mail },
+        { kind: 'flight_status', toAddress: follow.email, toName: recipientName, serviceDate, ...mail },
         wallClock.now(),
       );
       queued++;

@@ -26,9 +26,9 @@ const USAGE = `Marvena data service operations: npm run ops -w server -- <comman
   set-delay <code> <minutes|auto>             set a flight's delay in minutes (negative: early)
   clear <code>                                remove every override of the flight
   outbox [--limit N]                          the latest mails with their delivery state
-  users                                       registered users (no secrets)
+  users                                       registered users (no secrets), whether each address is confirmed
   delete-account <username>                   remove an account with its follows, sessions and mails
-  purge                                       remove expired follows and abandoned accounts now (also hourly)
+  purge                                       remove expired data now (also hourly)
   cases                                       lost-and-found cases
   case-open <number>                          open a lost-and-found case
   case-set <number> <state>                   set a case's state: ${CASE_STATES.join(', ')}
@@ -177,8 +177,9 @@ async function run(db: Db, context: OperationsContext, argv: readonly string[]):
         String(user.age_range),
         user.created_at.slice(0, 19),
         (user.last_seen_at ?? user.created_at).slice(0, 10),
+        user.email_confirmed_at === null ? 'no' : user.email_confirmed_at.slice(0, 10),
       ]);
-      return table([['id', 'username', 'email', 'name', 'age', 'registered', 'last seen'], ...rows]);
+      return table([['id', 'username', 'email', 'name', 'age', 'registered', 'last seen', 'confirmed'], ...rows]);
     }
     case 'delete-account': {
       const username = argument(positionals, 1, 'username');
@@ -189,7 +190,10 @@ async function run(db: Db, context: OperationsContext, argv: readonly string[]):
     }
     case 'purge': {
       const purged = await purgeExpired(db, context.airport.moment().serviceDate, context.wallClock.now());
-      return `${purged.follows} expired follows and ${purged.accounts} abandoned accounts removed`;
+      return (
+        `${purged.follows} expired follows, ${purged.accounts} abandoned accounts, ${purged.sessions} unused sessions, ` +
+        `${purged.flightMails} old flight mails, ${purged.links} expired links and ${purged.counters} ended counters removed`
+      );
     }
     case 'cases': {
       const cases = await listCases(db);

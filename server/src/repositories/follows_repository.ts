@@ -12,6 +12,7 @@ export interface FollowWithUser extends Follow {
   readonly email: string;
   readonly first_name: string;
   readonly last_name: string;
+  readonly email_confirmed_at: string | null;
 }
 
 export async function findFollow(db: Db, userId: number, flight: FlightRef): Promise<Follow | undefined> {
@@ -55,15 +56,17 @@ export async function upsertFollow(
     .execute();
 }
 
-export async function deleteFollow(db: Db, userId: number, flight: FlightRef): Promise<void> {
-  await db
+/** Answers whether there was such a follow. */
+export async function deleteFollow(db: Db, userId: number, flight: FlightRef): Promise<boolean> {
+  const result = await db
     .deleteFrom('follows')
     .where('user_id', '=', userId)
     .where('service_date', '=', flight.serviceDate)
     .where('is_arrival', '=', flight.isArrival ? 1 : 0)
     .where('airline', '=', flight.airline)
     .where('flight_number', '=', flight.flightNumber)
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 export async function listFollowsOfUser(db: Db, userId: number, serviceDate: string): Promise<Follow[]> {
@@ -81,7 +84,7 @@ export async function listFollowsOfDay(db: Db, serviceDate: string): Promise<Fol
     .selectFrom('follows')
     .innerJoin('users', 'users.id', 'follows.user_id')
     .selectAll('follows')
-    .select(['users.email', 'users.first_name', 'users.last_name'])
+    .select(['users.email', 'users.first_name', 'users.last_name', 'users.email_confirmed_at'])
     .where('follows.service_date', '=', serviceDate)
     .orderBy('follows.id')
     .execute();

@@ -9,6 +9,12 @@ export interface MailToSend {
   readonly toName: string;
   readonly subject: string;
   readonly text: string;
+  /** The service day of the flight a flight mail is about. */
+  readonly serviceDate?: string;
+}
+
+function carriesLink(mail: OutboxMail): boolean {
+  return mail.kind === 'password_reset' || mail.kind === 'email_confirmation';
 }
 
 export async function enqueueMail(db: Db, mail: MailToSend, now: Date): Promise<void> {
@@ -26,6 +32,7 @@ export async function enqueueMail(db: Db, mail: MailToSend, now: Date): Promise<
       next_attempt_at: now.toISOString(),
       last_error: null,
       sent_at: null,
+      service_date: mail.serviceDate ?? null,
       claim_token: null,
       claim_expires_at: null,
     })
@@ -89,7 +96,7 @@ export async function markSent(db: Db, mail: OutboxMail, now: Date): Promise<boo
       last_error: null,
       claim_token: null,
       claim_expires_at: null,
-      ...(mail.kind === 'password_reset' ? { text_body: '(removed after delivery)' } : {}),
+      ...(carriesLink(mail) ? { text_body: '(removed after delivery)' } : {}),
     })
     .where('id', '=', mail.id)
     .where('status', '=', 'pending')
@@ -117,7 +124,7 @@ export async function markAttemptFailed(
       claim_token: null,
       claim_expires_at: null,
       ...(nextAttemptAt === null
-        ? { status: 'failed', ...(mail.kind === 'password_reset' ? { text_body: '(removed)' } : {}) }
+        ? { status: 'failed', ...(carriesLink(mail) ? { text_body: '(removed)' } : {}) }
         : { next_attempt_at: nextAttemptAt.toISOString() }),
     })
     .where('id', '=', mail.id)

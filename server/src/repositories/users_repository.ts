@@ -34,7 +34,18 @@ export async function updatePasswordHash(db: Db, userId: number, passwordHash: s
 export async function listUsers(db: Db): Promise<PublicUser[]> {
   return db
     .selectFrom('users')
-    .select(['id', 'username', 'email', 'first_name', 'last_name', 'age_range', 'created_at', 'last_seen_at'])
+    .select([
+      'id',
+      'username',
+      'email',
+      'first_name',
+      'last_name',
+      'age_range',
+      'created_at',
+      'last_seen_at',
+      'email_confirmed_at',
+      'confirmation_sent_at',
+    ])
     .orderBy('id')
     .execute();
 }

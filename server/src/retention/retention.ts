@@ -2,7 +2,11 @@ import type { Airport } from '../airport.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { withWriteTransaction } from '../db/database.ts';
+import { sessionsUnusedSince } from '../auth/accounts.ts';
 import { PeriodicTask } from '../periodic_task.ts';
+import { deleteEndedCounters } from '../repositories/attempt_counters_repository.ts';
+import { deleteExpiredConfirmations } from '../repositories/email_confirmations_repository.ts';
+import { deleteSessionsUnusedSince } from '../repositories/sessions_repository.ts';
 
 /** How long the privacy notice promises to keep data. */
 export const FOLLOW_KEPT_DAYS = 7;
@@ -11,6 +15,12 @@ export const ACCOUNT_KEPT_MONTHS = 24;
 export interface Purged {
   readonly follows: number;
   readonly accounts: number;
+  readonly sessions: number;
+  /** Sent or given-up flight mails about flights whose follows are gone. */
+  readonly flightMails: number;
+  /** Expired confirmation and recovery links. */
+  readonly links: number;
+  readonly counters: number;
 }
 
 /** The oldest service date whose follows are still kept on `serviceDate`. */
@@ -19,6 +29,11 @@ export function oldestKeptServiceDate(serviceDate: string): string {
   // Noon, in UTC: no daylight-saving change can move the date.
   const kept = new Date(Date.UTC(year, month - 1, day - FOLLOW_KEPT_DAYS, 12));
   return kept.toISOString().slice(0, 10);
+}
+
+function dayBefore(serviceDate: string): string {
+  const [year, month, day] = serviceDate.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, day - 1, 12)).toISOString().slice(0, 10);
 }
 
 /** The instant before which an account not used since counts as abandoned. */
@@ -37,14 +52,32 @@ export async function deleteAccount(db: Db, user: { readonly id: number; readonl
 
 /**
  * Removes what the service no longer needs: follows of flights more than seven days past (by the airport's service
- * day) and accounts without a login or a request for 24 months (by real time).
+ * day) with the mails about them, accounts without a login or a request for 24 months and sessions unused for 12
+ * (by real time), expired links and counters of attempts.
  */
 export async function purgeExpired(db: Db, serviceDate: string, now: Date): Promise<Purged> {
   return withWriteTransaction(db, async (trx) => {
-    const follows = await trx
-      .deleteFrom('follows')
-      .where('service_date', '<', oldestKeptServiceDate(serviceDate))
+    const oldestKept = oldestKeptServiceDate(serviceDate);
+    const follows = await trx.deleteFrom('follows').where('service_date', '<', oldestKept).executeTakeFirst();
+    const flightMails = await trx
+      .deleteFrom('outbox')
+      .where('kind', '=', 'flight_status')
+      .where('status', '!=', 'pending')
+      .where((eb) =>
+        eb.or([
+          eb('service_date', '<', oldestKept),
+          // Mails queued before the service day was recorded with them: by the day they were written, a day early.
+          eb.and([eb('service_date', 'is', null), eb('created_at', '<', `${dayBefore(oldestKept)}T00:00:00.000Z`)]),
+        ]),
+      )
       .executeTakeFirst();
+    const sessions = await deleteSessionsUnusedSince(trx, sessionsUnusedSince(now));
+    const resets = await trx
+      .deleteFrom('password_resets')
+      .where('expires_at', '<=', now.toISOString())
+      .executeTakeFirst();
+    const confirmations = await deleteExpiredConfirmations(trx, now);
+    const counters = await deleteEndedCounters(trx, now);
     const cutoff = abandonedBefore(now).toISOString();
     const abandoned = await trx
       .selectFrom('users')
@@ -52,7 +85,14 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
       .where((where) => where(where.fn.coalesce('last_seen_at', 'created_at'), '<', cutoff))
       .execute();
     for (const user of abandoned) await deleteAccount(trx, user);
-    return { follows: Number(follows.numDeletedRows), accounts: abandoned.length };
+    return {
+      follows: Number(follows.numDeletedRows),
+      accounts: abandoned.length,
+      sessions,
+      flightMails: Number(flightMails.numDeletedRows),
+      links: Number(resets.numDeletedRows) + confirmations,
+      counters,
+    };
   });
 }
 
@@ -66,7 +106,7 @@ export function retentionTask(
 ): PeriodicTask<Purged> {
   return new PeriodicTask(async () => {
     const purged = await purgeExpired(db, airport.moment().serviceDate, wallClock.now());
-    if (purged.follows > 0 || purged.accounts > 0) onPurged(purged);
+    if (Object.values(purged).some((count) => count > 0)) onPurged(purged);
     return purged;
   }, onError);
 }

@@ -1,26 +1,55 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { LOGIN_REFUSED, login, register } from '../auth/accounts.ts';
-import type { AttemptLimiter } from '../auth/attempt_limiter.ts';
-import { sendXml, tooManyAttempts } from '../http/errors.ts';
+import { LOGIN_REFUSED, REGISTRATION_REFUSED, login, register } from '../auth/accounts.ts';
+import type { LimitCheck, Reservation } from '../auth/attempt_limiter.ts';
+import { queueConfirmationIfDue } from '../auth/email_confirmation.ts';
+import { badParameter, sendXml, tooManyAttempts } from '../http/errors.ts';
 import type { Params } from '../http/params.ts';
 import { simpleDocument } from '../http/xml.ts';
 import type { Localized } from '../simulation/catalog.ts';
 import { LANGS } from '../simulation/catalog.ts';
 import type { ServiceContext } from './service_context.ts';
 
-const FAILED_LOGINS = { it: 'Troppi tentativi di accesso non riusciti', en: 'Too many failed logins' };
-const REGISTRATIONS = {
-  it: 'Troppe registrazioni da questo indirizzo',
-  en: 'Too many registrations from this address',
+export const PASSWORD_LENGTH = { min: 8, max: 128 } as const;
+
+const TOO_MANY: Readonly<Record<string, Localized>> = {
+  'login-user-address': {
+    it: 'Troppi tentativi di accesso non riusciti per questo nome utente da questo indirizzo',
+    en: 'Too many failed logins for this user name from this address',
+  },
+  'login-user': {
+    it: 'Troppi tentativi di accesso non riusciti per questo nome utente',
+    en: 'Too many failed logins for this user name',
+  },
+  'login-address': {
+    it: 'Troppi tentativi di accesso non riusciti da questo indirizzo',
+    en: 'Too many failed logins from this address',
+  },
+  registration: { it: 'Troppe registrazioni da questo indirizzo', en: 'Too many registrations from this address' },
 };
 
-function refuseWhenLimited(limiter: AttemptLimiter, key: string, what: Localized): void {
-  const wait = limiter.retryAfter(key);
-  if (wait > 0) throw tooManyAttempts(what, wait);
+function refuseWhenLimited(reservation: Reservation): void {
+  if (reservation.granted) return;
+  const what = TOO_MANY[reservation.limit] ?? { it: 'Troppi tentativi', en: 'Too many attempts' };
+  throw tooManyAttempts(what, reservation.retryAfterMs);
 }
 
 function idDocument(id: string): string {
   return simpleDocument('results', { id });
+}
+
+/** Names are compared and kept in one Unicode form, so that "José" typed two ways is one name. */
+function nfc(text: string): string {
+  return text.normalize('NFC');
+}
+
+function loginChecks(context: ServiceContext, username: string, address: string): LimitCheck[] {
+  const { limits } = context;
+  const user = username.toLowerCase();
+  return [
+    { name: 'login-user-address', rule: limits.loginFailuresByUserAndAddress, parts: [user, address] },
+    { name: 'login-user', rule: limits.loginFailuresByUser, parts: [user] },
+    { name: 'login-address', rule: limits.loginFailuresByAddress, parts: [address] },
+  ];
 }
 
 export async function loginAction(
@@ -30,21 +59,33 @@ export async function loginAction(
   context: ServiceContext,
 ): Promise<FastifyReply> {
   params.oneOf('lang', LANGS);
-  const username = params.required('username', { max: 64, allowEmpty: true });
+  const username = nfc(params.required('username', { max: 64, allowEmpty: true }));
   const password = params.required('password', { max: 1024, allowEmpty: true, allowControl: true });
-  const { loginFailuresByAddress, loginFailuresByUser } = context.limits;
-  const userKey = username.toLowerCase();
-  refuseWhenLimited(loginFailuresByAddress, request.ip, FAILED_LOGINS);
-  refuseWhenLimited(loginFailuresByUser, userKey, FAILED_LOGINS);
-  const sessionId =
-    username === '' || password === '' ? undefined : await login(context.db, context.wallClock, username, password);
-  if (sessionId === undefined) {
-    loginFailuresByAddress.record(request.ip);
-    loginFailuresByUser.record(userKey);
-    return sendXml(reply, 200, idDocument(LOGIN_REFUSED));
+  if (username === '' || password === '') return sendXml(reply, 200, idDocument(LOGIN_REFUSED));
+  // Counted before the password is checked: requests in flight at once cannot all pass a limit checked first.
+  const reservation = await context.limiter.reserve(loginChecks(context, username, request.ip));
+  refuseWhenLimited(reservation);
+  const loggedIn = await login(context.db, context.wallClock, username, password);
+  if (loggedIn === undefined) return sendXml(reply, 200, idDocument(LOGIN_REFUSED));
+  await context.limiter.release(reservation);
+  const now = context.wallClock.now();
+  if (await queueConfirmationIfDue(context.db, context.settings.publicOrigin, loggedIn.user, now)) {
+    context.mailQueued();
   }
-  loginFailuresByUser.reset(userKey);
-  return sendXml(reply, 200, idDocument(sessionId));
+  return sendXml(reply, 200, idDocument(loggedIn.sessionId));
+}
+
+function checkedPassword(params: Params): string {
+  const password = params.required('password', { max: 1024, allowControl: true });
+  const length = [...password].length;
+  if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) {
+    const { min, max } = PASSWORD_LENGTH;
+    throw badParameter('password', {
+      it: `deve avere da ${min} a ${max} caratteri`,
+      en: `must have ${min} to ${max} characters`,
+    });
+  }
+  return password;
 }
 
 export async function registerAction(
@@ -55,18 +96,20 @@ export async function registerAction(
 ): Promise<FastifyReply> {
   params.oneOf('lang', LANGS);
   const form = {
-    username: params.required('username', { max: 64 }),
-    password: params.required('password', { max: 1024, allowControl: true }),
-    firstName: params.required('nome', { max: 100 }),
-    lastName: params.required('cognome', { max: 100 }),
+    username: nfc(params.required('username', { max: 64 })),
+    password: checkedPassword(params),
+    firstName: nfc(params.required('nome', { max: 100 })),
+    lastName: nfc(params.required('cognome', { max: 100 })),
     email: params.required('email', { max: 320 }),
     ageRange: Number(
       params.matching('fasciaEta', /^[0-6]$/, { it: 'un numero intero da 0 a 6', en: 'a whole number from 0 to 6' }),
     ),
   };
-  const limiter = context.limits.registrationsByAddress;
-  refuseWhenLimited(limiter, request.ip, REGISTRATIONS);
-  limiter.record(request.ip);
-  const id = await register(context.db, context.wallClock, form);
+  const reservation = await context.limiter.reserve([
+    { name: 'registration', rule: context.limits.registrationsByAddress, parts: [request.ip] },
+  ]);
+  refuseWhenLimited(reservation);
+  const id = await register(context.db, context.wallClock, context.settings.publicOrigin, form);
+  if (!Object.values<string>(REGISTRATION_REFUSED).includes(id)) context.mailQueued();
   return sendXml(reply, 200, idDocument(id));
 }

@@ -1,6 +1,6 @@
-import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { badParameter, sendXml } from '../http/errors.ts';
+import { strictFormBodies } from '../http/form_encoding.ts';
 import { Params } from '../http/params.ts';
 import { LANGS } from '../simulation/catalog.ts';
 import type { Direction } from '../simulation/schedule.ts';
@@ -42,9 +42,9 @@ const BOARDS: readonly (readonly [string, Direction])[] = [
 ];
 
 /** The action entry "/" and the two boards. Only form bodies are accepted here. */
-export async function dataRoutes(scope: FastifyInstance, context: ServiceContext): Promise<void> {
+export function dataRoutes(scope: FastifyInstance, context: ServiceContext): void {
   scope.removeAllContentTypeParsers();
-  await scope.register(formbody, { bodyLimit: BODY_LIMIT });
+  strictFormBodies(scope, BODY_LIMIT);
 
   scope.route({
     method: ['GET', 'POST'],

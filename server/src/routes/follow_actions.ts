@@ -1,6 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import { flightRef } from '../airport.ts';
 import { userOfSession } from '../auth/accounts.ts';
+import type { LimitCheck } from '../auth/attempt_limiter.ts';
+import { queueConfirmationIfDue } from '../auth/email_confirmation.ts';
 import type { User } from '../db/users.table.ts';
 import { followedFlightsDocument } from '../http/flight_documents.ts';
 import type { FollowedRecord } from '../http/flight_documents.ts';
@@ -20,7 +22,7 @@ async function sessionUser(params: Params, context: ServiceContext): Promise<Use
     it: 'un identificativo utente di 32 cifre esadecimali',
     en: 'a user identifier of 32 hexadecimal digits',
   });
-  const user = await userOfSession(context.db, sessionId.toLowerCase());
+  const user = await userOfSession(context.db, sessionId.toLowerCase(), context.wallClock.now());
   if (user === undefined) {
     throw new RequestError(404, {
       it: 'Identificativo utente sconosciuto; accedi di nuovo',
@@ -55,6 +57,16 @@ function todaysFlight(context: ServiceContext, query: FlightQuery): { serviceDat
   return flight === undefined ? { serviceDate } : { serviceDate, flight };
 }
 
+/** What counts the follows of one account on one service day; a counter, so that concurrent follows cannot pass the cap. */
+function followsOfDay(context: ServiceContext, user: User, serviceDate: string): LimitCheck {
+  // The window outlasts the service day; the next day has a counter of its own.
+  return {
+    name: 'follows',
+    rule: { max: context.limits.followsPerDay, windowMs: 2 * 86_400_000 },
+    parts: [String(user.id), serviceDate],
+  };
+}
+
 function resultDocument(followed: boolean): string {
   return simpleDocument('results', { result: followed ? '1' : '0' });
 }
@@ -76,6 +88,17 @@ export async function followAction(
       en: `No flight ${query.code} on today's board`,
     });
   }
+  const ref = flightRef(serviceDate, flight);
+  if ((await findFollow(context.db, user.id, ref)) === undefined) {
+    const reservation = await context.limiter.reserve([followsOfDay(context, user, serviceDate)]);
+    if (!reservation.granted) {
+      const max = context.limits.followsPerDay;
+      throw new RequestError(429, {
+        it: `Puoi seguire al massimo ${max} voli al giorno`,
+        en: `You can follow at most ${max} flights a day`,
+      });
+    }
+  }
   const { airport } = context;
   const overrides = await airport.overrides(serviceDate);
   const { minute } = airport.moment();
@@ -83,12 +106,15 @@ export async function followAction(
   await upsertFollow(
     context.db,
     user.id,
-    flightRef(serviceDate, flight),
+    ref,
     lang,
     JSON.stringify(state),
     minute,
     context.wallClock.now().toISOString(),
   );
+  if (await queueConfirmationIfDue(context.db, context.settings.publicOrigin, user, context.wallClock.now())) {
+    context.mailQueued();
+  }
   return sendXml(reply, 200, resultDocument(true));
 }
 
@@ -101,7 +127,9 @@ export async function unfollowAction(
   const query = flightQuery(params);
   params.oneOf('lang', LANGS);
   const { serviceDate, flight } = todaysFlight(context, query);
-  if (flight !== undefined) await deleteFollow(context.db, user.id, flightRef(serviceDate, flight));
+  if (flight !== undefined && (await deleteFollow(context.db, user.id, flightRef(serviceDate, flight)))) {
+    await context.limiter.giveBack(followsOfDay(context, user, serviceDate));
+  }
   return sendXml(reply, 200, resultDocument(false));
 }
 

@@ -1,11 +1,13 @@
-import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
 import { newLinkToken, tokenHash } from '../auth/tokens.ts';
 import { withWriteTransaction } from '../db/database.ts';
 import type { User } from '../db/users.table.ts';
 import { RequestError, badParameter } from '../http/errors.ts';
+import { strictFormBodies } from '../http/form_encoding.ts';
 import { Params } from '../http/params.ts';
+import { isLinkLike, nameForMail } from '../http/user_text.ts';
+import { PASSWORD_LENGTH } from './account_actions.ts';
 import { enqueueMail } from '../repositories/outbox_repository.ts';
 import {
   countResetsSince,
@@ -31,8 +33,8 @@ import type { ServiceContext } from './service_context.ts';
 
 const LINK_LIFETIME_MS = 60 * 60_000;
 const LINKS_PER_USER_PER_HOUR = 3;
-const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 1024;
+const MIN_PASSWORD = PASSWORD_LENGTH.min;
+const MAX_PASSWORD = PASSWORD_LENGTH.max;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 function langOf(request: FastifyRequest): Lang {
@@ -59,7 +61,8 @@ async function sendLink(context: ServiceContext, user: User, lang: Lang): Promis
     await insertReset(trx, user.id, tokenHash(token), now, new Date(now.getTime() + LINK_LIFETIME_MS));
     const text = RECOVERY_TEXT[lang];
     const link = `${context.settings.publicOrigin}${RECOVERY_PATH}?lang=${lang}&token=${token}`;
-    const name = `${user.first_name} ${user.last_name}`;
+    const name = nameForMail(user.first_name, user.last_name);
+    const greeting = name === '' ? text.mailNobody : `${text.mailGreeting} ${name},`;
     await enqueueMail(
       trx,
       {
@@ -67,7 +70,7 @@ async function sendLink(context: ServiceContext, user: User, lang: Lang): Promis
         toAddress: user.email,
         toName: name,
         subject: text.mailSubject,
-        text: `${text.mailGreeting} ${name},\n\n${text.mailIntro(user.username)}\n\n${link}\n\n${text.mailIgnore}\n`,
+        text: `${greeting}\n\n${text.mailIntro(isLinkLike(user.username) ? '' : user.username)}\n\n${link}\n\n${text.mailIgnore}\n`,
       },
       now,
     );
@@ -87,7 +90,7 @@ function passwordProblem(lang: Lang, password: string, confirmation: string): st
   const text = RECOVERY_TEXT[lang];
   if (password === '') return text.empty;
   if ([...password].length < MIN_PASSWORD) return text.tooShort;
-  if (password.length > MAX_PASSWORD) return text.tooLong;
+  if ([...password].length > MAX_PASSWORD) return text.tooLong;
   if (password !== confirmation) return text.mismatch;
   return undefined;
 }
@@ -98,10 +101,11 @@ async function requestLink(context: ServiceContext, request: FastifyRequest, rep
   if (account.trim() === '') {
     return sendPage(reply, 400, requestPage(lang, { kind: 'error', text: RECOVERY_TEXT[lang].missingAccount }));
   }
-  const limiter = context.limits.recoveriesByAddress;
-  if (limiter.retryAfter(request.ip) > 0) return sendPage(reply, 429, messagePage(lang, RECOVERY_TEXT[lang].tooMany));
-  limiter.record(request.ip);
-  const user = await findAccount(context, account.trim());
+  const reservation = await context.limiter.reserve([
+    { name: 'recovery', rule: context.limits.recoveriesByAddress, parts: [request.ip] },
+  ]);
+  if (!reservation.granted) return sendPage(reply, 429, messagePage(lang, RECOVERY_TEXT[lang].tooMany));
+  const user = await findAccount(context, account.trim().normalize('NFC'));
   if (user !== undefined) await sendLink(context, user, lang);
   // The same answer whether or not the account exists.
   return sendPage(reply, 200, sentPage(lang));
@@ -110,9 +114,8 @@ async function requestLink(context: ServiceContext, request: FastifyRequest, rep
 async function changePassword(context: ServiceContext, request: FastifyRequest, reply: FastifyReply, params: Params) {
   const lang = langOf(request);
   const token = params.required('token', { max: 100 });
-  const password = params.optional('password', { max: MAX_PASSWORD + 1, allowEmpty: true, allowControl: true }) ?? '';
-  const confirmation =
-    params.optional('confirmation', { max: MAX_PASSWORD + 1, allowEmpty: true, allowControl: true }) ?? '';
+  const password = params.optional('password', { max: 1024, allowEmpty: true, allowControl: true }) ?? '';
+  const confirmation = params.optional('confirmation', { max: 1024, allowEmpty: true, allowControl: true }) ?? '';
   if ((await validReset(context, token)) === undefined) return sendPage(reply, 410, invalidLinkPage(lang));
   const problem = passwordProblem(lang, password, confirmation);
   if (problem !== undefined) {
@@ -133,7 +136,7 @@ async function changePassword(context: ServiceContext, request: FastifyRequest, 
 }
 
 /** The password-recovery pages: plain forms that work without JavaScript, inside the app's web view too. */
-export async function recoveryRoutes(scope: FastifyInstance, context: ServiceContext): Promise<void> {
+export function recoveryRoutes(scope: FastifyInstance, context: ServiceContext): void {
   const headers = {
     'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; script-src 'none'; frame-ancestors ${context.settings.appOrigin}`,
     'referrer-policy': 'no-referrer',
@@ -141,7 +144,7 @@ export async function recoveryRoutes(scope: FastifyInstance, context: ServiceCon
     'cache-control': 'no-store',
   };
   scope.removeAllContentTypeParsers();
-  await scope.register(formbody, { bodyLimit: BODY_LIMIT });
+  strictFormBodies(scope, BODY_LIMIT);
   scope.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers);
   });

@@ -20,7 +20,7 @@ export const RECOVERY_TEXT = {
     save: 'Salva la password',
     empty: 'Inserisci la nuova password.',
     tooShort: 'La password deve avere almeno 8 caratteri.',
-    tooLong: 'La password può avere al massimo 1024 caratteri.',
+    tooLong: 'La password può avere al massimo 128 caratteri.',
     mismatch: 'Le due password non coincidono.',
     done: "La password è stata cambiata. Ora puoi accedere dall'app con la nuova password.",
     invalidLink: 'Questo link non è valido: è scaduto o è già stato usato. Puoi richiederne uno nuovo.',
@@ -30,8 +30,9 @@ export const RECOVERY_TEXT = {
     failure: 'Si è verificato un errore. Riprova più tardi.',
     mailSubject: 'Aeroporto di Marvena: scegli una nuova password',
     mailGreeting: 'Gentile',
+    mailNobody: 'Gentile cliente,',
     mailIntro: (username: string) =>
-      `abbiamo ricevuto una richiesta di recupero della password per il tuo account "${username}". Per scegliere una nuova password apri questo link entro un'ora:`,
+      `abbiamo ricevuto una richiesta di recupero della password per il tuo account${username === '' ? '' : ` "${username}"`}. Per scegliere una nuova password apri questo link entro un'ora:`,
     mailIgnore: 'Se non sei stato tu, ignora questo messaggio: la password resta quella di prima.',
   },
   en: {
@@ -49,7 +50,7 @@ export const RECOVERY_TEXT = {
     save: 'Save the password',
     empty: 'Enter the new password.',
     tooShort: 'The password must have at least 8 characters.',
-    tooLong: 'The password can have at most 1024 characters.',
+    tooLong: 'The password can have at most 128 characters.',
     mismatch: 'The two passwords do not match.',
     done: 'Your password has been changed. You can now log in from the app with the new password.',
     invalidLink: 'This link is not valid: it has expired or has already been used. You can ask for a new one.',
@@ -59,8 +60,9 @@ export const RECOVERY_TEXT = {
     failure: 'Something went wrong. Please try again later.',
     mailSubject: 'Marvena Airport: choose a new password',
     mailGreeting: 'Dear',
+    mailNobody: 'Dear traveller,',
     mailIntro: (username: string) =>
-      `we have received a request to recover the password of your account "${username}". To choose a new password, open this link within one hour:`,
+      `we have received a request to recover the password of your account${username === '' ? '' : ` "${username}"`}. To choose a new password, open this link within one hour:`,
     mailIgnore: 'If this was not you, ignore this message: your password stays as it was.',
   },
 } as const;
@@ -112,10 +114,10 @@ export function newPasswordPage(lang: Lang, token: string, message?: Notice): st
     `${notice(message)}<form method="post" action="${action(lang)}">
 <input type="hidden" name="token" value="${escape(token)}">
 <label for="password">${escape(text.password)}</label>
-<input id="password" name="password" type="password" autocomplete="new-password" required minlength="8" maxlength="1024">
+<input id="password" name="password" type="password" autocomplete="new-password" required minlength="8" maxlength="128">
 <p class="note">${escape(text.hint)}</p>
 <label for="confirmation">${escape(text.confirmation)}</label>
-<input id="confirmation" name="confirmation" type="password" autocomplete="new-password" required minlength="8" maxlength="1024">
+<input id="confirmation" name="confirmation" type="password" autocomplete="new-password" required minlength="8" maxlength="128">
 <button type="submit">${escape(text.save)}</button>
 </form>`,
   );

@@ -1,5 +1,6 @@
 import type { Airport } from '../airport.ts';
 import type { AttemptLimiter } from '../auth/attempt_limiter.ts';
+import type { Limits } from '../auth/limits.ts';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
@@ -11,12 +12,9 @@ export interface ServiceContext {
   readonly settings: Settings;
   /** Real time, for what must expire even when the simulation's clock stands still. */
   readonly wallClock: Clock;
-  readonly limits: {
-    readonly loginFailuresByAddress: AttemptLimiter;
-    readonly loginFailuresByUser: AttemptLimiter;
-    readonly registrationsByAddress: AttemptLimiter;
-    readonly recoveriesByAddress: AttemptLimiter;
-  };
+  /** Counters of attempts in the database, measured against `limits`. */
+  readonly limiter: AttemptLimiter;
+  readonly limits: Limits;
   /** Wakes the outbox sender after mails were queued. */
   readonly mailQueued: () => void;
 }

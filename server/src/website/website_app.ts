@@ -10,6 +10,8 @@ import {
   securityHeaders,
 } from '../pages/layout.ts';
 import type { Lang, Link } from '../pages/layout.ts';
+import type { ListenerTimeouts } from '../http/listener_options.ts';
+import { listenerOptions } from '../http/listener_options.ts';
 import { NAV_LABELS, PRIVACY_ALIAS_IT, SITE_CONTENT, SITE_PATHS } from './website_content.ts';
 import type { SitePageId } from './website_content.ts';
 
@@ -52,9 +54,12 @@ function sendHtml(reply: FastifyReply, page: string, status = 200): FastifyReply
 }
 
 /** The airport's public web site: home page, shopping and the privacy policy, in Italian and English. */
-export async function buildWebsite(options: { appOrigin: string }): Promise<FastifyInstance> {
+export async function buildWebsite(options: {
+  readonly appOrigin: string;
+  readonly timeouts?: ListenerTimeouts;
+}): Promise<FastifyInstance> {
   const headers = securityHeaders(checkedOrigin(options.appOrigin));
-  const app = Fastify();
+  const app = Fastify(listenerOptions(options.timeouts));
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers);

@@ -1,0 +1,26 @@
+import type { LimitRule } from './attempt_limiter.ts';
+
+/** The service's limits; the README's security section states them. */
+export interface Limits {
+  /** The hard limit of failed logins: one user name from one address. */
+  readonly loginFailuresByUserAndAddress: LimitRule;
+  /** Failed logins for one user name from all addresses together: far higher, so the owner is not locked out. */
+  readonly loginFailuresByUser: LimitRule;
+  /** Failed logins from one address for any user names: high enough for an airport's shared Wi-Fi. */
+  readonly loginFailuresByAddress: LimitRule;
+  readonly registrationsByAddress: LimitRule;
+  readonly recoveriesByAddress: LimitRule;
+  /** Flights one account may follow on one service day. */
+  readonly followsPerDay: number;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_LIMITS: Limits = {
+  loginFailuresByUserAndAddress: { max: 10, windowMs: 15 * MINUTE },
+  loginFailuresByUser: { max: 100, windowMs: 60 * MINUTE },
+  loginFailuresByAddress: { max: 300, windowMs: 60 * MINUTE },
+  registrationsByAddress: { max: 50, windowMs: 60 * MINUTE },
+  recoveriesByAddress: { max: 10, windowMs: 60 * MINUTE },
+  followsPerDay: 30,
+};

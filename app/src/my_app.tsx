@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { lookupAppLocalizations, matchDeviceLanguage, textFor } from './gen_l10n/app_localizations.ts';
 import { L10nScope, useL10n } from './gen_l10n/l10n_scope.tsx';
 import { connectBrowserBack } from './navigation/browser_back.ts';
@@ -40,11 +40,7 @@ function Screens({ history }: { history: ScreenHistory }) {
       build={(entry) => {
         const Screen = routes().get(entry.name);
         if (Screen === undefined) throw new Error(`No route named "${entry.name}"`);
-        return (
-          <Suspense fallback={<div className="loading-screen" />}>
-            <Screen />
-          </Suspense>
-        );
+        return <Screen />;
       }}
     />
   );

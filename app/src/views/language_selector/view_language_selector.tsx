@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import type { LanguageCode } from '../../gen_l10n/app_localizations.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { routeArguments, type ViewPolicyRequestArguments } from '../../navigation/route_arguments.ts';
@@ -25,6 +25,11 @@ function activate(localeProvider: LocaleProvider, code: LanguageCode): void {
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The pictures the language selector draws at once, for fetching them ahead. */
+export function languageSelectorPictures(): ReactElement[] {
+  return [CustomImages.headerLanguageSelector(), CustomIcons.itLang(), CustomIcons.enLang()];
 }
 
 /** The choice of language, on the first launch and later from the drawer. */

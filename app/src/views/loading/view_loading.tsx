@@ -9,6 +9,9 @@ import { CustomImages } from '../../ui/custom_images.tsx';
 /** How long the logo stays once both stored values have been read. */
 export const LOADING_WAIT_MS = 1000;
 
+/** The screens the loading screen may open. */
+const FIRST_SCREENS = [RouteNames.languageSelect, RouteNames.sectionChooser, RouteNames.menu] as const;
+
 /** The first screen: shows the logo until the stored language and session are known, then opens the first real screen. */
 export function ViewLoading() {
   const sessionProvider = useSessionProvider(false);
@@ -27,9 +30,17 @@ export function ViewLoading() {
       if (!sessionProvider.isLoaded || localeProvider.isLoading) return;
       if (decided.current) return;
       decided.current = true;
-      // The likely first screen's code comes during the wait, so that the screen opens at once after it.
-      if (localeProvider.storedLocale === null) preloadRoute(RouteNames.languageSelect);
-      else preloadRoute(localeProvider.languageCode === 'it' ? RouteNames.sectionChooser : RouteNames.menu);
+      // The wait brings the code and the decoded pictures of the screens it may open, the likeliest first, so that
+      // the first real screen appears whole.
+      const likeliest =
+        localeProvider.storedLocale === null
+          ? RouteNames.languageSelect
+          : localeProvider.languageCode === 'it'
+            ? RouteNames.sectionChooser
+            : RouteNames.menu;
+      void preloadRoute(likeliest).then(() =>
+        Promise.all(FIRST_SCREENS.filter((name) => name !== likeliest).map(preloadRoute)),
+      );
       await new Promise((resolve) => setTimeout(resolve, LOADING_WAIT_MS));
       if (removed) return;
       if (localeProvider.storedLocale === null || (await sessionProvider.isFirstLaunch)) {

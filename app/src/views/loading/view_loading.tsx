@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { preloadRoute } from '../../navigation/route_preload.ts';
@@ -24,7 +24,9 @@ export function ViewLoading() {
     statusBar.setTransparent('light').catch((error: unknown) => console.error(error));
   }, [statusBar]);
 
-  useEffect(() => {
+  // Listening starts with the screen, before its first paint: the one-second wait then starts as soon as both reads
+  // are done, not a frame later.
+  useLayoutEffect(() => {
     let removed = false;
     const onLoadingUpdate = async (): Promise<void> => {
       if (!sessionProvider.isLoaded || localeProvider.isLoading) return;

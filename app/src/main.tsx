@@ -12,12 +12,12 @@ export function main(): void {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   applyTheme(document.documentElement);
-  // The other screens' code and the shell's downloads (every picture of the app) would slow down the first
-  // screen's own pictures; once the browser is idle, every screen's code comes, so that none opens on its frame.
+  // The other screens' code and the offline shell's downloads (every picture of the app) must not slow down the
+  // first screen's own pictures. Then every screen's code comes, a screen per idle moment, so that none opens on its
+  // frame.
   const afterFirstScreen = (): void => {
     requestAnimationFrame(() => {
       Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)))
-        .then(whenIdle)
         .then(preloadEveryRoute)
         .then(registerServiceWorker)
         .catch((error: unknown) => console.warn('The offline app shell could not be installed', error));
@@ -29,14 +29,6 @@ export function main(): void {
       <MyApp platform={createPlatform()} onFirstScreen={afterFirstScreen} />
     </StrictMode>,
   );
-}
-
-/** Resolves when the browser has nothing more urgent to do. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 200);
-  });
 }
 
 /** Installs the offline app shell; a new version waits for the next start. */

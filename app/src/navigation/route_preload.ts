@@ -1,3 +1,4 @@
+import { whenIdle } from '../helpers/when_idle.ts';
 import type { RouteName } from './route_names.ts';
 
 /** Fetches a screen's code and, with `pictures`, downloads and decodes its pictures; never fails. */
@@ -18,7 +19,15 @@ export function preloadRoute(name: RouteName): Promise<void> {
   return preloaders.get(name)?.({ pictures: true }) ?? Promise.resolve();
 }
 
-/** Fetches the code of every screen, so that none of them waits for its code when it first opens. */
-export function preloadEveryRoute(): Promise<void> {
-  return Promise.all([...preloaders.values()].map((preload) => preload({ pictures: false }))).then(() => undefined);
+/**
+ * Fetches the code of every screen, so that none of them waits for its code when it first opens. Each screen's
+ * fetch starts in an idle moment of its own, so that the work never holds up a frame or a tap.
+ */
+export async function preloadEveryRoute(): Promise<void> {
+  const fetches: Promise<void>[] = [];
+  for (const preload of preloaders.values()) {
+    await whenIdle();
+    fetches.push(preload({ pictures: false }));
+  }
+  await Promise.all(fetches);
 }

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteNames } from '../../navigation/route_names.ts';
+import { RouteNames, type RouteName } from '../../navigation/route_names.ts';
+import { providePreloaders, type Preloader } from '../../navigation/route_preload.ts';
 import type { MemoryPreferenceStore } from '../../platform/preferences.ts';
 import { fakePlatform, renderScreen } from '../../../test/render_app.tsx';
 import { LOADING_WAIT_MS, ViewLoading } from './view_loading.tsx';
@@ -48,6 +49,30 @@ describe('ViewLoading', () => {
     await act(() => vi.advanceTimersByTimeAsync(LOADING_WAIT_MS + 100));
     expect(replaceAll).toHaveBeenCalledTimes(1);
     expect(history.names).toEqual([RouteNames.menu]);
+  });
+
+  it.each([
+    [{}, RouteNames.languageSelect],
+    [{ LANGUAGE_CODE: 'it', IS_FIRST_LAUNCH: false }, RouteNames.sectionChooser],
+    [{ LANGUAGE_CODE: 'en', IS_FIRST_LAUNCH: false }, RouteNames.menu],
+  ])('with %j stored, brings %s whole during the wait, then the other first screens', async (stored, likeliest) => {
+    const asked: string[] = [];
+    let finishFirst = (): void => undefined;
+    const preloader =
+      (name: RouteName): Preloader =>
+      (options) => {
+        asked.push(`${name}${options.pictures ? ' with pictures' : ''}`);
+        return asked.length === 1 ? new Promise((resolve) => (finishFirst = resolve)) : Promise.resolve();
+      };
+    const screens = [RouteNames.languageSelect, RouteNames.sectionChooser, RouteNames.menu] as const;
+    providePreloaders(new Map(screens.map((name) => [name, preloader(name)])));
+    renderScreen(RouteNames.loading, <ViewLoading />, { stored });
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(asked).toEqual([`${likeliest} with pictures`]);
+    finishFirst();
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect([...asked].sort()).toEqual(screens.map((name) => `${name} with pictures`).sort());
+    providePreloaders(new Map());
   });
 
   it('keeps the logo when the store cannot be read', async () => {

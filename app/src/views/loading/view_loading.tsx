@@ -32,6 +32,7 @@ export function ViewLoading() {
       if (!sessionProvider.isLoaded || localeProvider.isLoading) return;
       if (decided.current) return;
       decided.current = true;
+      const waited = new Promise((resolve) => setTimeout(resolve, LOADING_WAIT_MS));
       // The wait brings the code and the decoded pictures of the screens it may open, the likeliest first, so that
       // the first real screen appears whole.
       const likeliest =
@@ -43,7 +44,7 @@ export function ViewLoading() {
       void preloadRoute(likeliest).then(() =>
         Promise.all(FIRST_SCREENS.filter((name) => name !== likeliest).map(preloadRoute)),
       );
-      await new Promise((resolve) => setTimeout(resolve, LOADING_WAIT_MS));
+      await waited;
       if (removed) return;
       if (localeProvider.storedLocale === null || (await sessionProvider.isFirstLaunch)) {
         history.replaceAll(RouteNames.languageSelect);

@@ -53,25 +53,23 @@ describe('ViewLoading', () => {
 
   it.each([
     [{}, RouteNames.languageSelect],
+    [{ LANGUAGE_CODE: 'it' }, RouteNames.languageSelect],
     [{ LANGUAGE_CODE: 'it', IS_FIRST_LAUNCH: false }, RouteNames.sectionChooser],
     [{ LANGUAGE_CODE: 'en', IS_FIRST_LAUNCH: false }, RouteNames.menu],
-  ])('with %j stored, brings %s whole during the wait, then the other first screens', async (stored, likeliest) => {
+  ])('with %j stored, brings %s whole during the wait', async (stored, expected) => {
     const asked: string[] = [];
-    let finishFirst = (): void => undefined;
     const preloader =
       (name: RouteName): Preloader =>
       (options) => {
         asked.push(`${name}${options.pictures ? ' with pictures' : ''}`);
-        return asked.length === 1 ? new Promise((resolve) => (finishFirst = resolve)) : Promise.resolve();
+        return Promise.resolve();
       };
     const screens = [RouteNames.languageSelect, RouteNames.sectionChooser, RouteNames.menu] as const;
     providePreloaders(new Map(screens.map((name) => [name, preloader(name)])));
-    renderScreen(RouteNames.loading, <ViewLoading />, { stored });
+    const { history } = renderScreen(RouteNames.loading, <ViewLoading />, { stored });
     await act(() => vi.advanceTimersByTimeAsync(10));
-    expect(asked).toEqual([`${likeliest} with pictures`]);
-    finishFirst();
-    await act(() => vi.advanceTimersByTimeAsync(10));
-    expect([...asked].sort()).toEqual(screens.map((name) => `${name} with pictures`).sort());
+    expect(asked).toEqual([`${expected} with pictures`]);
+    expect(history.names).toEqual([RouteNames.loading]);
     providePreloaders(new Map());
   });
 

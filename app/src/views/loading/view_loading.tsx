@@ -9,9 +9,6 @@ import { CustomImages } from '../../ui/custom_images.tsx';
 /** How long the logo stays once both stored values have been read. */
 export const LOADING_WAIT_MS = 1000;
 
-/** The screens the loading screen may open. */
-const FIRST_SCREENS = [RouteNames.languageSelect, RouteNames.sectionChooser, RouteNames.menu] as const;
-
 /** The first screen: shows the logo until the stored language and session are known, then opens the first real screen. */
 export function ViewLoading() {
   const sessionProvider = useSessionProvider(false);
@@ -33,24 +30,15 @@ export function ViewLoading() {
       if (decided.current) return;
       decided.current = true;
       const waited = new Promise((resolve) => setTimeout(resolve, LOADING_WAIT_MS));
-      // The wait brings the code and the decoded pictures of the screens it may open, the likeliest first, so that
-      // the first real screen appears whole.
-      const likeliest =
-        localeProvider.storedLocale === null
-          ? RouteNames.languageSelect
-          : localeProvider.languageCode === 'it'
-            ? RouteNames.sectionChooser
-            : RouteNames.menu;
-      void preloadRoute(likeliest).then(() =>
-        Promise.all(FIRST_SCREENS.filter((name) => name !== likeliest).map(preloadRoute)),
-      );
+      // The first-launch flag is read during the wait, so that the wait can bring the code and the decoded pictures
+      // of the screen it opens: that screen then appears whole.
+      const mainPage = localeProvider.languageCode === 'it' ? RouteNames.sectionChooser : RouteNames.menu;
+      const firstLaunch = localeProvider.storedLocale === null ? Promise.resolve(true) : sessionProvider.isFirstLaunch;
+      const next = firstLaunch.then((first) => (first ? RouteNames.languageSelect : mainPage));
+      void next.then(preloadRoute, () => undefined);
       await waited;
       if (removed) return;
-      if (localeProvider.storedLocale === null || (await sessionProvider.isFirstLaunch)) {
-        history.replaceAll(RouteNames.languageSelect);
-        return;
-      }
-      history.replaceAll(localeProvider.languageCode === 'it' ? RouteNames.sectionChooser : RouteNames.menu);
+      history.replaceAll(await next);
     };
     const listener = (): void => {
       onLoadingUpdate().catch((error: unknown) => console.error('The start-up decision failed', error));

@@ -77,16 +77,14 @@ test('the shopping rows open the web site inside the app, each under its own tit
   }
 });
 
-test('lost and found sends the case number to the data service', async ({ page, journey }) => {
+test('lost and found sends the case number to the data service and shows the state of the case', async ({
+  page,
+  journey,
+}) => {
   // A number of its own, so that a second run against the same service opens a new case.
   const digits = String(Date.now() % 100000).padStart(5, '0');
   operations(journey.env.databasePath, 'case-open', `PIR MRV ${digits}`);
   operations(journey.env.databasePath, 'case-set', `PIR MRV ${digits}`, 'found');
-  const logged: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'info') logged.push(message.text());
-  });
-
   await journey.start(onboarded('en'));
   await reachMenu(page, 'en');
   await openDrawerEntry(page, '/menu', 'Open menu', 'Lost & Found');
@@ -107,10 +105,22 @@ test('lost and found sends the case number to the data service', async ({ page, 
   expect(new URL(response.url()).searchParams.get('id_pratica')).toBe(`pir mrv ${digits}`);
   expect(response.status()).toBe(200);
   expect(await response.text()).toContain('<stato>found</stato>');
-  await expect.poll(() => logged.some((text) => text.includes(`<pratica>PIRMRV${digits}</pratica>`))).toBe(true);
+  const panel = screen.getByRole('region', { name: 'Case status' });
+  await expect(panel.locator('dd')).toHaveText([
+    `pir mrv ${digits}`,
+    'Luggage found',
+    /^\d\d\/\d\d\/\d{4}, \d\d:\d\d$/,
+  ]);
   await expect(field).toHaveValue(`pir mrv ${digits}`);
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
+  await expectAccessible(page, 'lost and found with a case state');
   await screenshot(page, 'information-lost-and-found-checked');
+
+  // Another number replaces the panel; the service knows no case with it.
+  await field.fill('PIR MRV 00000');
+  await screen.getByRole('button', { name: 'Check' }).click();
+  await expect(panel.locator('dd')).toHaveText(['PIR MRV 00000', 'No case with this number']);
+  await expect(screen.getByRole('region', { name: 'Case status' })).toHaveCount(1);
 });
 
 test('lost and found shows why a check failed and keeps the number', async ({ page, context, journey }) => {
@@ -123,7 +133,9 @@ test('lost and found shows why a check failed and keeps the number', async ({ pa
   journey.allow(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
   await context.setOffline(true);
   await screen.getByRole('button', { name: 'Controlla' }).click();
-  await expect(page.getByRole('alert')).toContainText('Network error');
+  await expect(page.getByRole('alert')).toHaveText(
+    "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova (Failed to fetch)",
+  );
   await expect(screen.getByLabel('Numero Pratica:')).toHaveValue('PIR-0001');
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
   await screenshot(page, 'information-lost-and-found-offline-it');

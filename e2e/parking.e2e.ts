@@ -134,3 +134,38 @@ for (const language of ['it', 'en'] as const) {
     await expect.poll(() => contentTransform(content)).toEqual([1, 0, 0, 1, 0, 0]);
   });
 }
+
+test('a map picture that cannot be fetched says so, without zoom controls, and comes on a retry', async ({
+  page,
+  journey,
+}) => {
+  await journey.start(onboarded('it'));
+  const menu = await reachMenu(page, 'it');
+  await menu.getByRole('button', { name: TEXTS.it.parking, exact: true }).click();
+
+  journey.allow(/Failed to load resource|ERR_CONNECTION_REFUSED/);
+  let refuse = true;
+  const asked: string[] = [];
+  await page.route('**/files/Mappe/**', async (route) => {
+    asked.push(route.request().url());
+    if (refuse) await route.abort('connectionrefused');
+    else await route.continue();
+  });
+  await screenAt(page, '/').getByRole('button', { name: TEXTS.it.viability }).click();
+  const map = screenAt(page, '/parking_map');
+  await expect(map.getByText('Non è stato possibile caricare la mappa.')).toBeVisible();
+  await expect(map.getByRole('button', { name: 'Ingrandisci' })).toHaveCount(0);
+  await expect(map.getByRole('img', { name: TEXTS.it.picture })).toHaveCount(0);
+  await expectAccessible(page, 'the car park map that failed');
+  await expectTargetSizes(page);
+  await screenshot(page, 'parking-map-failed-it');
+
+  refuse = false;
+  await map.getByRole('button', { name: 'Riprova' }).click();
+  const picture = map.getByRole('img', { name: TEXTS.it.picture });
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(map.getByText('Non è stato possibile caricare la mappa.')).toHaveCount(0);
+  await expect(map.getByRole('button', { name: 'Ingrandisci' })).toBeVisible();
+  expect(asked.length).toBeGreaterThanOrEqual(2);
+  await screenshot(page, 'parking-map-retried-it');
+});

@@ -41,7 +41,7 @@ test('a screen whose code cannot be downloaded says so in its frame, and opens o
 
   // Still refused: the retry asks again and tells again.
   const askedBefore = asked;
-  await failed.getByRole('button', { name: 'Retry' }).click();
+  await failed.getByRole('button', { name: 'Try again' }).click();
   await expect.poll(() => asked).toBeGreaterThan(askedBefore);
   await expect(failed.getByText('This screen could not be opened.')).toBeVisible();
 
@@ -54,7 +54,7 @@ test('a screen whose code cannot be downloaded says so in its frame, and opens o
   await openLostAndFound();
   await expect(failed.getByText('This screen could not be opened.')).toBeVisible();
   refused = false;
-  await failed.getByRole('button', { name: 'Retry' }).click();
+  await failed.getByRole('button', { name: 'Try again' }).click();
   await expect(screen.getByRole('button', { name: 'Check' })).toBeVisible();
   await expect(screen.locator('[data-screen-frame]')).toHaveCount(0);
   await screenshot(page, 'screen-code-retried');

@@ -7,7 +7,7 @@ import type { LimitRule } from './auth/attempt_limiter.ts';
 import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import type { Db } from './db/database.ts';
-import { RequestError, sendError } from './http/errors.ts';
+import { RequestError, requestLang, sendError } from './http/errors.ts';
 import { FlightWatcher } from './notifications/flight_watcher.ts';
 import type { Mailer } from './notifications/mailer.ts';
 import { OutboxSender } from './notifications/outbox_sender.ts';
@@ -89,12 +89,23 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 
 function clientError(error: FastifyError): RequestError {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return new RequestError(400, `The body is larger than ${BODY_LIMIT} bytes`, '(body)');
+    return new RequestError(
+      400,
+      { it: `Il corpo supera i ${BODY_LIMIT} byte`, en: `The body is larger than ${BODY_LIMIT} bytes` },
+      '(body)',
+    );
   }
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-    return new RequestError(400, 'The body must be application/x-www-form-urlencoded', '(body)');
+    return new RequestError(
+      400,
+      {
+        it: 'Il corpo deve essere application/x-www-form-urlencoded',
+        en: 'The body must be application/x-www-form-urlencoded',
+      },
+      '(body)',
+    );
   }
-  return new RequestError(400, error.message);
+  return new RequestError(400, { it: `Richiesta non valida (${error.message})`, en: error.message });
 }
 
 const RETENTION_INTERVAL_MS = 3_600_000;
@@ -143,16 +154,23 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   await app.register(cors, { origin: [settings.appOrigin], methods: ['GET', 'POST'] });
 
   app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
-    if (error instanceof RequestError) return sendError(reply, error);
+    const lang = requestLang(request);
+    if (error instanceof RequestError) return sendError(reply, error, lang);
     if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
-      return sendError(reply, clientError(error));
+      return sendError(reply, clientError(error), lang);
     }
     request.log.error({ err: error }, 'request failed');
-    return sendError(reply, new RequestError(500, 'The service could not answer; please try again'));
+    const failed = {
+      it: 'Il servizio non ha potuto rispondere; riprova',
+      en: 'The service could not answer; please try again',
+    };
+    return sendError(reply, new RequestError(500, failed), lang);
   });
-  app.setNotFoundHandler((request, reply) =>
-    sendError(reply, new RequestError(404, `Nothing at ${request.method} ${request.url.split('?')[0] ?? ''}`)),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    const where = `${request.method} ${request.url.split('?')[0] ?? ''}`;
+    const nothing = { it: `Qui non c'è nulla: ${where}`, en: `Nothing at ${where}` };
+    return sendError(reply, new RequestError(404, nothing), requestLang(request));
+  });
 
   app.get('/health', async (_request, reply) => {
     await db.selectFrom('users').select('id').limit(1).execute();
@@ -160,7 +178,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   });
   await app.register(async (scope) => dataRoutes(scope, context));
   await app.register(async (scope) => recoveryRoutes(scope, context));
-  await app.register(pagesPlugin, { appOrigin: settings.appOrigin, parking: () => airport.parking() });
+  await app.register(pagesPlugin, { appOrigin: settings.appOrigin });
 
   if (background) {
     app.addHook('onReady', (done) => {

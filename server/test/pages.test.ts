@@ -3,35 +3,20 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { html } from '../src/pages/layout.ts';
 import pagesPlugin from '../src/pages/pages_plugin.ts';
-import type { PagesOptions } from '../src/pages/pages_plugin.ts';
 
 const APP_ORIGIN = 'http://localhost:5173';
 const query = (lang?: string) => (lang === undefined ? '' : `?AJAX=1&app=1&lang=${lang}`);
 
-async function build(parking: PagesOptions['parking']): Promise<FastifyInstance> {
-  const app = Fastify();
-  await app.register(pagesPlugin, { appOrigin: APP_ORIGIN, parking });
-  return app;
-}
-
-const places = [
-  { area: 'P1', total: 120, occupied: 120 },
-  { area: 'P2', total: 100, occupied: 30 },
-  { area: 'P3', total: 50, occupied: 55 },
-  { area: 'P4', total: 1500, occupied: 200 },
-  { area: 'P6', total: 800, occupied: 0 },
-];
-
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await build(() => places);
+  app = Fastify();
+  await app.register(pagesPlugin, { appOrigin: APP_ORIGIN });
 });
 afterAll(async () => {
   await app.close();
 });
 
 const titleOf = (body: string) => /<h1>([^<]*)<\/h1>/.exec(body)?.[1];
-const freeOf = (body: string) => /id="free">([^<]*)</.exec(body)?.[1];
 
 describe('app pages', () => {
   const pages: readonly (readonly [string, string, string])[] = [
@@ -90,52 +75,18 @@ describe('app pages', () => {
 
 describe('car-park pages', () => {
   it.each([
-    ['/app/p1', 'it', '0'],
-    ['/app/p2', 'it', '70'],
-    ['/app/p3', 'en', '-5'],
-    ['/app/p4', 'en', '1,300'],
-    ['/app/p6', 'it', '800'],
-  ])('%s in %s shows %s free places', async (path, lang, free) => {
+    ['/app/p1', 'it', ['Orari', 'Tariffe', 'Come arrivare al terminal'], '3,00\u00a0€'],
+    ['/app/p4', 'en', ['Opening hours', 'Prices', 'Getting to the terminal'], '€29.00'],
+  ])('%s in %s describes the car park: hours, prices, access', async (path, lang, headings, price) => {
     const res = await app.inject(path + query(lang));
-    expect(freeOf(res.body)).toBe(free);
-    expect(res.headers['cache-control']).toBe('no-store');
+    for (const heading of headings) expect(res.body).toContain(heading);
+    expect(res.body).toContain(price);
   });
 
-  it('says when the car park is full', async () => {
-    expect((await app.inject('/app/p1' + query('it'))).body).toContain('Parcheggio completo');
-    expect((await app.inject('/app/p3' + query('en'))).body).toContain('Car park full');
-    expect((await app.inject('/app/p2' + query('en'))).body).not.toContain('Car park full');
-  });
-
-  it('shows the page without a figure for a car park missing from the data', async () => {
-    const res = await app.inject('/app/p5' + query('en'));
-    expect(res.statusCode).toBe(200);
-    expect(freeOf(res.body)).toBeUndefined();
-    expect(res.body).toContain('Figure not available at the moment');
-  });
-
-  it('still answers when the places cannot be read', async () => {
-    const failing = await build(() => {
-      throw new Error('database is locked');
-    });
-    try {
-      const res = await failing.inject('/app/p2' + query('it'));
-      expect(res.statusCode).toBe(200);
-      expect(res.body).toContain('Dato non disponibile al momento');
-    } finally {
-      await failing.close();
-    }
-  });
-
-  it('reads the places at every request', async () => {
-    let occupied = 10;
-    const live = await build(() => [{ area: 'P2', total: 40, occupied }]);
-    try {
-      expect(freeOf((await live.inject('/app/p2')).body)).toBe('30');
-      occupied = 25;
-      expect(freeOf((await live.inject('/app/p2')).body)).toBe('15');
-    } finally {
-      await live.close();
+  it('repeats no live figure of free places, which could disagree with the numbers the app shows', async () => {
+    for (const park of ['p1', 'p2', 'p3', 'p4', 'p5', 'p6']) {
+      const body = (await app.inject(`/app/${park}` + query('it'))).body;
+      expect(body).not.toMatch(/Posti liberi|Disponibilità in tempo reale|id="free"/);
     }
   });
 });
@@ -190,7 +141,7 @@ describe('setup and markup', () => {
     'refuses the app origin %j',
     async (appOrigin) => {
       const bad = Fastify();
-      await expect(bad.register(pagesPlugin, { appOrigin, parking: () => [] })).rejects.toThrow(/appOrigin/);
+      await expect(bad.register(pagesPlugin, { appOrigin })).rejects.toThrow(/appOrigin/);
       await bad.close();
     },
   );

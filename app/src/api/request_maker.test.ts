@@ -53,31 +53,27 @@ describe('RequestMaker.makeRequest', () => {
     expect(Array.from(response?.body ?? [])).toEqual(Array.from(utf8(page)));
   });
 
-  it('turns a failed exchange into a readable network error that keeps the original', async () => {
+  it('passes the failure of the HTTP client on as the very same object', async () => {
     const original = new TypeError('Failed to fetch');
     stubFetch(() => Promise.reject(original));
     const parser = vi.fn(keep);
 
-    const failure: unknown = await RequestMaker.makeRequest(parser, ApiRequest.getParking()).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe('Network error: the data service could not be reached (Failed to fetch)');
-    expect((failure as Error).cause).toBe(original);
+    await expect(RequestMaker.makeRequest(parser, ApiRequest.getParking())).rejects.toBe(original);
     expect(parser).not.toHaveBeenCalled();
   });
 
-  it('fails when the body cannot be read completely', async () => {
+  it('fails with the reading failure itself when the body cannot be read completely', async () => {
+    const reset = new Error('connection reset');
     const broken = new ReadableStream<Uint8Array>({
       start(controller) {
         controller.enqueue(utf8('<voli>'));
-        controller.error(new Error('connection reset'));
+        controller.error(reset);
       },
     });
     stubFetch(() => Promise.resolve(new Response(broken)));
     const parser = vi.fn(keep);
 
-    await expect(RequestMaker.makeRequest(parser, ApiRequest.getParking())).rejects.toThrow(
-      /^Network error: .*could not be read \(connection reset\)$/,
-    );
+    await expect(RequestMaker.makeRequest(parser, ApiRequest.getParking())).rejects.toBe(reset);
     expect(parser).not.toHaveBeenCalled();
   });
 

@@ -1,3 +1,6 @@
+import { AppError } from '../helpers/app_error.ts';
+import { noteConnectionFailure } from '../helpers/connection_failure.ts';
+
 /** A complete request to the data service, as the builders of `ApiRequest` make it. */
 export type ApiRequestData = {
   readonly method: 'GET' | 'POST';
@@ -13,20 +16,16 @@ export type ApiResponse = {
   readonly body: Uint8Array;
 };
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 /** The error itself when it is one, so that its description and stack survive; otherwise an Error that names it. */
 function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(describe(error), { cause: error });
+  return error instanceof Error ? error : new Error(String(error), { cause: error });
 }
 
 export class RequestMaker {
   /**
    * Sends one request, reads the whole response and returns what `parser` makes of it. The status is not checked:
-   * an error page goes to the parser like any other answer.
+   * an error page goes to the parser like any other answer. A failure of the HTTP client (no connection, a body cut
+   * short) reaches the caller as the very error the client raised.
    */
   static async makeRequest<T>(parser: (response: ApiResponse) => T, request: ApiRequestData): Promise<T> {
     const headers = new Headers();
@@ -41,19 +40,12 @@ export class RequestMaker {
     if (request.body !== undefined) init.body = request.body;
 
     let answer: Response;
-    try {
-      answer = await fetch(request.url, init);
-    } catch (error) {
-      throw new Error(`Network error: the data service could not be reached (${describe(error)})`, { cause: error });
-    }
-
     let body: Uint8Array;
     try {
+      answer = await fetch(request.url, init);
       body = new Uint8Array(await answer.arrayBuffer());
     } catch (error) {
-      throw new Error(`Network error: the answer of the data service could not be read (${describe(error)})`, {
-        cause: error,
-      });
+      throw noteConnectionFailure(error);
     }
 
     const response: ApiResponse = Object.freeze({ status: answer.status, headers: answer.headers, body });
@@ -114,7 +106,13 @@ export function responseText(response: ApiResponse): string {
   try {
     decoder = new TextDecoder(charset);
   } catch (error) {
-    throw new Error(`The data service answered in an unknown character set "${charset}"`, { cause: error });
+    throw new AppError(
+      {
+        it: `Il servizio dati ha risposto in un set di caratteri sconosciuto, "${charset}"`,
+        en: `The data service answered in an unknown character set "${charset}"`,
+      },
+      { cause: error },
+    );
   }
   // Not fatal: one malformed byte in a city name should not cost the whole board.
   return decoder.decode(response.body);

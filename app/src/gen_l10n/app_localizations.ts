@@ -40,7 +40,7 @@ const en = {
   recover_password: 'Lost password',
   recover_password_message: 'Lost your password? Click below:',
   refresh: 'Refresh',
-  retry: 'Retry',
+  retry: 'Try again',
   register: 'Subscribe',
   register_message: "If you're not registered, please register for free clicking below",
   screen_not_shown: 'This screen could not be opened.',

@@ -79,9 +79,7 @@ describe('parseFlightDtoResponse', () => {
   });
 
   it('refuses a well-formed answer with an error status rather than showing an empty board', () => {
-    expect(() => parseFlightDtoResponse(answer('<error>database unavailable</error>', 503))).toThrow(
-      'The data service answered with status 503 instead of a flight list',
-    );
+    expect(() => parseFlightDtoResponse(answer('<voli/>', 503))).toThrow('The data service answered with status 503');
   });
 });
 

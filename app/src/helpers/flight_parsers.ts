@@ -1,18 +1,17 @@
 import type { ApiResponse } from '../api/request_maker';
-import { responseText } from '../api/request_maker';
 import { FlightDTO } from '../classes/dto/flight_dto';
 import { FollowedFlightDTO } from '../classes/dto/followed_flight_dto';
-import { descendantElementsNamed, parseXmlDocument, rootElement } from './xml';
+import { AppError } from './app_error';
+import { answerRoot, isSuccess, statusError } from './service_answer';
+import { descendantElementsNamed } from './xml';
 
 /**
  * The `volo` elements at any depth below the root, in document order. A well-formed answer with an error status
  * is refused here, so that a server fault is not shown as an empty board.
  */
 function flightElements(response: ApiResponse): readonly Element[] {
-  const root = rootElement(parseXmlDocument(responseText(response)));
-  if (response.status < 200 || response.status > 299) {
-    throw new Error(`The data service answered with status ${response.status} instead of a flight list`);
-  }
+  const root = answerRoot(response);
+  if (!isSuccess(response)) throw statusError(response);
   return descendantElementsNamed(root, 'volo');
 }
 
@@ -26,7 +25,12 @@ export function parseFollowedFlightDtoResponse(response: ApiResponse): readonly 
   return Object.freeze(
     flightElements(response).map((element) => {
       const inArrivo = element.getAttribute('in_arrivo');
-      if (inArrivo === null) throw new Error('A "volo" element of the followed flights has no "in_arrivo" attribute');
+      if (inArrivo === null) {
+        throw new AppError({
+          it: 'Nei voli seguiti un elemento "volo" non ha l\'attributo "in_arrivo"',
+          en: 'A "volo" element of the followed flights has no "in_arrivo" attribute',
+        });
+      }
       return new FollowedFlightDTO(inArrivo === '1', FlightDTO.fromXmlElement(element));
     }),
   );

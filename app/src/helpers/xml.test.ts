@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppError } from './app_error';
 import { descendantElementsNamed, firstChildElement, parseXmlDocument, requireChildElement, rootElement } from './xml';
 
 describe('parseXmlDocument', () => {
@@ -6,19 +7,35 @@ describe('parseXmlDocument', () => {
     vi.unstubAllGlobals();
   });
 
+  /** What `parseXmlDocument` failed with. */
+  const failureOf = (text: string): AppError => {
+    try {
+      parseXmlDocument(text);
+    } catch (error) {
+      if (error instanceof AppError) return error;
+      throw error;
+    }
+    throw new Error('The text was read as XML');
+  };
+
   it.each([
     ['an unclosed element', '<voli><volo></voli>'],
     ['an empty text', ''],
     ['plain text', 'Service Unavailable'],
     ['an HTML page with a void element', '<html><body><hr></body></html>'],
-  ])('fails on %s with the reader\u2019s condensed description', (_name, text) => {
+  ])('fails on %s in both languages, keeping the reader\u2019s condensed description', (_name, text) => {
     const described = new DOMParser()
       .parseFromString(text, 'application/xml')
       .getElementsByTagName('parsererror')[0]
       ?.textContent?.replace(/\s+/g, ' ')
       .trim();
     expect(described).toBeTruthy();
-    expect(() => parseXmlDocument(text)).toThrow(new Error(described));
+    const failure = failureOf(text);
+    expect(failure.texts).toEqual({
+      it: 'La risposta del servizio dati non è un documento XML leggibile',
+      en: "The data service's answer is not a readable XML document",
+    });
+    expect(failure.cause).toEqual(new Error(described));
   });
 
   it('takes the message out of a Chromium-style report', () => {
@@ -35,7 +52,7 @@ describe('parseXmlDocument', () => {
         }
       },
     );
-    expect(() => parseXmlDocument('<voli><a></voli>')).toThrow(
+    expect(failureOf('<voli><a></voli>').cause).toEqual(
       new Error('error on line 1 at column 16: Unexpected closing tag: voli != a'),
     );
   });

@@ -1,10 +1,36 @@
-/** Parses an XML document; a text that is not well-formed fails with the XML reader's description of the fault. */
+import { AppError } from './app_error.ts';
+
+/**
+ * Parses an XML document. A text that is not well-formed fails in the app's words; the XML reader's own
+ * description of the fault, in English only, stays in `cause`.
+ */
 export function parseXmlDocument(text: string): XMLDocument {
   const doc = new DOMParser().parseFromString(text, 'application/xml');
   // DOMParser never throws: each engine reports the fault as a parsererror element somewhere in the document.
   const error = doc.getElementsByTagName('parsererror')[0];
-  if (error !== undefined) throw new Error(parserErrorDescription(error));
+  if (error !== undefined) {
+    throw new AppError(
+      {
+        it: 'La risposta del servizio dati non è un documento XML leggibile',
+        en: "The data service's answer is not a readable XML document",
+      },
+      { cause: new Error(parserErrorDescription(error)) },
+    );
+  }
   return doc;
+}
+
+/** The failure of an answer that lacks an element the app needs (`parent` names the element it should be in). */
+export function missingElement(name: string, parent?: string): AppError {
+  return parent === undefined
+    ? new AppError({
+        it: `Nella risposta del servizio dati manca l'elemento "${name}"`,
+        en: `The data service's answer has no "${name}" element`,
+      })
+    : new AppError({
+        it: `Nella risposta del servizio dati l'elemento "${parent}" non ha l'elemento "${name}"`,
+        en: `The "${parent}" element has no "${name}" element`,
+      });
 }
 
 function parserErrorDescription(error: Element): string {
@@ -25,7 +51,7 @@ export function firstChildElement(parent: Element, name: string): Element | null
 /** Like `firstChildElement`, but a missing child is a fault of the document. */
 export function requireChildElement(parent: Element, name: string): Element {
   const child = firstChildElement(parent, name);
-  if (child === null) throw new Error(`The "${parent.tagName}" element has no "${name}" element`);
+  if (child === null) throw missingElement(name, parent.tagName);
   return child;
 }
 
@@ -52,6 +78,6 @@ export function descendantElementsNamed(root: Element, name: string): Element[] 
 /** The document's root element; a parsed document always has one, but its type does not say so. */
 export function rootElement(doc: Document): Element {
   const root = doc.documentElement;
-  if (root === null) throw new Error('The XML document has no root element');
+  if (root === null) throw missingElement('(root)');
   return root;
 }

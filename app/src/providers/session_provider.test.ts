@@ -84,9 +84,10 @@ describe('SessionProvider.login', () => {
 
   it.each([
     ['an answer without id', '<results><nome>x</nome></results>', /no "id" element/],
-    ['another root', '<error><id>5</id></error>', /"error"/],
+    ['another root', '<answer><id>5</id></answer>', /no "results" element/],
+    ["the service's error document", '<error><status>429</status><message>Troppi</message></error>', 'Troppi (429)'],
     ['a page that is not XML', '<html><body>Errore</body>', /./],
-    ['no network', new TypeError('Failed to fetch'), /Network error.*Failed to fetch/],
+    ['no network', new TypeError('Failed to fetch'), /^Failed to fetch$/],
   ])('fails on %s and leaves the user logged out', async (_case, body, message) => {
     stubFetch(body);
     const { store, holder, notified } = await started();

@@ -1,7 +1,8 @@
 import type { ApiResponse } from '../api/request_maker.ts';
-import { RequestMaker, responseText } from '../api/request_maker.ts';
+import { RequestMaker } from '../api/request_maker.ts';
 import { ApiRequest } from '../api/requests.ts';
-import { parseXmlDocument, requireChildElement, rootElement } from '../helpers/xml.ts';
+import { answerRoot } from '../helpers/service_answer.ts';
+import { missingElement, requireChildElement } from '../helpers/xml.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
@@ -32,10 +33,8 @@ const refusals: ReadonlyMap<string, RegistrationResult> = new Map([
 
 /** The login and registration answer: the whole, untrimmed text of `id` in the root `results`. */
 export function _parseLoginResponse(response: ApiResponse): string {
-  const root = rootElement(parseXmlDocument(responseText(response)));
-  if (root.tagName !== 'results') {
-    throw new Error(`The data service answered with a "${root.tagName}" document instead of "results"`);
-  }
+  const root = answerRoot(response);
+  if (root.tagName !== 'results') throw missingElement('results');
   return requireChildElement(root, 'id').textContent ?? '';
 }
 

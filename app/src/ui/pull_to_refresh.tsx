@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useErrorText } from '../gen_l10n/l10n_scope.tsx';
 import { SnackBars, useMessenger } from './snack_bars.tsx';
 import { Spinner } from './spinner.tsx';
 import './pull_to_refresh.css';
@@ -34,6 +35,7 @@ export function PullToRefresh({
   children: ReactNode;
 }) {
   const messenger = useMessenger();
+  const describe = useErrorText();
   const frame = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -58,12 +60,12 @@ export function PullToRefresh({
     try {
       await latest.current();
     } catch (error) {
-      if (mounted.current) messenger.show(SnackBars.error(error instanceof Error ? error.message : String(error)));
+      if (mounted.current) messenger.show(SnackBars.error(describe(error)));
     } finally {
       busy.current = false;
       if (mounted.current) setRefreshing(false);
     }
-  }, [messenger]);
+  }, [messenger, describe]);
 
   // Native listeners: the pull follows the finger without drawing the list again.
   useEffect(() => {

@@ -29,7 +29,7 @@ function openFragile(language: 'it' | 'en', look: FrameLook = { kind: 'bar', tit
 
 describe('ScreenBoundary', () => {
   it.each([
-    ['en', 'This screen could not be opened.', 'Retry', 'Back'],
+    ['en', 'This screen could not be opened.', 'Try again', 'Back'],
     ['it', 'Non è stato possibile aprire questa schermata.', 'Riprova', 'Indietro'],
   ] as const)('keeps a failing screen in its frame, in %s, and tells the console', (language, message, retry, back) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -48,10 +48,10 @@ describe('ScreenBoundary', () => {
   it('draws the screen afresh on retry', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     openFragile('en');
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(failure()).not.toBeNull();
     broken.now = false;
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('the screen itself')).toBeTruthy();
     expect(failure()).toBeNull();
   });

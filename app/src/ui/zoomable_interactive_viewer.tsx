@@ -58,8 +58,17 @@ function midpoint(p: Point, q: Point): Point {
 /**
  * Content that the user can zoom and pan: pinch (0.8× to 2.5×), drag, double tap to zoom in at the finger and
  * double tap again to return, the wheel, and for keyboards the buttons and the keys + − 0 and the arrows.
+ * `showControls` false hides the buttons, for content that is not there yet.
  */
-export function ZoomableInteractiveViewer({ child, label }: { child: ReactNode; label: string }) {
+export function ZoomableInteractiveViewer({
+  child,
+  label,
+  showControls = true,
+}: {
+  child: ReactNode;
+  label: string;
+  showControls?: boolean;
+}) {
   const l10n = useL10n();
   const [matrix, setMatrix] = useState<DOMMatrix>(identityMatrix);
   const transformationController = useRef<DOMMatrix>(matrix);
@@ -260,22 +269,24 @@ export function ZoomableInteractiveViewer({ child, label }: { child: ReactNode; 
           {child}
         </div>
       </div>
-      <div className="zoomable-viewer__controls">
-        {controls.map((control) => (
-          <button
-            key={control.kind}
-            type="button"
-            className="zoomable-viewer__button"
-            aria-label={control.name}
-            aria-disabled={control.off}
-            onClick={() => {
-              if (!control.off) onControl(control.kind);
-            }}
-          >
-            <span aria-hidden="true">{control.glyph}</span>
-          </button>
-        ))}
-      </div>
+      {showControls && (
+        <div className="zoomable-viewer__controls">
+          {controls.map((control) => (
+            <button
+              key={control.kind}
+              type="button"
+              className="zoomable-viewer__button"
+              aria-label={control.name}
+              aria-disabled={control.off}
+              onClick={() => {
+                if (!control.off) onControl(control.kind);
+              }}
+            >
+              <span aria-hidden="true">{control.glyph}</span>
+            </button>
+          ))}
+        </div>
+      )}
     </div>
   );
 }

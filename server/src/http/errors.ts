@@ -1,21 +1,61 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Lang, Localized } from '../simulation/catalog.ts';
 import { XML_CONTENT_TYPE, simpleDocument } from './xml.ts';
 
-/** A refusal that the client is told about: status, a short message and, for bad input, the parameter. */
+/**
+ * A refusal that the client is told about: the status, what went wrong in both languages (the error document
+ * carries the one of the request, see `requestLang`) and, for bad input, the parameter. `message` is the English
+ * text, for logs.
+ */
 export class RequestError extends Error {
   constructor(
     readonly status: number,
-    message: string,
+    readonly text: Localized,
     readonly parameter?: string,
     readonly retryAfterSeconds?: number,
   ) {
-    super(message);
+    super(text.en);
     this.name = 'RequestError';
   }
 }
 
-export function badParameter(parameter: string, problem: string): RequestError {
-  return new RequestError(400, `Parameter "${parameter}" ${problem}`, parameter);
+/** 400 for a parameter; `problem` completes "Il parametro "x" …" / "Parameter "x" …". */
+export function badParameter(parameter: string, problem: Localized): RequestError {
+  return new RequestError(
+    400,
+    { it: `Il parametro "${parameter}" ${problem.it}`, en: `Parameter "${parameter}" ${problem.en}` },
+    parameter,
+  );
+}
+
+/**
+ * 429 with `Retry-After`, saying when to try again: `what` names the attempts ("Too many failed logins"), the
+ * minutes are those of `waitMs`, rounded up.
+ */
+export function tooManyAttempts(what: Localized, waitMs: number): RequestError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  return new RequestError(
+    429,
+    {
+      it: `${what.it}: riprova tra ${minutes} ${minutes === 1 ? 'minuto' : 'minuti'}`,
+      en: `${what.en}: try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`,
+    },
+    undefined,
+    seconds,
+  );
+}
+
+function langParameter(source: unknown): unknown {
+  return typeof source === 'object' && source !== null ? (source as Readonly<Record<string, unknown>>).lang : undefined;
+}
+
+/** The language of a request's error messages: its `lang` when that is "it" or "en" (query first), else Italian. */
+export function requestLang(request: FastifyRequest): Lang {
+  for (const value of [langParameter(request.query), langParameter(request.body)]) {
+    if (value === 'it' || value === 'en') return value;
+  }
+  return 'it';
 }
 
 export function errorDocument(status: number, message: string, parameter?: string): string {
@@ -35,7 +75,8 @@ export function sendXml(reply: FastifyReply, status: number, body: string | Buff
     .send(body);
 }
 
-export function sendError(reply: FastifyReply, error: RequestError): FastifyReply {
+/** The error document in `lang`, with `Retry-After` when the refusal says when to try again. */
+export function sendError(reply: FastifyReply, error: RequestError, lang: Lang): FastifyReply {
   if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
-  return sendXml(reply, error.status, errorDocument(error.status, error.message, error.parameter));
+  return sendXml(reply, error.status, errorDocument(error.status, error.text[lang], error.parameter));
 }

@@ -1,3 +1,4 @@
+import type { Localized } from '../simulation/catalog.ts';
 import { badParameter } from './errors.ts';
 
 // eslint-disable-next-line no-control-regex
@@ -16,10 +17,12 @@ export interface TextRule {
 
 function collect(target: Map<string, string>, source: unknown, origin: string): void {
   if (source === undefined || source === null) return;
-  if (typeof source !== 'object') throw badParameter('(body)', `is not a form (${origin})`);
+  if (typeof source !== 'object')
+    throw badParameter('(body)', { it: `non è un modulo (${origin})`, en: `is not a form (${origin})` });
   for (const [name, value] of Object.entries(source)) {
-    if (Array.isArray(value) || target.has(name)) throw badParameter(name, 'is given more than once');
-    if (typeof value !== 'string') throw badParameter(name, 'is not text');
+    if (Array.isArray(value) || target.has(name))
+      throw badParameter(name, { it: 'compare più di una volta', en: 'is given more than once' });
+    if (typeof value !== 'string') throw badParameter(name, { it: 'non è un testo', en: 'is not text' });
     target.set(name, value);
   }
 }
@@ -42,30 +45,38 @@ export class Params {
   optional(name: string, rule: TextRule = {}): string | undefined {
     const value = this.values.get(name);
     if (value === undefined) return undefined;
-    if (value === '' && rule.allowEmpty !== true) throw badParameter(name, 'is empty');
+    if (value === '' && rule.allowEmpty !== true) throw badParameter(name, { it: 'è vuoto', en: 'is empty' });
     if (value.length > (rule.max ?? DEFAULT_MAX_LENGTH)) {
-      throw badParameter(name, `is longer than ${rule.max ?? DEFAULT_MAX_LENGTH} characters`);
+      const max = rule.max ?? DEFAULT_MAX_LENGTH;
+      throw badParameter(name, { it: `è più lungo di ${max} caratteri`, en: `is longer than ${max} characters` });
     }
-    if (rule.allowControl !== true && CONTROL.test(value)) throw badParameter(name, 'holds control characters');
+    if (rule.allowControl !== true && CONTROL.test(value))
+      throw badParameter(name, { it: 'contiene caratteri di controllo', en: 'holds control characters' });
     return value;
   }
 
   required(name: string, rule: TextRule = {}): string {
     const value = this.optional(name, rule);
-    if (value === undefined) throw badParameter(name, 'is missing');
+    if (value === undefined) throw badParameter(name, { it: 'manca', en: 'is missing' });
     return value;
   }
 
   oneOf<T extends string>(name: string, allowed: readonly T[]): T {
     const value = this.required(name);
     const found = allowed.find((entry) => entry === value);
-    if (found === undefined) throw badParameter(name, `must be ${allowed.map((entry) => `"${entry}"`).join(' or ')}`);
+    if (found === undefined) {
+      const quoted = allowed.map((entry) => `"${entry}"`);
+      throw badParameter(name, { it: `deve essere ${quoted.join(' o ')}`, en: `must be ${quoted.join(' or ')}` });
+    }
     return found;
   }
 
-  matching(name: string, pattern: RegExp, description: string): string {
+  /** `description` completes "deve essere …" / "must be …". */
+  matching(name: string, pattern: RegExp, description: Localized): string {
     const value = this.required(name);
-    if (!pattern.test(value)) throw badParameter(name, `must be ${description}`);
+    if (!pattern.test(value)) {
+      throw badParameter(name, { it: `deve essere ${description.it}`, en: `must be ${description.en}` });
+    }
     return value;
   }
 }

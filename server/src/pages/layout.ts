@@ -100,7 +100,8 @@ export function renderBlock(block: Block): Html {
         )}
       </dl>`;
     case 'table':
-      return html`<div class="scroll">
+      // Tables of three columns or more are told row by row on a phone; two columns fit as they are.
+      return html`<div class="${block.head.length > 2 ? 'table wide' : 'table'}">
         <table>
           <thead>
             <tr>
@@ -111,7 +112,7 @@ export function renderBlock(block: Block): Html {
             ${block.rows.map(
               (row) =>
                 html`<tr>
-                  ${row.map((cell) => html`<td>${cell}</td>`)}
+                  ${row.map((cell, i) => html`<td data-label="${block.head[i] ?? ''}">${cell}</td>`)}
                 </tr>`,
             )}
           </tbody>
@@ -144,10 +145,10 @@ export function renderContent(content: PageContent): Html {
 }
 
 const STYLE = `
-:root{--navy:#161E29;--green:#A4C95F;--ink:#1d2530;--muted:#4a5566;--paper:#fff;--soft:#f2f5ee;--line:#d9dfd0}
+:root{--navy:#161E29;--green:#A4C95F;--amber:#FFD740;--ink:#1d2530;--muted:#4a5566;--paper:#fff;--soft:#f2f5ee;--line:#d9dfd0;--error:#B00020}
 *{box-sizing:border-box}
 html{-webkit-text-size-adjust:100%;text-size-adjust:100%}
-body{margin:0;background:var(--paper);color:var(--ink);font:1rem/1.55 system-ui,-apple-system,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif}
+body{margin:0;background:var(--paper);color:var(--ink);font:1rem/1.55 system-ui,-apple-system,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif;overflow-wrap:anywhere}
 header{background:var(--navy);color:#fff;padding:.75rem 1rem;border-bottom:4px solid var(--green)}
 header .brand{margin:0;font-size:.8rem;letter-spacing:.08em;text-transform:uppercase;color:var(--green);font-weight:700}
 header h1{margin:.15rem 0 0;font-size:1.4rem;line-height:1.25}
@@ -159,22 +160,33 @@ p,ul,ol,dl{margin:.5rem 0}
 ul,ol{padding-left:1.3rem}
 li{margin:.25rem 0}
 a{color:#1f4e8c}
-a:focus-visible{outline:3px solid var(--green);outline-offset:2px}
+a:focus-visible,button:focus-visible,input:focus-visible{outline:3px solid var(--amber);outline-offset:2px}
 .lead{font-size:1.05rem;color:var(--muted)}
 .note{background:var(--soft);border:1px solid var(--line);border-left:4px solid var(--green);padding:.6rem .75rem;border-radius:4px}
-.facts{display:grid;grid-template-columns:minmax(6rem,35%) 1fr;gap:.35rem .75rem}
-.facts dt{font-weight:700;color:var(--navy)}
+.facts dt{font-weight:700;color:var(--navy);margin-top:.6rem}
 .facts dd{margin:0}
-.scroll{overflow-x:auto}
 table{border-collapse:collapse;width:100%;font-size:.95rem}
 th,td{text-align:left;padding:.45rem .5rem;border-bottom:1px solid var(--line);vertical-align:top}
 th{background:var(--navy);color:#fff;font-weight:600}
 .links{list-style:none;padding:0}
 .links a{display:block;padding:.6rem .75rem;border:1px solid var(--line);border-radius:6px;text-decoration:none;font-weight:600;color:var(--navy);background:var(--soft)}
-.live{display:flex;flex-wrap:wrap;gap:.75rem;margin:.5rem 0}
-.live div{flex:1 1 9rem;background:var(--navy);color:#fff;border-radius:8px;padding:.75rem}
-.live .figure{display:block;font-size:2.2rem;font-weight:800;line-height:1.1;color:var(--green)}
-.live .figure.none{color:#ffb4a8}
+form{display:flex;flex-direction:column;gap:.75rem;margin-top:.5rem}
+label{font-weight:700;color:var(--navy)}
+input{width:100%;font:inherit;padding:.75rem;border:1px solid var(--muted);border-radius:6px;background:#fff;color:var(--ink)}
+button{font:inherit;font-weight:700;padding:.8rem 1rem;border:0;border-radius:6px;background:var(--green);color:var(--navy);cursor:pointer}
+.message{padding:.6rem .75rem;border-radius:4px;border:1px solid var(--line);border-left:4px solid var(--green);background:var(--soft)}
+.message.error{border-left-color:var(--error);color:var(--error);background:#fff}
+@media (min-width:30rem){
+.facts{display:grid;grid-template-columns:minmax(0,35%) minmax(0,1fr);gap:.35rem .75rem}
+.facts dt{margin-top:0}
+}
+@media (max-width:29.99rem){
+.wide thead{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)}
+.wide table,.wide tbody,.wide tr,.wide td{display:block;width:100%}
+.wide tr{border:1px solid var(--line);border-radius:6px;margin:.5rem 0;padding:.25rem 0}
+.wide td{border:0;padding:.2rem .6rem}
+.wide td::before{content:attr(data-label);display:block;font-size:.8rem;font-weight:700;color:var(--muted)}
+}
 footer{margin-top:2rem;padding:1rem;background:var(--soft);color:var(--muted);font-size:.85rem;text-align:center}
 `
   .replace(/\n/g, '')

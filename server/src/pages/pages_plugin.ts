@@ -17,15 +17,12 @@ import {
   renderNotFound,
   securityHeaders,
 } from './layout.ts';
-import type { Html, Lang, Localized } from './layout.ts';
+import type { Lang, Localized } from './layout.ts';
 import { MAP_DIR, MAP_FILES, MAP_URL_PATH } from './maps.ts';
 
 export type PagesOptions = {
   appOrigin: string;
-  parking: () => readonly { area: string; total: number; occupied: number }[];
 };
-
-type Places = { readonly total: number; readonly free: number } | undefined;
 
 /** The standard query of the app's pages, so that links inside the web view keep the language. */
 export function appHref(path: string, lang: Lang): string {
@@ -44,11 +41,6 @@ const FOOTER: Localized = {
 
 const LABELS: Localized<{
   more: string;
-  free: string;
-  total: string;
-  full: string;
-  unavailable: string;
-  of: string;
   address: string;
   hours: string;
   access: string;
@@ -62,11 +54,6 @@ const LABELS: Localized<{
 }> = {
   it: {
     more: 'Altre informazioni',
-    free: 'Posti liberi',
-    total: 'Posti totali',
-    full: 'Parcheggio completo',
-    unavailable: 'Dato non disponibile al momento',
-    of: 'Disponibilità in tempo reale',
     address: 'Indirizzo',
     hours: 'Orari',
     access: 'Come arrivare al terminal',
@@ -80,11 +67,6 @@ const LABELS: Localized<{
   },
   en: {
     more: 'More information',
-    free: 'Free places',
-    total: 'Total places',
-    full: 'Car park full',
-    unavailable: 'Figure not available at the moment',
-    of: 'Live availability',
     address: 'Address',
     hours: 'Opening hours',
     access: 'Getting to the terminal',
@@ -102,30 +84,14 @@ export function carParkTitle(park: CarPark, lang: Lang): string {
   return `${park.code} – ${KIND_TITLE[park.kind][lang]}`;
 }
 
-function renderPlaces(places: Places, lang: Lang): Html {
-  const t = LABELS[lang];
-  if (places === undefined) {
-    return html`<div class="live">
-      <div>${t.free}<span class="figure none">–</span>${t.unavailable}</div>
-    </div>`;
-  }
-  const number = new Intl.NumberFormat(localeOf(lang));
-  const full = places.free <= 0 ? html`<p class="note">${t.full}</p>` : html``;
-  return html`<div class="live">
-      <div>${t.free}<span class="figure" id="free">${number.format(places.free)}</span></div>
-      <div>${t.total}<span class="figure" id="total">${number.format(places.total)}</span></div>
-    </div>
-    ${full}`;
-}
-
-function renderCarPark(park: CarPark, places: Places, lang: Lang): string {
+/**
+ * What the car park is: hours, prices, access. No live places: the app shows them beside the page, from the list it
+ * loaded, and two figures taken at different moments would disagree.
+ */
+function renderCarPark(park: CarPark, lang: Lang): string {
   const t = LABELS[lang];
   const euro = new Intl.NumberFormat(localeOf(lang), { style: 'currency', currency: 'EUR' });
   const body = html`<p class="lead">${park.description[lang]}</p>
-    <section>
-      <h2>${t.of}</h2>
-      ${renderPlaces(places, lang)}
-    </section>
     <section>
       <h2>${carParkTitle(park, lang)}</h2>
       ${renderBlock({
@@ -232,18 +198,8 @@ export default async function pagesPlugin(app: FastifyInstance, options: PagesOp
 
   for (const park of CAR_PARKS) {
     app.get(`/app/${park.code.toLowerCase()}`, async (request, reply) => {
-      const lang = requestLang(request);
-      let places: Places;
-      try {
-        const found = options.parking().find((entry) => entry.area === park.code);
-        places = found === undefined ? undefined : { total: found.total, free: found.total - found.occupied };
-      } catch (error) {
-        // The page is still worth showing without the live figure; the box says the figure is unavailable.
-        request.log.error({ err: error }, `car park ${park.code}: places could not be read`);
-        places = undefined;
-      }
-      reply.header('cache-control', 'no-store');
-      return sendPage(reply, renderCarPark(park, places, lang));
+      reply.header('cache-control', 'no-cache');
+      return sendPage(reply, renderCarPark(park, requestLang(request)));
     });
   }
 

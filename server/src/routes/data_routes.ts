@@ -55,8 +55,19 @@ export async function dataRoutes(scope: FastifyInstance, context: ServiceContext
       params.oneOf('p', ['app_voli']);
       const code = params.required('action', { max: 4 });
       const action = ACTIONS.get(code);
-      if (action === undefined) throw badParameter('action', `has the unknown value "${code}"`);
-      if (action.method !== request.method) throw badParameter('action', `${code} must be sent with ${action.method}`);
+      if (action === undefined) {
+        throw badParameter('action', {
+          it: `ha il valore sconosciuto "${code}"`,
+          en: `has the unknown value "${code}"`,
+        });
+      }
+      if (action.method !== request.method) {
+        const method = action.method;
+        throw badParameter('action', {
+          it: `${code} va inviata con ${method}`,
+          en: `${code} must be sent with ${method}`,
+        });
+      }
       return action.run(params, request, reply, context);
     },
   });

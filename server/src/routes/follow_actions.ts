@@ -16,9 +16,17 @@ import type { ScheduledFlight } from '../simulation/schedule.ts';
 import type { ServiceContext } from './service_context.ts';
 
 async function sessionUser(params: Params, context: ServiceContext): Promise<User> {
-  const sessionId = params.matching('idUtente', /^[0-9a-fA-F]{32}$/, 'a user identifier of 32 hexadecimal digits');
+  const sessionId = params.matching('idUtente', /^[0-9a-fA-F]{32}$/, {
+    it: 'un identificativo utente di 32 cifre esadecimali',
+    en: 'a user identifier of 32 hexadecimal digits',
+  });
   const user = await userOfSession(context.db, sessionId.toLowerCase());
-  if (user === undefined) throw new RequestError(404, 'Unknown user identifier; log in again');
+  if (user === undefined) {
+    throw new RequestError(404, {
+      it: 'Identificativo utente sconosciuto; accedi di nuovo',
+      en: 'Unknown user identifier; log in again',
+    });
+  }
   await markUserSeen(context.db, user, context.wallClock.now());
   return user;
 }
@@ -29,8 +37,14 @@ interface FlightQuery {
 }
 
 function flightQuery(params: Params): FlightQuery {
-  const airline = params.matching('airline', /^[A-Za-z0-9]{2,3}$/, 'an airline code of 2 or 3 letters or digits');
-  const number = params.matching('flight', /^\d{1,4}[A-Za-z]?$/, 'a flight number of up to 4 digits');
+  const airline = params.matching('airline', /^[A-Za-z0-9]{2,3}$/, {
+    it: 'un codice di compagnia di 2 o 3 lettere o cifre',
+    en: 'an airline code of 2 or 3 letters or digits',
+  });
+  const number = params.matching('flight', /^\d{1,4}[A-Za-z]?$/, {
+    it: 'un numero di volo di al massimo 4 cifre',
+    en: 'a flight number of up to 4 digits',
+  });
   const isArrival = params.oneOf('inArrivo', ['0', '1']) === '1';
   return { code: `${airline} ${number}`.toUpperCase(), isArrival };
 }
@@ -56,7 +70,12 @@ export async function followAction(
   params.optional('all', { allowEmpty: true, max: 8 });
   const lang = params.oneOf('lang', LANGS);
   const { serviceDate, flight } = todaysFlight(context, query);
-  if (flight === undefined) throw new RequestError(404, `No flight ${query.code} on today's board`);
+  if (flight === undefined) {
+    throw new RequestError(404, {
+      it: `Nessun volo ${query.code} nel tabellone di oggi`,
+      en: `No flight ${query.code} on today's board`,
+    });
+  }
   const { airport } = context;
   const overrides = await airport.overrides(serviceDate);
   const state = snapshotOf(airport.situation(flight, overrides, airport.moment().minute));

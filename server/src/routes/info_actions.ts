@@ -15,7 +15,9 @@ function checkAppToken(params: Params, context: ServiceContext): void {
   params.required('app_name', { max: 100 });
   params.required('app_version', { max: 40 });
   const token = params.required('uuid', { max: 200 });
-  if (!sameSecret(token, context.settings.appToken)) throw new RequestError(403, 'The app token is not valid');
+  if (!sameSecret(token, context.settings.appToken)) {
+    throw new RequestError(403, { it: "Il token dell'app non è valido", en: 'The app token is not valid' });
+  }
 }
 
 export function parkingAction(params: Params, reply: FastifyReply, context: ServiceContext): FastifyReply {
@@ -62,8 +64,13 @@ export async function lostAndFoundAction(
   checkAppToken(params, context);
   const lang: Lang = params.oneOf('lang', LANGS);
   const caseNumber = params.required('id_pratica', { max: 40 });
-  if (normalizeCaseNumber(caseNumber) === '')
-    throw new RequestError(400, 'Parameter "id_pratica" is blank', 'id_pratica');
+  if (normalizeCaseNumber(caseNumber) === '') {
+    const blank = {
+      it: 'Il numero di pratica è vuoto: inserisci il numero del modulo PIR',
+      en: 'The case number is blank: enter the number on your PIR form',
+    };
+    throw new RequestError(400, blank, 'id_pratica');
+  }
   const found = await findCase(context.db, caseNumber);
   const state = found?.state ?? 'not_found';
   return sendXml(
@@ -73,6 +80,7 @@ export async function lostAndFoundAction(
       pratica: normalizeCaseNumber(caseNumber),
       stato: state,
       descrizione: CASE_STATE_TEXT[state][lang],
+      ...(found === undefined ? {} : { aggiornato: found.updated_at }),
     }),
   );
 }

@@ -4,7 +4,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { newLinkToken, tokenHash } from '../auth/tokens.ts';
 import { withWriteTransaction } from '../db/database.ts';
 import type { User } from '../db/users.table.ts';
-import { RequestError } from '../http/errors.ts';
+import { RequestError, badParameter } from '../http/errors.ts';
 import { Params } from '../http/params.ts';
 import { enqueueMail } from '../repositories/outbox_repository.ts';
 import {
@@ -158,7 +158,7 @@ export async function recoveryRoutes(scope: FastifyInstance, context: ServiceCon
     const params = Params.of(request.query);
     const lang = params.optional('lang', { max: 2 });
     if (lang !== undefined && lang !== 'it' && lang !== 'en')
-      throw new RequestError(400, 'Parameter "lang" must be "it" or "en"', 'lang');
+      throw badParameter('lang', { it: 'deve essere "it" o "en"', en: 'must be "it" or "en"' });
   };
 
   scope.get(RECOVERY_PATH, async (request, reply) => {

@@ -1,4 +1,5 @@
 import { escapeXml } from '../http/xml.ts';
+import { BRAND, Html, renderDocument } from '../pages/layout.ts';
 import type { Lang } from '../simulation/catalog.ts';
 
 export const RECOVERY_PATH = '/utente/recupera-password';
@@ -64,50 +65,15 @@ export const RECOVERY_TEXT = {
   },
 } as const;
 
-const STYLE = `
-*{box-sizing:border-box}
-body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1b1b1f;background:#f4f6f9;line-height:1.45}
-header{background:#0b3d91;color:#fff;padding:16px}
-header p{margin:0;font-size:14px;opacity:.85}
-h1{margin:4px 0 0;font-size:22px}
-main{padding:16px;max-width:480px;margin:0 auto}
-form{display:flex;flex-direction:column;gap:12px;margin-top:8px}
-label{font-weight:600}
-input{width:100%;font-size:16px;padding:12px;border:1px solid #8a8f98;border-radius:8px;background:#fff}
-input:focus{outline:3px solid #f2a900;outline-offset:1px}
-button{font-size:16px;font-weight:600;padding:14px;border:0;border-radius:8px;background:#0b3d91;color:#fff}
-.note{color:#4a4f57;font-size:14px;margin:0}
-.message{padding:12px;border-radius:8px;margin:12px 0}
-.error{background:#fde8e8;color:#8a1010}
-.success{background:#e6f4ea;color:#125c2b}
-a{color:#0b3d91}
-`;
-
 export type Notice = { readonly kind: 'error' | 'success'; readonly text: string };
 
 function escape(text: string): string {
   return escapeXml(text);
 }
 
+/** The airport's own frame, as on its other pages. */
 function page(lang: Lang, heading: string, body: string): string {
-  const brand = lang === 'it' ? 'Aeroporto di Marvena' : 'Marvena Airport';
-  return `<!DOCTYPE html>
-<html lang="${lang}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${escape(heading)} · ${brand}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<header><p>${brand}</p><h1>${escape(heading)}</h1></header>
-<main>
-${body}
-</main>
-</body>
-</html>
-`;
+  return renderDocument({ lang, title: heading, brand: BRAND[lang], body: new Html(body) });
 }
 
 function notice(value: Notice | undefined): string {

@@ -1,3 +1,5 @@
+import { missingElement } from '../../helpers/xml.ts';
+
 /** The state of a flight. */
 export const flightStatuses = Object.freeze({
   DEPARTED: 'DEPARTED',
@@ -153,7 +155,7 @@ export class FlightDTO implements FlightFields {
     }
     if (missing > 0) {
       const absent = sourceNames.find((_name, index) => texts[index] === undefined);
-      throw new Error(`The "${element.tagName}" element has no "${absent}" element`);
+      throw missingElement(absent ?? '', element.tagName);
     }
     const [
       cooperazione,

@@ -1,3 +1,5 @@
+import { AppError } from '../../helpers/app_error.ts';
+
 /** One car park's availability. Free places are `total` − `occupied`. */
 export class ParkingDTO {
   private constructor(
@@ -28,7 +30,12 @@ export class ParkingDTO {
 
 function requiredAttribute(element: Element, name: string): string {
   const value = element.getAttribute(name);
-  if (value === null) throw new Error(`Car park without the attribute "${name}"`);
+  if (value === null) {
+    throw new AppError({
+      it: `Un parcheggio della risposta non ha l'attributo "${name}"`,
+      en: `Car park without the attribute "${name}"`,
+    });
+  }
   return value;
 }
 
@@ -36,6 +43,11 @@ function integerAttribute(element: Element, name: string): number {
   const text = requiredAttribute(element, name);
   const value = /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
   // Beyond the safe range the number read would not be the one written.
-  if (!Number.isSafeInteger(value)) throw new Error(`Car park attribute "${name}" is not a whole number: "${text}"`);
+  if (!Number.isSafeInteger(value)) {
+    throw new AppError({
+      it: `L'attributo "${name}" di un parcheggio non è un numero intero: "${text}"`,
+      en: `Car park attribute "${name}" is not a whole number: "${text}"`,
+    });
+  }
   return value;
 }

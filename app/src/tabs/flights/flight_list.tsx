@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
 import { textFor } from '../../gen_l10n/app_localizations.ts';
-import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { routeArguments, type ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
 import { RouteNames } from '../../navigation/route_names.ts';
@@ -182,11 +182,12 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
   const homeProvider = useHomeProvider();
   const localeProvider = useLocaleProvider(false);
   const messenger = useMessenger();
+  const describe = useErrorText();
   const [state] = useState(
     () =>
       new FlightListState(homeProvider, {
         languageCode: () => localeProvider.languageCode,
-        showError: (description) => messenger.show(SnackBars.error(description)),
+        showError: (error) => messenger.show(SnackBars.error(describe(error))),
       }),
   );
   useNotifier(state);

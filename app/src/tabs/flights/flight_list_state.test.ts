@@ -14,12 +14,12 @@ interface Pending {
 /** A list whose board requests wait until the test answers them, in any order. */
 function setUp(city: string | null = null) {
   const pending: Pending[] = [];
-  const errors: string[] = [];
+  const errors: unknown[] = [];
   const homeProvider = new HomeProvider();
   homeProvider.selectedCity = city;
   const state = new FlightListState(homeProvider, {
     languageCode: () => 'en',
-    showError: (description) => errors.push(description),
+    showError: (error) => errors.push(error),
     fetchBoard: (board) =>
       new Promise((resolve, reject) => {
         pending.push({ board, resolve, reject });
@@ -105,20 +105,17 @@ describe('FlightListState', () => {
     expect(codes(state)).toEqual(['AZ 3', 'AZ 4']);
   });
 
-  it('keeps the rows and tells the failure when a load fails', async () => {
+  it('keeps the rows and hands each failure on to be shown when a load fails', async () => {
     const { state, errors, answer, fail } = setUp();
     state.attach();
     await answer(0, departures);
     void state.load({ isRefreshing: true });
-    await fail(1, 'Network error: the data service could not be reached (offline)');
+    await fail(1, 'Failed to fetch');
     void state.load();
-    await fail(2, 'The data service answered with status 500 instead of a flight list');
+    await fail(2, 'The data service answered with status 500');
     expect(codes(state)).toEqual(['AF 1', 'BA 2']);
     expect(state.isLoading).toBe(false);
-    expect(errors).toEqual([
-      'Network error: the data service could not be reached (offline)',
-      'The data service answered with status 500 instead of a flight list',
-    ]);
+    expect(errors).toEqual([new Error('Failed to fetch'), new Error('The data service answered with status 500')]);
   });
 
   it('shows the rows of the board shown only: a failed switch leaves no departures under the arrivals', async () => {

@@ -13,7 +13,7 @@ export interface FlightListServices {
   /** The active language code, read at the start of each load. */
   readonly languageCode: () => LanguageCode;
   /** Shows a failure to the user. */
-  readonly showError: (description: string) => void;
+  readonly showError: (error: unknown) => void;
   readonly fetchBoard?: (board: Direction, lang: LanguageCode) => Promise<readonly FlightDTO[]>;
 }
 
@@ -129,7 +129,7 @@ export class FlightListState extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (error) {
-      if (this.attached) this.services.showError(error instanceof Error ? error.message : String(error));
+      if (this.attached) this.services.showError(error);
     } finally {
       if (!isRefreshing) this.setLoading(false);
     }

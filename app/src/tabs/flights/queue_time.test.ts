@@ -42,7 +42,8 @@ describe('getQueueTime', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('fails when the service cannot be reached', async () => {
-    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
-    await expect(getQueueTime()).rejects.toThrow(/could not be reached/);
+    const offline = new TypeError('Failed to fetch');
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(offline));
+    await expect(getQueueTime()).rejects.toBe(offline);
   });
 });

@@ -1,6 +1,17 @@
 import type { ApiResponse } from '../../api/request_maker.ts';
 import { RequestMaker, responseText } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
+import { AppError, type BilingualText } from '../../helpers/app_error.ts';
+import { requireSuccess } from '../../helpers/service_answer.ts';
+
+const unreadable = (problem: BilingualText, cause?: unknown): AppError =>
+  new AppError(
+    {
+      it: `Il tempo di attesa non si può leggere: ${problem.it}`,
+      en: `The wait time cannot be read: ${problem.en}`,
+    },
+    cause === undefined ? undefined : { cause },
+  );
 
 /** The nearest whole number, halves away from zero (Math.round alone sends -2.5 to -2). */
 function roundHalfAwayFromZero(value: number): number {
@@ -10,26 +21,25 @@ function roundHalfAwayFromZero(value: number): number {
 
 /** Reads the security wait time: member "value" of the first element of a JSON array, in whole minutes. */
 export function readQueueTime(response: ApiResponse): number {
-  if (response.status < 200 || response.status > 299) {
-    throw new Error(`The data service answered with status ${response.status} instead of the wait time`);
-  }
+  requireSuccess(response);
+  const text = responseText(response);
   let document: unknown;
   try {
-    document = JSON.parse(responseText(response));
+    document = JSON.parse(text);
   } catch (error) {
-    throw new Error(`The wait time is not JSON (${error instanceof Error ? error.message : String(error)})`, {
-      cause: error,
-    });
+    throw unreadable({ it: 'non è JSON', en: 'it is not JSON' }, error);
   }
-  if (!Array.isArray(document)) throw new Error('The wait time is not a JSON array');
+  if (!Array.isArray(document)) throw unreadable({ it: 'non è un array JSON', en: 'it is not a JSON array' });
   const first: unknown = document[0];
-  if (first === undefined) throw new Error('The wait time array is empty');
+  if (first === undefined) throw unreadable({ it: "l'array è vuoto", en: 'the array is empty' });
   if (typeof first !== 'object' || first === null || Array.isArray(first)) {
-    throw new Error('The first element of the wait time is not an object');
+    throw unreadable({ it: 'il primo elemento non è un oggetto', en: 'the first element is not an object' });
   }
-  if (!('value' in first)) throw new Error('The wait time has no "value"');
+  if (!('value' in first)) throw unreadable({ it: 'manca "value"', en: 'it has no "value"' });
   const value = first.value;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error('The wait time "value" is not a number');
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw unreadable({ it: '"value" non è un numero', en: '"value" is not a number' });
+  }
   return roundHalfAwayFromZero(value);
 }
 

@@ -85,12 +85,14 @@ describe('ParkingTab', () => {
   });
 
   it.each([
-    ['no connection', new Error('Network error: the data service could not be reached (offline)')],
+    ['no connection', new TypeError('offline')],
     ['a document with another root', '<html><body/></html>'],
   ])('after a first load that fails with %s, tells why and shows the viability row alone', async (_name, answer) => {
     stubParking(answer);
     openTab();
-    await waitFor(() => expect(alertText()).toMatch(/offline|"html" instead of "PARKING"/));
+    await waitFor(() =>
+      expect(alertText()).toMatch(/^offline$|^Nella risposta del servizio dati manca l'elemento "PARKING"$/),
+    );
     expect(rowNames()).toEqual(['Viabilità']);
   });
 
@@ -105,7 +107,7 @@ describe('ParkingTab', () => {
     expect(screen.queryByRole('progressbar', { name: 'Caricamento dei parcheggi' })).toBeNull();
     expect(rowNames()).toContain('P1 - Sosta Breve');
     second.release('<PARKING><PARK area="P2" totali="dieci" occupati="0"/></PARKING>');
-    await waitFor(() => expect(alertText()).toMatch(/"totali" is not a whole number/));
+    await waitFor(() => expect(alertText()).toMatch(/^L'attributo "totali" di un parcheggio non è un numero intero/));
     expect(rowNames()).toEqual(['P1 - Sosta Breve', 'Viabilità']);
 
     await user.click(screen.getByRole('button', { name: 'Aggiorna i parcheggi' }));

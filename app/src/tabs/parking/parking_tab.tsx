@@ -3,7 +3,7 @@ import { RequestMaker } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
 import type { ParkingDTO } from '../../classes/dto/parking_dto.ts';
 import { textFor } from '../../gen_l10n/app_localizations.ts';
-import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { useLocaleProvider } from '../../providers/app_providers.tsx';
@@ -16,10 +16,6 @@ import { CentredSpinner } from '../../ui/spinner.tsx';
 import { ParkingRow } from './parking_row.tsx';
 import { parseXml } from './parse_parking.ts';
 import './parking_tab.css';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 type LoadOutcome = { ok: true; parkings: readonly ParkingDTO[] } | { ok: false; error: unknown };
 
@@ -36,6 +32,7 @@ export function ParkingTab() {
   const l10n = useL10n();
   const history = useNavigator();
   const messenger = useMessenger();
+  const describe = useErrorText();
   const { languageCode } = useLocaleProvider();
   // The tab loads as soon as it is created, so it starts out loading rather than drawing an empty list first.
   const [isLoading, setIsLoading] = useState(true);
@@ -49,7 +46,7 @@ export function ParkingTab() {
       else messenger.show(SnackBars.error(describe(outcome.error)));
       if (setLoading) setIsLoading(false);
     },
-    [messenger],
+    [messenger, describe],
   );
 
   const load = useCallback(

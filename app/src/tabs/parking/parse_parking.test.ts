@@ -33,11 +33,7 @@ describe('parking document', () => {
 
   it.each([
     ['a text that is not XML', 'Service Unavailable', /./],
-    [
-      'another root element',
-      '<PARKINGS><PARK area="P1" totali="1" occupati="0"/></PARKINGS>',
-      /"PARKINGS" instead of "PARKING"/,
-    ],
+    ['another root element', '<PARKINGS><PARK area="P1" totali="1" occupati="0"/></PARKINGS>', /no "PARKING" element/],
     ['a car park without "area"', '<PARKING><PARK totali="1" occupati="0"/></PARKING>', /"area"/],
     ['a car park without "totali"', '<PARKING><PARK area="P1" occupati="0"/></PARKING>', /"totali"/],
     ['a car park without "occupati"', '<PARKING><PARK area="P1" totali="1"/></PARKING>', /"occupati"/],

@@ -48,7 +48,9 @@ describe('CitySelector', () => {
   it('keeps the progress indicator after a failure and shows its description', async () => {
     stubDataService({ arrivals: () => '<voli><volo><citta>Roma</citta></volo></voli>' });
     renderHomePage(<CitySelector />, { language: 'it' });
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/"volo".*no ".*" element/));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toMatch(/l'elemento "volo" non ha l'elemento ".*"/),
+    );
     expect(screen.getByRole('progressbar', { name: 'Caricamento delle città' })).toBeTruthy();
   });
 

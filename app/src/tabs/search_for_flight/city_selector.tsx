@@ -4,7 +4,7 @@ import { RequestMaker } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
 import { homeTabOrder, homeTabs } from '../../constants/home_tabs.ts';
 import { textFor } from '../../gen_l10n/app_localizations.ts';
-import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { parseFlightDtoResponse } from '../../helpers/flight_parsers.ts';
 import { useLocaleProvider } from '../../providers/app_providers.tsx';
 import { useHomeProvider, type HomeProvider } from '../../providers/home_provider.ts';
@@ -41,6 +41,7 @@ export function CitySelector() {
   const l10n = useL10n();
   const localeProvider = useLocaleProvider(false);
   const messenger = useMessenger();
+  const describe = useErrorText();
   const homeProvider = useHomeProvider();
   const tabController = useTabController();
   const [cities, setCities] = useState<readonly string[] | null>(null);
@@ -52,14 +53,14 @@ export function CitySelector() {
         const sorted = await loadCities(localeProvider.languageCode);
         if (onScreen) setCities(sorted);
       } catch (error) {
-        if (onScreen) messenger.show(SnackBars.error(error instanceof Error ? error.message : String(error)));
+        if (onScreen) messenger.show(SnackBars.error(describe(error)));
       }
     };
     void load();
     return () => {
       onScreen = false;
     };
-  }, [localeProvider, messenger]);
+  }, [localeProvider, messenger, describe]);
 
   if (cities === null) {
     return <CentredSpinner label={textFor(l10n, 'Caricamento delle città', 'Loading the cities')} />;

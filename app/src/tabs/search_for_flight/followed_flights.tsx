@@ -4,7 +4,7 @@ import { ApiRequest } from '../../api/requests.ts';
 import type { FollowedFlightDTO } from '../../classes/dto/followed_flight_dto.ts';
 import { homeTabOrder, homeTabs } from '../../constants/home_tabs.ts';
 import { textFor } from '../../gen_l10n/app_localizations.ts';
-import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { parseFollowedFlightDtoResponse } from '../../helpers/flight_parsers.ts';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
 import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
@@ -25,6 +25,7 @@ export function FollowedFlights() {
   const sessionProvider = useSessionProvider();
   const localeProvider = useLocaleProvider(false);
   const messenger = useMessenger();
+  const describe = useErrorText();
   const tabController = useTabController();
   const [flights, setFlights] = useState<readonly FollowedFlightDTO[] | null>(null);
   const onScreen = useRef(false);
@@ -40,9 +41,9 @@ export function FollowedFlights() {
       );
       if (onScreen.current) setFlights(list);
     } catch (error) {
-      if (onScreen.current) messenger.show(SnackBars.error(error instanceof Error ? error.message : String(error)));
+      if (onScreen.current) messenger.show(SnackBars.error(describe(error)));
     }
-  }, [localeProvider, sessionProvider, messenger]);
+  }, [localeProvider, sessionProvider, messenger, describe]);
 
   useEffect(() => {
     onScreen.current = true;

@@ -1,31 +1,14 @@
 import type { ApiResponse } from '../../api/request_maker.ts';
-import { responseText } from '../../api/request_maker.ts';
-import { firstChildElement, parseXmlDocument, rootElement } from '../../helpers/xml.ts';
-
-/** The service's own words for a refused request when its error document can be read, else the status. */
-function refusal(response: ApiResponse): Error {
-  try {
-    const root = rootElement(parseXmlDocument(responseText(response)));
-    const message = root.tagName === 'error' ? firstChildElement(root, 'message')?.textContent?.trim() : undefined;
-    if (message !== undefined && message !== '') return new Error(message);
-  } catch {
-    // Not a readable error document: the status says enough.
-  }
-  return new Error(`The data service answered with status ${response.status}`);
-}
-
-function requireSuccess(response: ApiResponse): void {
-  if (response.status < 200 || response.status > 299) throw refusal(response);
-}
+import { answerRoot, requireSuccess } from '../../helpers/service_answer.ts';
+import { firstChildElement, missingElement } from '../../helpers/xml.ts';
 
 /** Whether the user follows the flight: `results`/`result` is "0" when not, anything else when so. */
 export function parseXmlFlightFollowedCheck(response: ApiResponse): boolean {
   requireSuccess(response);
-  const root = rootElement(parseXmlDocument(responseText(response)));
-  if (root.tagName !== 'results')
-    throw new Error(`The check answer has no "results" element (found "${root.tagName}")`);
+  const root = answerRoot(response);
+  if (root.tagName !== 'results') throw missingElement('results');
   const result = firstChildElement(root, 'result');
-  if (result === null) throw new Error('The check answer has no "result" element');
+  if (result === null) throw missingElement('result', 'results');
   return result.textContent !== '0';
 }
 

@@ -6,7 +6,7 @@ import { flightStatuses, gateStatuses } from '../../classes/dto/flight_dto.ts';
 import { homeTabs } from '../../constants/home_tabs.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { textFor } from '../../gen_l10n/app_localizations.ts';
-import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { getFlightStatus, getGateStatus } from '../../helpers/flight_status_texts.ts';
 import { _goToHomeTab } from '../../navigation/go_to_home_tab.ts';
 import { useNavigator, useRouteArgs } from '../../navigation/navigator.tsx';
@@ -26,8 +26,6 @@ import { flightCodeParts } from './flight_code.ts';
 import { InfoRow } from './info_row.tsx';
 import { parseCompletedExchange, parseXmlFlightFollowedCheck } from './parse_flight_followed_check.ts';
 import './flight_detail.css';
-
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Keys for a list of texts, unique even when a text repeats. */
 function keyed(texts: readonly string[], render: (text: string) => ReactNode): readonly ReactElement[] {
@@ -94,6 +92,7 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
   const l10n = useL10n();
   const history = useNavigator();
   const messenger = useMessenger();
+  const describe = useErrorText();
   const overlay = useOverlay();
   const sessionProvider = useSessionProvider(false);
   const localeProvider = useLocaleProvider(false);
@@ -129,7 +128,7 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
       setIsFollowed(false);
       messenger.show(SnackBars.error(describe(error)));
     }
-  }, [sessionProvider, flight, isArrival, messenger]);
+  }, [sessionProvider, flight, isArrival, messenger, describe]);
 
   // Once per screen, after its first frame.
   useEffect(() => {

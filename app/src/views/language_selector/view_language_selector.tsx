@@ -1,3 +1,4 @@
+import { useErrorText } from '../../gen_l10n/l10n_scope.tsx';
 import { useEffect, type ReactElement } from 'react';
 import type { LanguageCode } from '../../gen_l10n/app_localizations.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
@@ -23,10 +24,6 @@ function activate(localeProvider: LocaleProvider, code: LanguageCode): void {
   localeProvider.activeLocale = new Intl.Locale(code);
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The pictures the language selector draws at once, for fetching them ahead. */
 export function languageSelectorPictures(): ReactElement[] {
   return [CustomImages.headerLanguageSelector(), CustomIcons.itLang(), CustomIcons.enLang()];
@@ -38,6 +35,7 @@ export function ViewLanguageSelector() {
   const sessionProvider = useSessionProvider(false);
   const history = useNavigator();
   const messenger = useMessenger();
+  const failureText = useErrorText();
   const { statusBar } = usePlatform();
 
   useEffect(() => {

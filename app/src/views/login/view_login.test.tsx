@@ -57,7 +57,15 @@ describe('ViewLogin', () => {
     ['it', 'Entra', answer('u1'), 'status', 'Login avvenuto con successo', true],
     ['en', 'Log in', answer('u1'), 'status', 'Log in successful', true],
     ['en', 'Log in', '<results/>', 'alert', 'The "results" element has no "id" element', false],
-    ['it', 'Entra', new TypeError('Failed to fetch'), 'alert', /^Network error.*Failed to fetch/, false],
+    ['it', 'Entra', new TypeError('Failed to fetch'), 'alert', /^Failed to fetch$/, false],
+    [
+      'it',
+      'Entra',
+      '<error><status>429</status><message>Troppi tentativi di accesso non riusciti: riprova tra 10 minuti</message></error>',
+      'alert',
+      'Troppi tentativi di accesso non riusciti: riprova tra 10 minuti (429)',
+      false,
+    ],
   ] as const)('in %s, answered %j, shows %s %j', async (language, button, body, role, text, closes) => {
     stubFetch(body);
     const { user, history, overlay } = open(language);

@@ -2,7 +2,7 @@ import { openWebpage } from '../../navigation/open_webpage.ts';
 import { useRef, useState, type FormEvent } from 'react';
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
 import { textFor } from '../../gen_l10n/app_localizations.ts';
-import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator, useRoute } from '../../navigation/navigator.tsx';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
@@ -15,10 +15,6 @@ import { staticTabBar } from '../../ui/static_tab_bar.tsx';
 import { TextInput } from '../../ui/text_input.tsx';
 import './account_form.css';
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Logs the user in and goes back to the screen that asked for it. */
 export function ViewLogin() {
   const l10n = useL10n();
@@ -28,6 +24,7 @@ export function ViewLogin() {
   const route = useRoute();
   const overlay = useOverlay();
   const messenger = useMessenger();
+  const failureText = useErrorText();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   // The loader takes taps only after its delay; a second tap before then must not send a second login.

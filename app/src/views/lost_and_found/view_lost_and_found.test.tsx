@@ -1,3 +1,4 @@
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { RouteNames } from '../../navigation/route_names.ts';
@@ -34,29 +35,111 @@ describe('ViewLostAndFound', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it.each(['PIR-MRV12345', '  '])('sends "%s" unchanged and only logs the answer', async (caseNumber) => {
+  const xml = (body: string, status = 200): Response =>
+    new Response(body, { status, headers: { 'content-type': 'application/xml; charset=utf-8' } });
+  const caseAnswer = (state: string, updated?: string): string =>
+    `<results><pratica>PIRMRV12345</pratica><stato>${state}</stato><descrizione>Parole del servizio</descrizione>` +
+    `${updated === undefined ? '' : `<aggiornato>${updated}</aggiornato>`}</results>`;
+
+  /** Types the number, checks it and waits until the loader has gone. */
+  async function check(caseNumber: string, answers: (() => Promise<Response>)[], language: 'it' | 'en' = 'en') {
     const user = userEvent.setup();
-    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const answer = '<results><stato>found</stato></results>';
-    const fetch = vi.fn<typeof globalThis.fetch>(() =>
-      Promise.resolve(new Response(answer, { headers: { 'content-type': 'text/xml; charset=utf-8' } })),
-    );
+    const fetch = vi.fn<typeof globalThis.fetch>(() => answers.shift()?.() ?? Promise.reject(new Error('no answer')));
     vi.stubGlobal('fetch', fetch);
-    const { getByRole, getByLabelText, overlay, queryByRole } = renderLostAndFound();
-    await user.type(getByLabelText('Case number:'), caseNumber);
-    await user.click(getByRole('button', { name: 'Check' }));
-    await vi.waitFor(() => expect(info).toHaveBeenCalledWith(answer));
-    const sent = sentQueries(fetch);
-    expect(sent.map((query) => [query.get('action'), query.get('id_pratica')])).toEqual([['9', caseNumber]]);
-    expect(overlay.entries).toEqual([]);
-    expect(queryByRole('alert')?.textContent ?? '').toBe('');
+    const rendered = renderLostAndFound(language);
+    const field = rendered.getByLabelText(language === 'it' ? 'Numero Pratica:' : 'Case number:');
+    const button = rendered.getByRole('button', { name: language === 'it' ? 'Controlla' : 'Check' });
+    const run = async () => {
+      await user.click(button);
+      await vi.waitFor(() => expect(rendered.overlay.entries).toEqual([]));
+    };
+    await user.type(field, caseNumber);
+    await run();
+    return { ...rendered, fetch, field, run, user };
+  }
+
+  const panel = () => screen.queryByRole('region', { name: /^(Case status|Stato della pratica)$/ });
+  const facts = () =>
+    Array.from(panel()?.querySelectorAll('dt, dd') ?? [], (element) => element.textContent ?? '').join(' | ');
+
+  it.each([
+    ['en', 'not_found', 'No case with this number'],
+    ['en', 'open', 'Case open: we are tracing your luggage'],
+    ['en', 'found', 'Luggage found'],
+    ['en', 'on_delivery', 'Luggage on its way to you'],
+    ['en', 'delivered', 'Luggage delivered'],
+    ['en', 'closed', 'Case closed'],
+    ['it', 'not_found', 'Nessuna pratica con questo numero'],
+    ['it', 'open', 'Pratica aperta: stiamo cercando il bagaglio'],
+    ['it', 'found', 'Bagaglio ritrovato'],
+    ['it', 'on_delivery', 'Bagaglio in consegna'],
+    ['it', 'delivered', 'Bagaglio consegnato'],
+    ['it', 'closed', 'Pratica chiusa'],
+    ['en', 'lost_in_space', 'Parole del servizio'],
+    ['it', 'lost_in_space', 'Parole del servizio'],
+  ] as const)('in %s, a case in state %s shows "%s" with the number as sent', async (language, state, text) => {
+    const { fetch } = await check('pir mrv 12345', [() => Promise.resolve(xml(caseAnswer(state)))], language);
+    const number = language === 'it' ? 'Numero Pratica' : 'Case number';
+    const status = language === 'it' ? 'Stato' : 'Status';
+    expect(facts()).toBe(`${number} | pir mrv 12345 | ${status} | ${text}`);
+    expect(sentQueries(fetch).map((query) => [query.get('id_pratica'), query.get('lang')])).toEqual([
+      ['pir mrv 12345', 'it'],
+    ]);
+    expect(screen.queryByRole('alert')?.textContent ?? '').toBe('');
+  });
+
+  it.each([
+    ['en', 'Last updated | 20/12/2026, 08:30'],
+    ['it', 'Ultimo aggiornamento | 20/12/26, 08:30'],
+  ] as const)('in %s, tells when the case was last updated when the service says', async (language, line) => {
+    const local = new Date(2026, 11, 20, 8, 30).toISOString();
+    await check('PIR-1', [() => Promise.resolve(xml(caseAnswer('found', local)))], language);
+    expect(facts()).toMatch(new RegExp(`\\| ${line.replace(/[/|]/g, (c) => `\\${c}`)}$`));
+  });
+
+  it('shows the service\u2019s message when it refuses the number', async () => {
+    const refusal =
+      '<error><status>400</status><parameter>id_pratica</parameter><message>Il numero di pratica è vuoto: inserisci il numero del modulo PIR</message></error>';
+    await check('  ', [() => Promise.resolve(xml(refusal, 400))], 'it');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Il numero di pratica è vuoto: inserisci il numero del modulo PIR (400)',
+    );
+    expect(panel()).toBeNull();
+  });
+
+  it('replaces the panel at each check and removes it when a later check fails', async () => {
+    const { run, field, user } = await check('PIR-1', [
+      () => Promise.resolve(xml(caseAnswer('open'))),
+      () => Promise.resolve(xml(caseAnswer('delivered'))),
+      () => Promise.reject(new TypeError('Failed to fetch')),
+    ]);
+    expect(facts()).toContain('Case open');
+    await user.clear(field);
+    await user.type(field, 'PIR-2');
+    await run();
+    expect(screen.getAllByRole('region', { name: 'Case status' })).toHaveLength(1);
+    expect(facts()).toBe('Case number | PIR-2 | Status | Luggage delivered');
+    await run();
+    expect(panel()).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Failed to fetch');
+    expect((field as HTMLInputElement).value).toBe('PIR-2');
+  });
+
+  it('keeps the panel of the last check when the number is then emptied', async () => {
+    const { run, field, user, fetch } = await check('PIR-1', [() => Promise.resolve(xml(caseAnswer('found')))]);
+    await user.clear(field);
+    await run();
+    expect(screen.getByRole('alert').textContent).toBe('Missing case number');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(facts()).toContain('Luggage found');
   });
 
   it('shows the description of a failed check and keeps the number in the field', async () => {
     const user = userEvent.setup();
+    const offline = new TypeError('Failed to fetch');
     vi.stubGlobal(
       'fetch',
-      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+      vi.fn(() => Promise.reject(offline)),
     );
     const { getByRole, getByLabelText, overlay, findByRole } = renderLostAndFound();
     const field = getByLabelText('Case number:');
@@ -64,8 +147,7 @@ describe('ViewLostAndFound', () => {
     await user.type(field, 'PIR-1');
     await user.click(getByRole('button', { name: 'Check' }));
     const alert = await findByRole('alert');
-    await vi.waitFor(() => expect(alert.textContent).toContain('Failed to fetch'));
-    expect(alert.textContent).toMatch(/^Network error/);
+    await vi.waitFor(() => expect(alert.textContent).toBe('Failed to fetch'));
     expect(field.value).toBe('PIR-1');
     expect(overlay.entries).toEqual([]);
   });

@@ -1,8 +1,8 @@
 import { useState, type FormEvent } from 'react';
-import { RequestMaker, responseText, type ApiResponse } from '../../api/request_maker.ts';
+import { RequestMaker } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
 import { textFor } from '../../gen_l10n/app_localizations.ts';
-import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { buildAppBar } from '../../ui/app_bar.tsx';
 import { useOverlay } from '../../ui/overlay.tsx';
 import { OverlayLoader } from '../../ui/overlay_loader.tsx';
@@ -10,23 +10,18 @@ import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { staticTabBar } from '../../ui/static_tab_bar.tsx';
 import { TextInput } from '../../ui/text_input.tsx';
+import { CaseStatePanel, type CheckedCase } from './case_state_panel.tsx';
+import { parseCaseState } from './parse_case_state.ts';
 import './lost_and_found.css';
-
-/** The answer to a case check is not presented yet; it only goes to the console. */
-export function _logCaseAnswer(response: ApiResponse): void {
-  console.info(responseText(response));
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Sends the case number of a lost-luggage report to the data service. */
 export function ViewLostAndFound() {
   const l10n = useL10n();
   const overlay = useOverlay();
   const messenger = useMessenger();
+  const failureText = useErrorText();
   const [caseNumber, setCaseNumber] = useState('');
+  const [checked, setChecked] = useState<CheckedCase | null>(null);
 
   const checkNumber = async (): Promise<void> => {
     // Not trimmed: what the traveller typed is what the service gets.
@@ -37,8 +32,14 @@ export function ViewLostAndFound() {
     const loader = new OverlayLoader(overlay);
     loader.showOverlayLoader();
     try {
-      await RequestMaker.makeRequest(_logCaseAnswer, ApiRequest.checkLostAndFoundCaseNumber(caseNumber));
+      const caseState = await RequestMaker.makeRequest(
+        parseCaseState,
+        ApiRequest.checkLostAndFoundCaseNumber(caseNumber),
+      );
+      setChecked({ caseNumber, caseState });
     } catch (error) {
+      // An earlier answer would now pass for this number's.
+      setChecked(null);
       messenger.show(SnackBars.error(failureText(error)));
     } finally {
       loader.hideOverlayLoader();
@@ -76,6 +77,7 @@ export function ViewLostAndFound() {
             <button type="submit" className="raised-button">
               {textFor(l10n, 'Controlla', 'Check')}
             </button>
+            {checked !== null && <CaseStatePanel checked={checked} />}
           </form>
         </>
       }

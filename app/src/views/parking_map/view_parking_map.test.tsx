@@ -26,21 +26,43 @@ describe('ViewParkingMap', () => {
     expect(mapPicture().closest('[data-testid="zoomable-content"]')).not.toBeNull();
   });
 
-  it('keeps a quiet placeholder while the picture comes and when it cannot be had', () => {
+  const zoomButtons = () =>
+    screen.queryAllByRole('button', { name: /^(Zoom in|Zoom out|Reset view|Ingrandisci|Riduci|Vista iniziale)$/ });
+
+  it('keeps a quiet placeholder without zoom controls while the picture comes', () => {
     open('en');
     expect(screen.getByTestId('map-placeholder')).toBeTruthy();
-    fireEvent.error(mapPicture());
-    expect(screen.getByTestId('map-placeholder')).toBeTruthy();
-    expect(screen.queryByRole('img', { name: MAP_NAME, hidden: true })).toBeNull();
-    expect(screen.queryByRole('alert')?.textContent ?? '').toBe('');
+    expect(zoomButtons()).toEqual([]);
+    expect(screen.queryByText('The map could not be loaded.')).toBeNull();
   });
 
-  it('shows the picture once it has come', () => {
+  it.each([
+    ['it', 'Non è stato possibile caricare la mappa.', 'Riprova'],
+    ['en', 'The map could not be loaded.', 'Try again'],
+  ] as const)('in %s, says "%s" when the picture fails and fetches it again on "%s"', (language, message, retry) => {
+    open(language);
+    const first = mapPicture();
+    fireEvent.error(first);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByRole('img', { name: MAP_NAME, hidden: true })).toBeNull();
+    expect(zoomButtons()).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: retry }));
+    expect(screen.queryByText(message)).toBeNull();
+    expect(mapPicture()).not.toBe(first);
+    expect(screen.getByTestId('map-placeholder')).toBeTruthy();
+    fireEvent.load(mapPicture());
+    expect(screen.queryByTestId('map-placeholder')).toBeNull();
+    expect(zoomButtons()).toHaveLength(3);
+  });
+
+  it('shows the picture and its zoom controls once it has come', () => {
     open('it');
     fireEvent.load(mapPicture());
     expect(screen.queryByTestId('map-placeholder')).toBeNull();
     expect(
       screen.getByRole('img', { name: "Mappa della viabilità e dei parcheggi dell'Aeroporto di Marvena" }),
     ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ingrandisci' })).toBeTruthy();
   });
 });

@@ -12,23 +12,32 @@ import './view_parking_map.css';
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 
-/** The map picture, centred; an empty box stands in while it comes and when it cannot be had. */
-function MapPicture({ url, alt }: { url: string; alt: string }) {
-  const [state, setState] = useState<PictureState>('loading');
+/** The map picture, centred; a quiet placeholder stands in while it comes. */
+function MapPicture({
+  url,
+  alt,
+  loaded,
+  onLoad,
+  onError,
+}: {
+  url: string;
+  alt: string;
+  loaded: boolean;
+  onLoad: () => void;
+  onError: () => void;
+}) {
   return (
     <div className="parking-map__picture-box">
-      {state !== 'loaded' && <div className="parking-map__placeholder" data-testid="map-placeholder" />}
-      {state !== 'failed' && (
-        <img
-          className={state === 'loaded' ? 'parking-map__picture fade-in-300' : 'parking-map__picture is-loading'}
-          src={url}
-          alt={alt}
-          draggable={false}
-          decoding="async"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
+      {!loaded && <div className="parking-map__placeholder" data-testid="map-placeholder" />}
+      <img
+        className={loaded ? 'parking-map__picture fade-in-300' : 'parking-map__picture is-loading'}
+        src={url}
+        alt={alt}
+        draggable={false}
+        decoding="async"
+        onLoad={onLoad}
+        onError={onError}
+      />
     </div>
   );
 }
@@ -38,6 +47,14 @@ export function ViewParkingMap() {
   const l10n = useL10n();
   const localeProvider = useLocaleProvider();
   const url = VeltWebpages.of(localeProvider).parkingMap;
+  const [picture, setPicture] = useState<{ readonly url: string; readonly state: PictureState }>({
+    url,
+    state: 'loading',
+  });
+  // Each attempt is a new picture element, so that a retry fetches the picture again.
+  const [attempt, setAttempt] = useState(0);
+  const state = picture.url === url ? picture.state : 'loading';
+  const settle = (next: PictureState) => () => setPicture({ url, state: next });
   const alt = textFor(
     l10n,
     "Mappa della viabilità e dei parcheggi dell'Aeroporto di Marvena",
@@ -51,10 +68,38 @@ export function ViewParkingMap() {
       body={
         <>
           <TitleContainer title={textFor(l10n, 'Viabilità', 'Viability')} />
-          <ZoomableInteractiveViewer
-            label={textFor(l10n, 'Mappa dei parcheggi', 'Car park map')}
-            child={<MapPicture key={url} url={url} alt={alt} />}
-          />
+          {state === 'failed' ? (
+            <div className="parking-map__failure">
+              <p className="parking-map__failure-text" role="status">
+                {textFor(l10n, 'Non è stato possibile caricare la mappa.', 'The map could not be loaded.')}
+              </p>
+              <button
+                type="button"
+                className="raised-button"
+                onClick={() => {
+                  setPicture({ url, state: 'loading' });
+                  setAttempt((count) => count + 1);
+                }}
+              >
+                {textFor(l10n, 'Riprova', 'Try again')}
+              </button>
+            </div>
+          ) : (
+            <ZoomableInteractiveViewer
+              label={textFor(l10n, 'Mappa dei parcheggi', 'Car park map')}
+              showControls={state === 'loaded'}
+              child={
+                <MapPicture
+                  key={`${url}#${attempt}`}
+                  url={url}
+                  alt={alt}
+                  loaded={state === 'loaded'}
+                  onLoad={settle('loaded')}
+                  onError={settle('failed')}
+                />
+              }
+            />
+          )}
         </>
       }
     />

@@ -2,7 +2,7 @@ import { openWebpage } from '../../navigation/open_webpage.ts';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
 import { textFor, type AppLocalizations } from '../../gen_l10n/app_localizations.ts';
-import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { validateEmail } from '../../helpers/validate_email.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { RouteNames } from '../../navigation/route_names.ts';
@@ -28,10 +28,6 @@ export const ageRanges: ReadonlyMap<number, string> = new Map([
   [5, '61-70'],
   [6, 'Over 70'],
 ]);
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function required(message: string): (text: string) => string | null {
   return (text) => (text.length === 0 ? message : null);
@@ -90,6 +86,7 @@ export function ViewRegistration() {
   const history = useNavigator();
   const overlay = useOverlay();
   const messenger = useMessenger();
+  const failureText = useErrorText();
   const switchId = useId();
   const form = useRef<HTMLFormElement>(null);
   const busy = useRef(false);

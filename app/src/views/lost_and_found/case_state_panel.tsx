@@ -1,0 +1,44 @@
+import type { CaseStateDTO } from '../../classes/dto/case_state_dto.ts';
+import { textFor } from '../../gen_l10n/app_localizations.ts';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { caseStateText } from './case_state_texts.ts';
+
+/** The checked case's state under the form. */
+export interface CheckedCase {
+  /** The number as it was sent. */
+  readonly caseNumber: string;
+  readonly caseState: CaseStateDTO;
+}
+
+function formatUpdate(iso: string, locale: string): string {
+  const time = new Date(iso);
+  if (Number.isNaN(time.getTime())) return iso;
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'short', timeStyle: 'short' }).format(time);
+}
+
+/** The number as sent, the state in the active language (the service's words for a state the app does not know). */
+export function CaseStatePanel({ checked }: { checked: CheckedCase }) {
+  const l10n = useL10n();
+  const { caseNumber, caseState } = checked;
+  const known = caseStateText(caseState.state);
+  const title = textFor(l10n, 'Stato della pratica', 'Case status');
+  return (
+    <section className="case-state" aria-label={title} data-state={caseState.state}>
+      <h2 className="case-state__title">{title}</h2>
+      <dl className="case-state__facts">
+        <dt>{textFor(l10n, 'Numero Pratica', 'Case number')}</dt>
+        <dd className="case-state__number">{caseNumber}</dd>
+        <dt>{l10n.status}</dt>
+        <dd className="case-state__state">
+          {known === null ? caseState.description : textFor(l10n, known.it, known.en)}
+        </dd>
+        {caseState.updatedAt !== null && (
+          <>
+            <dt>{textFor(l10n, 'Ultimo aggiornamento', 'Last updated')}</dt>
+            <dd>{formatUpdate(caseState.updatedAt, textFor(l10n, 'it-IT', 'en-GB'))}</dd>
+          </>
+        )}
+      </dl>
+    </section>
+  );
+}

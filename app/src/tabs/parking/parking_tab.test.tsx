@@ -91,7 +91,7 @@ describe('ParkingTab', () => {
     stubParking(answer);
     openTab();
     await waitFor(() =>
-      expect(alertText()).toMatch(/^offline$|^Nella risposta del servizio dati manca l'elemento "PARKING"$/),
+      expect(alertText()).toMatch(/\(offline\)$|^Nella risposta del servizio dati manca l'elemento "PARKING"$/),
     );
     expect(rowNames()).toEqual(['Viabilità']);
   });

@@ -130,7 +130,11 @@ describe('FollowedFlights', () => {
     let answer: string | Error = new Error('Connessione assente');
     const fetchMock = stubDataService({ followed: () => answer, account: () => '<results><id>u7</id></results>' });
     const { sessionProvider } = renderHomePage(<FollowedFlights />, { stored: loggedIn });
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Connessione assente'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toMatch(
+        /^Il servizio dell'aeroporto non risponde: .*\(Connessione assente\)$/,
+      ),
+    );
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
     answer = three;

@@ -203,7 +203,12 @@ describe('ViewFlightDetail following', () => {
   });
 
   it.each<[string, Answer[] | null, Partial<FlightFields>, RegExp]>([
-    ['a network failure', [() => Promise.reject(new TypeError('Failed to fetch'))], {}, /^Failed to fetch$/],
+    [
+      'a network failure',
+      [() => Promise.reject(new TypeError('Failed to fetch'))],
+      {},
+      /^The airport's service cannot be reached: .*\(Failed to fetch\)$/,
+    ],
     ['a missing result', [() => xmlAnswer('<results></results>')], {}, /no "result" element/],
     [
       'a flight code without a number',
@@ -278,7 +283,7 @@ describe('ViewFlightDetail following', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Follow flight' }));
     const alert = await screen.findByRole('alert');
     await waitFor(() => expect(alert.textContent).not.toBe(''));
-    expect(alert.textContent).toMatch(/^No flight AZ 1234 on today's board \(404\)$|^Failed to fetch$/);
+    expect(alert.textContent).toMatch(/^No flight AZ 1234 on today's board \(404\)$|\(Failed to fetch\)$/);
     expect(history.names).toEqual(['/menu', '/', '/flight_detail']);
     expect(overlay.entries).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Follow flight' })).toBeTruthy();

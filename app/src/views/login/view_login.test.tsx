@@ -57,7 +57,14 @@ describe('ViewLogin', () => {
     ['it', 'Entra', answer('u1'), 'status', 'Login avvenuto con successo', true],
     ['en', 'Log in', answer('u1'), 'status', 'Log in successful', true],
     ['en', 'Log in', '<results/>', 'alert', 'The "results" element has no "id" element', false],
-    ['it', 'Entra', new TypeError('Failed to fetch'), 'alert', /^Failed to fetch$/, false],
+    [
+      'it',
+      'Entra',
+      new TypeError('Failed to fetch'),
+      'alert',
+      /^Il servizio dell'aeroporto non risponde: .*\(Failed to fetch\)$/,
+      false,
+    ],
     [
       'it',
       'Entra',

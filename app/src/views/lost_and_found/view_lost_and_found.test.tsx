@@ -121,7 +121,9 @@ describe('ViewLostAndFound', () => {
     expect(facts()).toBe('Case number | PIR-2 | Status | Luggage delivered');
     await run();
     expect(panel()).toBeNull();
-    expect(screen.getByRole('alert').textContent).toBe('Failed to fetch');
+    expect(screen.getByRole('alert').textContent).toMatch(
+      /^The airport's service cannot be reached: .*\(Failed to fetch\)$/,
+    );
     expect((field as HTMLInputElement).value).toBe('PIR-2');
   });
 
@@ -147,7 +149,9 @@ describe('ViewLostAndFound', () => {
     await user.type(field, 'PIR-1');
     await user.click(getByRole('button', { name: 'Check' }));
     const alert = await findByRole('alert');
-    await vi.waitFor(() => expect(alert.textContent).toBe('Failed to fetch'));
+    await vi.waitFor(() =>
+      expect(alert.textContent).toMatch(/^The airport's service cannot be reached: .*\(Failed to fetch\)$/),
+    );
     expect(field.value).toBe('PIR-1');
     expect(overlay.entries).toEqual([]);
   });

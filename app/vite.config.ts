@@ -5,8 +5,16 @@ import { VitePWA } from 'vite-plugin-pwa';
 const originSettings = ['VITE_DATA_SERVICE_ORIGIN', 'VITE_WEBSITE_ORIGIN'] as const;
 const addressSettings = ['VITE_PRIVACY_POLICY_URL_IT', 'VITE_PRIVACY_POLICY_URL_EN', 'VITE_MAPS_SHORT_LINK'] as const;
 
+/** On a phone, localhost and the loopback addresses are the phone itself. */
+function isLoopback(url: URL): boolean {
+  const host = url.hostname.toLowerCase();
+  return (
+    host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '[::1]' || host === '0.0.0.0'
+  );
+}
+
 /** Refuses a malformed setting before anything is built, naming the setting. */
-function checkSettings(env: Record<string, string>): void {
+function checkSettings(env: Record<string, string>, native: boolean): void {
   for (const name of [...originSettings, ...addressSettings]) {
     const value = env[name];
     if (value === undefined || value === '') continue;
@@ -22,6 +30,12 @@ function checkSettings(env: Record<string, string>): void {
     if (originSettings.some((o) => o === name) && (url.pathname !== '/' || url.search !== '' || url.hash !== '')) {
       throw new Error(`${name}="${value}" must be an origin only: scheme, host and optional port`);
     }
+    if (native && isLoopback(url)) {
+      throw new Error(
+        `${name}="${value}" points at this computer, but a native build runs on a phone, where that address is the ` +
+          "phone itself: give the public address (or leave the setting unset for the airport's own)",
+      );
+    }
   }
   const token = env.VITE_APP_TOKEN;
   if (token !== undefined && token !== '' && !/^[0-9A-F]{32}[0-9]{13}$/.test(token)) {
@@ -29,12 +43,18 @@ function checkSettings(env: Record<string, string>): void {
   }
 }
 
+/** `vite build --mode native`: the web assets of the Android and iOS projects. */
+const NATIVE_MODE = 'native';
+
 export default defineConfig(({ mode }) => {
-  checkSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const native = mode === NATIVE_MODE;
+  checkSettings(loadEnv(mode, process.cwd(), 'VITE_'), native);
   return {
     plugins: [
       react(),
       VitePWA({
+        // The native app's pages come from the app package itself, and a new version from the store.
+        disable: native,
         // A new version waits until the next start; the app tells the user it is there.
         registerType: 'prompt',
         injectRegister: null,
@@ -47,7 +67,7 @@ export default defineConfig(({ mode }) => {
           start_url: '/',
           scope: '/',
           display: 'standalone',
-          orientation: 'portrait',
+          orientation: 'portrait-primary',
           theme_color: '#161E29',
           background_color: '#161E29',
           icons: [

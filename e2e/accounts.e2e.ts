@@ -102,10 +102,9 @@ test('register, log out, log in again, stay logged in, follow a flight, pick a c
   // Follow a departure and find it in the followed flights.
   await screenAt(page, '/menu').getByRole('button', { name: 'Flights', exact: true }).click();
   const home = screenAt(page, '/');
-  // The last row drawn now: more rows are drawn around the view once the first frame is up, so it is held by name.
-  const last = home.locator('button.flight-row').last();
-  const city = (await last.locator('.flight-item__city').textContent()) ?? '';
-  const row = home.getByRole('button', { name: (await last.getAttribute('aria-label')) ?? '', exact: true });
+  const lastRow = home.locator('button.flight-row').last();
+  const row = home.getByRole('button', { name: (await lastRow.getAttribute('aria-label')) ?? '', exact: true });
+  const city = (await row.locator('.flight-item__city').textContent()) ?? '';
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await screenAt(page, '/flight_detail').getByRole('button', { name: 'Follow flight', exact: true }).click();

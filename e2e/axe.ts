@@ -1,7 +1,27 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Result } from 'axe-core';
 import { expect, type Page } from '@playwright/test';
 
-const BLOCKING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
+/**
+ * Elements drawn in the airport's own colours that fall short of 4.5:1 in the default look. Only there, and only
+ * in the default look, a `color-contrast` finding is expected; with more contrast every one of them must pass.
+ */
+export const GIVEN_LOW_CONTRAST: readonly string[] = [
+  // Black at 50 % opacity: expected times and flight codes of the board and of the followed flights.
+  '.flight-item__expected',
+  '.flight-item__code',
+  '.followed-flight__expected',
+  '.followed-flight__code',
+  // Black at 50 % opacity: the lost-and-found explanation.
+  '.lost-and-found__explanation',
+  // The theme's green #A4C95F as text: the state of a flight that is not in trouble.
+  '.flight-item__status.status-text--fine',
+  '.followed-flight__status.status-text--fine',
+  // The theme's green #A4C95F as text: the web site's address on the light section chooser.
+  '.section-chooser .website-address',
+  // White on the theme's green #A4C95F: the success snack bar.
+  '.snack-bar--success',
+];
 
 /** Waits until every finite animation has ended, so that fades are judged at their final colours. */
 async function settle(page: Page): Promise<void> {
@@ -13,26 +33,45 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+function describe(violations: readonly Result[]): string[] {
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} (${violation.impact ?? ''}) at ${node.target.join(' ')}: ${violation.help}` +
+        (node.failureSummary === undefined ? '' : `\n    ${node.failureSummary.replaceAll('\n', '\n    ')}`),
+    ),
+  );
+}
+
+async function faultsOf(page: Page, allowGivenColours: boolean): Promise<string[]> {
+  await settle(page);
+  const all = () => new AxeBuilder({ page }).exclude('iframe');
+  if (!allowGivenColours) return describe((await all().withTags(TAGS).analyze()).violations);
+  // The contrast rule on its own, blind to the elements in given colours; every other rule as usual.
+  const others = await all().withTags(TAGS).disableRules(['color-contrast']).analyze();
+  let contrast = all().withRules(['color-contrast']);
+  for (const selector of GIVEN_LOW_CONTRAST) contrast = contrast.exclude(selector);
+  return describe([...others.violations, ...(await contrast.analyze()).violations]);
+}
+
 /**
- * Fails on every serious or critical accessibility fault of what the page shows now. Embedded web pages are left
- * out: they belong to the airport's sites, run no scripts (so axe cannot enter them) and are not drawn by the app.
+ * Fails on every accessibility fault of what the page shows now, judged twice: in the default look, where only the
+ * given colours listed above may fall short of the contrast rule, and with the phone asking for more contrast, where
+ * nothing may. Embedded web pages are left out: they belong to the airport's sites, run no scripts (so axe cannot
+ * enter them) and are not drawn by the app.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
-  await settle(page);
-  const results = await new AxeBuilder({ page })
-    .exclude('iframe')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze();
-  const faults = results.violations
-    .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) =>
-          `${violation.id} (${violation.impact ?? ''}) at ${node.target.join(' ')}: ${violation.help}` +
-          (node.failureSummary === undefined ? '' : `\n    ${node.failureSummary.replaceAll('\n', '\n    ')}`),
-      ),
-    );
-  expect(faults, `accessibility faults on ${label}`).toEqual([]);
+  // Cycling texts keep fading in and out; with reduced motion a fade lasts a millisecond, so none is caught halfway.
+  await page.emulateMedia({ contrast: 'no-preference', reducedMotion: 'reduce' });
+  try {
+    expect(await faultsOf(page, true), `accessibility faults on ${label}`).toEqual([]);
+    await page.emulateMedia({ contrast: 'more' });
+    expect(await faultsOf(page, false), `accessibility faults on ${label}, with more contrast`).toEqual([]);
+  } finally {
+    await page.emulateMedia({ contrast: 'no-preference', reducedMotion: 'no-preference' });
+  }
 }
 
 /** The smallest tap target accepted, in CSS pixels. */

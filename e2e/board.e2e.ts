@@ -64,7 +64,8 @@ for (const language of ['it', 'en'] as const) {
     await screenshot(page, `board-arrivals-${language}`);
 
     // The last arrival of the day is still to come, so it can be followed.
-    const row = rows.last();
+    // Pinned by its name: the board draws a window of rows, so "the last one" changes as it scrolls.
+    const row = home.getByRole('button', { name: (await rows.last().getAttribute('aria-label')) ?? '', exact: true });
     const city = (await row.locator('.flight-item__city').textContent()) ?? '';
     expect(city).not.toBe('');
     await row.scrollIntoViewIfNeeded();

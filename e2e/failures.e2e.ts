@@ -72,8 +72,9 @@ for (const language of ['en', 'it'] as const) {
     await screenshot(page, `failures-board-refresh-${language}`);
 
     // The detail's check and a follow both fail; the detail stays, its button usable.
-    await rows.last().scrollIntoViewIfNeeded();
-    await rows.last().click();
+    const row = home.getByRole('button', { name: (await rows.last().getAttribute('aria-label')) ?? '', exact: true });
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
     const detail = screenAt(page, '/flight_detail');
     const follow = detail.getByRole('button', { name: text.follow, exact: true });
     await expect(follow).toBeVisible();

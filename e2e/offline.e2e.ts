@@ -30,7 +30,11 @@ test('the installed app starts without a network and says why the board cannot l
   const manifestResponse = await page.request.get(manifestUrl);
   expect(manifestResponse.status()).toBe(200);
   const manifest = JSON.parse(await manifestResponse.text()) as Manifest;
-  expect(manifest).toMatchObject({ name: 'Aeroporto di Marvena', orientation: 'portrait', display: 'standalone' });
+  expect(manifest).toMatchObject({
+    name: 'Aeroporto di Marvena',
+    orientation: 'portrait-primary',
+    display: 'standalone',
+  });
   const icons = manifest.icons ?? [];
   expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
   expect(icons.some((icon) => (icon.purpose ?? '').split(' ').includes('maskable'))).toBe(true);

@@ -3,17 +3,10 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appBuildEnv, assertPortsFree, localPorts, serviceEnv } from './local_settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-
-const buildEnv = {
-  ...process.env,
-  VITE_DATA_SERVICE_ORIGIN: 'http://localhost:8081',
-  VITE_WEBSITE_ORIGIN: 'http://localhost:8082',
-  VITE_PRIVACY_POLICY_URL_IT: 'http://localhost:8082/privacy-policy',
-  VITE_PRIVACY_POLICY_URL_EN: 'http://localhost:8082/en/privacy-policy',
-};
 
 function run(command, args, env) {
   return new Promise((resolve) => {
@@ -26,15 +19,29 @@ function run(command, args, env) {
   });
 }
 
-console.log('Building the app…');
-const built = await run(npm, ['run', 'build', '-w', 'app'], buildEnv);
+let ports;
+let buildEnv;
+try {
+  ports = localPorts(process.env);
+  buildEnv = appBuildEnv(process.env, ports);
+  // Before the build, so a taken port is reported at once.
+  await assertPortsFree(process.env, ports);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+console.log(
+  `Building the app against the data service ${buildEnv.VITE_DATA_SERVICE_ORIGIN} and the web site ${buildEnv.VITE_WEBSITE_ORIGIN}…`,
+);
+const built = await run(npm, ['run', 'build', '-w', 'app'], { ...process.env, ...buildEnv });
 if (built !== 0) {
   console.warn(`The app build failed (exit ${built}); the service starts anyway, and the app address says so.`);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'server.ts')], {
   cwd: root,
-  env: process.env,
+  env: { ...process.env, ...serviceEnv(process.env, ports) },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -47,6 +47,10 @@ const EXPECTED: readonly [path: string, width: number, height: number][] = [
     square(`assets/icons/${name}.png`, 96),
   ),
   ['assets/icons/shared_flight.png', 48, 135],
+  ...['arrived', 'departed', 'boarding', 'diverted', 'arrow_yellow', 'gate_closed'].map((name) =>
+    square(`assets/icons/contrast/${name}.png`, 96),
+  ),
+  ['assets/icons/contrast/shared_flight.png', 48, 135],
   ...['shopping', 'offers', 'search', 'map', 'drawer_icon', 'back_icon'].map((name) =>
     square(`assets/icons/${name}.png`, 96),
   ),

@@ -20,6 +20,8 @@ interface Picture {
   readonly height: number;
   /** Replaces each `{{key}}` of a template source. */
   readonly values?: Readonly<Record<string, string>>;
+  /** Replaces each occurrence of a key of the source (a colour, a stroke width) by its value. */
+  readonly recolour?: Readonly<Record<string, string>>;
 }
 
 const icon = (name: string, side: number): Picture => ({
@@ -42,6 +44,33 @@ const pwaIcon = (source: string, output: string, side: number): Picture => ({
   width: side,
   height: side,
 });
+
+/*
+ * The state icons of the flight rows again, for phones that ask for more contrast: darker shades of the same green
+ * and yellow, at least 3:1 on white and on the green-tinted rows.
+ */
+const CONTRAST_GREEN = { '#A4C95F': '#4F7A1F' };
+const contrastIcon = (name: string, side: number, recolour: Readonly<Record<string, string>>): Picture => ({
+  ...icon(name, side),
+  output: `assets/icons/contrast/${name}.png`,
+  recolour,
+});
+const CONTRAST_ICONS: readonly Picture[] = [
+  ...['arrived', 'departed', 'boarding', 'diverted', 'gate_closed'].map((name) =>
+    contrastIcon(name, 32, CONTRAST_GREEN),
+  ),
+  contrastIcon('arrow_yellow', 32, {
+    'fill="#FFD740"': 'fill="#A07A00"',
+    'stroke="#E3AE00" stroke-width="1.4"': 'stroke="#7A5E00" stroke-width="1.8"',
+  }),
+  {
+    source: 'icons/shared_flight.svg',
+    output: 'assets/icons/contrast/shared_flight.png',
+    width: 16 * SCALE,
+    height: 45 * SCALE,
+    recolour: CONTRAST_GREEN,
+  },
+];
 
 const WEATHER_CODES = ['clear', 'partly_cloudy', 'cloudy', 'rain', 'thunderstorm', 'snow', 'fog', 'wind'];
 
@@ -107,6 +136,7 @@ const PICTURES: readonly Picture[] = [
   pwaIcon('icon', 'icon-512', 512),
   pwaIcon('icon_full_bleed', 'maskable-512', 512),
   pwaIcon('icon_full_bleed', 'apple-touch-icon', 180),
+  ...CONTRAST_ICONS,
 ];
 
 const FONT_OPTIONS: NonNullable<ResvgRenderOptions['font']> = {
@@ -125,6 +155,13 @@ function fillTemplate(svg: string, values: Readonly<Record<string, string>>, sou
   });
 }
 
+function recolour(svg: string, replacements: Readonly<Record<string, string>>, source: string): string {
+  return Object.entries(replacements).reduce((text, [from, to]) => {
+    if (!text.includes(from)) throw new Error(`${source}: nothing to replace for ${from}`);
+    return text.replaceAll(from, to);
+  }, svg);
+}
+
 /** resvg silently drops text when it finds no font, which would ship pictures without their words. */
 function assertFontsAvailable(): void {
   const probe =
@@ -140,7 +177,8 @@ function assertFontsAvailable(): void {
 async function renderPicture(picture: Picture): Promise<void> {
   const sourcePath = join(sourceDir, picture.source);
   const raw = await readFile(sourcePath, 'utf8');
-  const svg = picture.values ? fillTemplate(raw, picture.values, picture.source) : raw;
+  const filled = picture.values ? fillTemplate(raw, picture.values, picture.source) : raw;
+  const svg = recolour(filled, picture.recolour ?? {}, picture.source);
   const isJpeg = picture.output.endsWith('.jpg');
   const rendered = new Resvg(svg, {
     font: FONT_OPTIONS,

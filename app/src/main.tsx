@@ -31,9 +31,9 @@ export function main(): void {
   );
 }
 
-/** Installs the offline app shell; a new version waits for the next start. */
+/** Installs the offline app shell; a new version waits for the next start. The native app has its pages on board. */
 async function registerServiceWorker(): Promise<void> {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD || import.meta.env.MODE === 'native' || !('serviceWorker' in navigator)) return;
   const { registerSW } = await import('virtual:pwa-register');
   registerSW({
     onNeedRefresh: () => appUpdate.markReady(),

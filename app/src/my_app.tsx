@@ -6,16 +6,19 @@ import {
   type AppLocalizations,
 } from './gen_l10n/app_localizations.ts';
 import { L10nScope, useL10n } from './gen_l10n/l10n_scope.tsx';
-import { connectBrowserBack } from './navigation/browser_back.ts';
+import { BackScope } from './navigation/back_scope.tsx';
+import { BackStack } from './navigation/back_stack.ts';
+import { BrowserBack, unsharedFrameHistory } from './navigation/browser_back.ts';
+import { connectBackButton } from './navigation/hardware_back.ts';
 import { Navigator } from './navigation/navigator.tsx';
-import { RouteNames } from './navigation/route_names.ts';
+import { RouteNames, type RouteName } from './navigation/route_names.ts';
 import { ScreenHistory } from './navigation/screen_history.ts';
 import { PlatformScope, usePlatform, type Platform } from './platform/platform.tsx';
 import { AppProviders, useLocaleProvider } from './providers/app_providers.tsx';
 import type { LocaleProvider } from './providers/locale_provider.ts';
 import { routes } from './routes.tsx';
 import { appUpdate } from './platform/app_update.ts';
-import { useNotifier } from './providers/use_notifier.ts';
+import { useNotifier } from './observable/use_notifier.ts';
 import { MessengerHost, SnackBars, useMessenger } from './ui/snack_bars.tsx';
 import { OverlayScope } from './ui/overlay.tsx';
 
@@ -80,9 +83,24 @@ function UpdateNotice() {
   return null;
 }
 
-function Root({ history, onFirstScreen }: { history: ScreenHistory; onFirstScreen: (() => void) | undefined }) {
+/** The screen history with the single back path that serves it, through the browser or the native button. */
+interface Navigation {
+  readonly history: ScreenHistory;
+  readonly back: BackStack;
+  /** Null on a native build, whose back button does not move the page's history. */
+  readonly browserBack: BrowserBack | null;
+}
+
+function createNavigation(platform: Platform, initialRoute: RouteName): Navigation {
+  const history = new ScreenHistory(initialRoute);
+  const back = new BackStack(history);
+  return { history, back, browserBack: platform.backButton.reported ? null : new BrowserBack(back) };
+}
+
+function Root({ navigation, onFirstScreen }: { navigation: Navigation; onFirstScreen: (() => void) | undefined }) {
   const catalogue = useActiveCatalogue();
-  const { orientation } = usePlatform();
+  const { orientation, backButton } = usePlatform();
+  const { history, back, browserBack } = navigation;
 
   // Work that can wait, such as installing the offline app shell, must not compete with the first real screen.
   const firstScreenSeen = useRef(false);
@@ -101,7 +119,10 @@ function Root({ history, onFirstScreen }: { history: ScreenHistory; onFirstScree
     orientation.lockPortrait().catch((error: unknown) => console.error('Could not lock the orientation', error));
   }, [orientation]);
 
-  useEffect(() => connectBrowserBack(history), [history]);
+  useEffect(
+    () => (browserBack === null ? connectBackButton(back, backButton) : browserBack.connect()),
+    [back, backButton, browserBack],
+  );
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -110,12 +131,14 @@ function Root({ history, onFirstScreen }: { history: ScreenHistory; onFirstScree
 
   return (
     <L10nScope catalogue={catalogue}>
-      <MessengerHost>
-        <OverlayScope>
-          <Screens history={history} />
-        </OverlayScope>
-        <UpdateNotice />
-      </MessengerHost>
+      <BackScope stack={back} frames={browserBack ?? unsharedFrameHistory}>
+        <MessengerHost>
+          <OverlayScope>
+            <Screens history={history} />
+          </OverlayScope>
+          <UpdateNotice />
+        </MessengerHost>
+      </BackScope>
       <div className="landscape-guard" role="alert">
         {textFor(
           catalogue,
@@ -138,11 +161,11 @@ export function MyApp({
   /** Called once, when the loading screen has given way to the first real screen. */
   onFirstScreen?: () => void;
 }): ReactNode {
-  const [history] = useState(() => new ScreenHistory(initialRoute));
+  const [navigation] = useState(() => createNavigation(platform, initialRoute));
   return (
     <PlatformScope platform={platform}>
       <AppProviders store={platform.preferences}>
-        <Root history={history} onFirstScreen={onFirstScreen} />
+        <Root navigation={navigation} onFirstScreen={onFirstScreen} />
       </AppProviders>
     </PlatformScope>
   );

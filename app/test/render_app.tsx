@@ -2,15 +2,20 @@ import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppLocalizationsEn, AppLocalizationsIt, type AppLocalizations } from '../src/gen_l10n/app_localizations.ts';
 import { L10nScope } from '../src/gen_l10n/l10n_scope.tsx';
+import { BackScope } from '../src/navigation/back_scope.tsx';
+import { BackStack } from '../src/navigation/back_stack.ts';
 import { Navigator } from '../src/navigation/navigator.tsx';
 import type { RouteName } from '../src/navigation/route_names.ts';
 import { ScreenHistory, type RouteEntry } from '../src/navigation/screen_history.ts';
-import { FakeLifecycle } from '../src/platform/lifecycle.ts';
-import { FakeOrientationLock } from '../src/platform/orientation.ts';
 import { PlatformScope, type Platform } from '../src/platform/platform.tsx';
-import { MemoryPreferenceStore } from '../src/platform/preferences.ts';
-import { FakeStatusBar } from '../src/platform/status_bar.ts';
-import { FakeUrlOpener } from '../src/platform/url_opener.ts';
+import {
+  FakeBackButton,
+  FakeLifecycle,
+  FakeOrientationLock,
+  FakeStatusBar,
+  FakeUrlOpener,
+  MemoryPreferenceStore,
+} from '../src/platform/testing.ts';
 import { AppProviders } from '../src/providers/app_providers.tsx';
 import { OverlayHost, OverlayScope } from '../src/ui/overlay.tsx';
 import { MessengerHost } from '../src/ui/snack_bars.tsx';
@@ -21,6 +26,7 @@ export interface FakePlatform extends Platform {
   readonly orientation: FakeOrientationLock;
   readonly statusBar: FakeStatusBar;
   readonly lifecycle: FakeLifecycle;
+  readonly backButton: FakeBackButton;
 }
 
 export function fakePlatform(stored: Record<string, string | boolean> = {}): FakePlatform {
@@ -30,6 +36,7 @@ export function fakePlatform(stored: Record<string, string | boolean> = {}): Fak
     orientation: new FakeOrientationLock(),
     statusBar: new FakeStatusBar(),
     lifecycle: new FakeLifecycle(),
+    backButton: new FakeBackButton(),
   };
 }
 
@@ -47,6 +54,8 @@ export interface ScreenOptions {
 
 export interface ScreenHarness extends RenderResult {
   readonly history: ScreenHistory;
+  /** The app's back action on this history. */
+  readonly back: BackStack;
   readonly platform: FakePlatform;
   readonly overlay: OverlayHost;
   readonly l10n: AppLocalizations;
@@ -64,6 +73,7 @@ export function renderScreen(name: RouteName, screen: ReactNode, options: Screen
   for (const route of below.slice(1)) history.push(route.name, route.args);
   if (below.length > 0) history.push(name, options.args);
   const topKey = history.top.key;
+  const back = new BackStack(history);
   const overlay = new OverlayHost();
   const l10n = options.language === 'en' ? AppLocalizationsEn : AppLocalizationsIt;
   const buildOther = options.buildOther ?? ((entry: RouteEntry) => <div data-testid={`route:${entry.name}`} />);
@@ -71,16 +81,18 @@ export function renderScreen(name: RouteName, screen: ReactNode, options: Screen
     <PlatformScope platform={platform}>
       <AppProviders store={platform.preferences}>
         <L10nScope catalogue={l10n}>
-          <MessengerHost>
-            <OverlayScope host={overlay}>
-              <Navigator history={history} build={(entry) => (entry.key === topKey ? screen : buildOther(entry))} />
-            </OverlayScope>
-          </MessengerHost>
+          <BackScope stack={back}>
+            <MessengerHost>
+              <OverlayScope host={overlay}>
+                <Navigator history={history} build={(entry) => (entry.key === topKey ? screen : buildOther(entry))} />
+              </OverlayScope>
+            </MessengerHost>
+          </BackScope>
         </L10nScope>
       </AppProviders>
     </PlatformScope>,
   );
-  return { ...result, history, platform, overlay, l10n };
+  return { ...result, history, back, platform, overlay, l10n };
 }
 
 /** A response as the transport hands it to parsers. */

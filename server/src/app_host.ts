@@ -13,12 +13,24 @@ const NOT_BUILT = `<!DOCTYPE html>
 </body></html>
 `;
 
+const LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
+
+/**
+ * The service's logger at `warn` or above: one line per picture and script of every page load would bury the
+ * service's own lines, while errors and warnings still show. The start is printed by the caller.
+ */
+function quiet(logger: FastifyServerOptions['logger']): NonNullable<FastifyServerOptions['logger']> {
+  if (logger === undefined || typeof logger !== 'object') return logger ?? false;
+  const level = 'level' in logger && typeof logger.level === 'string' ? logger.level : 'info';
+  return { ...logger, level: LEVELS.indexOf(level) > LEVELS.indexOf('warn') ? level : 'warn' };
+}
+
 /** Serves the built passenger app; any other page address gets index.html, where the app's router takes over. */
 export async function buildAppHost(options: {
   readonly distDir: string;
   readonly logger?: FastifyServerOptions['logger'];
 }): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: quiet(options.logger) });
   app.get('/health', async (_request, reply) =>
     reply
       .header('cache-control', 'no-store')

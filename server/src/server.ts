@@ -19,12 +19,13 @@ async function main(): Promise<void> {
   const mailer = mailerFor(settings);
   const { app: dataService } = await buildApp({ db, clock, settings, mailer, logger });
   const website = await buildWebsite({ appOrigin: settings.appOrigin });
-  const appHost = await buildAppHost({ distDir: APP_DIST_DIR, logger });
+  const appHost = settings.serveApp ? await buildAppHost({ distDir: APP_DIST_DIR, logger }) : null;
 
-  const listeners: readonly (readonly [string, FastifyInstance, number])[] = [
-    ['App', appHost, settings.appPort],
-    ['Data service', dataService, settings.dataServicePort],
-    ['Website', website, settings.websitePort],
+  // Each listener with the setting that names its port.
+  const listeners: readonly (readonly [string, FastifyInstance, number, string])[] = [
+    ...(appHost === null ? [] : [['App', appHost, settings.appPort, 'APP_PORT'] as const]),
+    ['Data service', dataService, settings.dataServicePort, 'DATA_SERVICE_PORT'],
+    ['Website', website, settings.websitePort, 'WEBSITE_PORT'],
   ];
 
   let stopping = false;
@@ -39,12 +40,19 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
 
-  try {
-    for (const [, app, port] of listeners) await app.listen({ port, host: settings.host });
-  } catch (error) {
-    console.error(`Could not start: ${error instanceof Error ? error.message : String(error)}`);
-    await stop(1);
-    return;
+  for (const [name, app, port, setting] of listeners) {
+    try {
+      await app.listen({ port, host: settings.host });
+    } catch (error) {
+      const inUse = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      console.error(
+        inUse
+          ? `Could not start: port ${port} (${name}) is already in use: set ${setting} to a free port`
+          : `Could not start: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      await stop(1);
+      return;
+    }
   }
   for (const [name, , port] of listeners) console.log(`${name}: http://${shownHost(settings.host)}:${port}`);
   console.log(`Database: ${settings.databasePath}`);

@@ -14,6 +14,8 @@ export const DEFAULT_APP_TOKEN = '5D0A7E3F9C1B4A62E8F07D5C3B9A1E4F1583027746912'
 export interface Settings {
   readonly dataServicePort: number;
   readonly appPort: number;
+  /** False when another server (Vite's, in `npm run dev`) serves the app on the app port. */
+  readonly serveApp: boolean;
   readonly websitePort: number;
   readonly host: string;
   readonly databasePath: string;
@@ -51,6 +53,14 @@ function port(env: Env, name: string, fallback: number): number {
   if (!/^\d{1,5}$/.test(value) || Number(value) > 65535)
     throw new SettingsError(name, `"${value}" is not a port number`);
   return Number(value);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  throw new SettingsError(name, `"${value}" is not true or false`);
 }
 
 function positive(env: Env, name: string, fallback: number): number {
@@ -111,6 +121,7 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     dataServicePort,
     appPort,
+    serveApp: flag(env, 'SERVE_APP', true),
     websitePort: port(env, 'WEBSITE_PORT', 8082),
     host: text(env, 'HOST') ?? '127.0.0.1',
     databasePath: resolve(text(env, 'DATABASE_PATH') ?? join(DATA_DIR, 'marvena.sqlite')),

@@ -7,6 +7,7 @@ describe('settings', () => {
     expect(settings).toMatchObject({
       dataServicePort: 8081,
       appPort: 8080,
+      serveApp: true,
       websitePort: 8082,
       host: '127.0.0.1',
       appToken: DEFAULT_APP_TOKEN,
@@ -30,6 +31,7 @@ describe('settings', () => {
     ['CLOCK', '2026-02-30T08:00'],
     ['APP_ORIGIN', 'localhost:8080'],
     ['TICK_SECONDS', '0'],
+    ['SERVE_APP', 'no'],
   ])('stops at a malformed %s, naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

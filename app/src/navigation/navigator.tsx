@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useNotifier } from '../providers/use_notifier.ts';
+import { useNotifier } from '../observable/use_notifier.ts';
 import type { RouteEntry, ScreenHistory } from './screen_history.ts';
 
 const HistoryContext = createContext<ScreenHistory | null>(null);

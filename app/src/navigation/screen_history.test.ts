@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { connectBrowserBack } from './browser_back.ts';
 import { RouteNames } from './route_names.ts';
 import { ScreenHistory } from './screen_history.ts';
 
@@ -54,21 +53,5 @@ describe('ScreenHistory', () => {
     const history = historyOf('/menu', '/', '/');
     const keys = history.entries.map((entry) => entry.key);
     expect(new Set(keys).size).toBe(3);
-  });
-});
-
-describe('browser back', () => {
-  it('closes the top screen and keeps the first one', () => {
-    const history = historyOf('/menu');
-    const stop = connectBrowserBack(history);
-    history.push(RouteNames.home);
-    history.push(RouteNames.login);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(history.names).toEqual(['/menu', '/']);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(history.names).toEqual(['/menu']);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(history.names).toEqual(['/menu']);
-    stop();
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../providers/change_notifier.ts';
+import { ChangeNotifier } from '../observable/change_notifier.ts';
 import type { RouteName } from './route_names.ts';
 
 export interface RouteEntry {

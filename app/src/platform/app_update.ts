@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../providers/change_notifier.ts';
+import { ChangeNotifier } from '../observable/change_notifier.ts';
 
 /** Set when a new version of the app has been downloaded; it takes over at the next start. */
 export class AppUpdateNotice extends ChangeNotifier {

@@ -26,17 +26,3 @@ export class PlatformLifecycle implements AppLifecycle {
     };
   }
 }
-
-export class FakeLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<() => void>();
-  onResume(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  resume(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}

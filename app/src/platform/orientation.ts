@@ -12,11 +12,3 @@ export class PlatformOrientationLock implements OrientationLock {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   }
 }
-
-export class FakeOrientationLock implements OrientationLock {
-  locked = false;
-  lockPortrait(): Promise<void> {
-    this.locked = true;
-    return Promise.resolve();
-  }
-}

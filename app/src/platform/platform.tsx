@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { type BackButton, PlatformBackButton } from './back_button.ts';
 import { type AppLifecycle, PlatformLifecycle } from './lifecycle.ts';
 import { type OrientationLock, PlatformOrientationLock } from './orientation.ts';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences.ts';
@@ -12,6 +13,7 @@ export interface Platform {
   readonly orientation: OrientationLock;
   readonly statusBar: StatusBarControl;
   readonly lifecycle: AppLifecycle;
+  readonly backButton: BackButton;
 }
 
 export function createPlatform(): Platform {
@@ -21,6 +23,7 @@ export function createPlatform(): Platform {
     orientation: new PlatformOrientationLock(),
     statusBar: new PlatformStatusBar(),
     lifecycle: new PlatformLifecycle(),
+    backButton: new PlatformBackButton(),
   };
 }
 

@@ -16,11 +16,3 @@ export class PlatformStatusBar implements StatusBarControl {
     await StatusBar.setStyle({ style: icons === 'light' ? Style.Dark : Style.Light });
   }
 }
-
-export class FakeStatusBar implements StatusBarControl {
-  readonly calls: StatusBarIcons[] = [];
-  setTransparent(icons: StatusBarIcons): Promise<void> {
-    this.calls.push(icons);
-    return Promise.resolve();
-  }
-}

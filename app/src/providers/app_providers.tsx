@@ -2,7 +2,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import { LocaleProvider } from './locale_provider.ts';
 import { SessionProvider } from './session_provider.ts';
-import { useNotifier } from './use_notifier.ts';
+import { useNotifier } from '../observable/use_notifier.ts';
 
 /** Creates each app-wide holder on its first lookup, not before. */
 export class ProviderScope {

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { ChangeNotifier } from './change_notifier.ts';
+import { ChangeNotifier } from '../observable/change_notifier.ts';
 
 /** The home screen's own holder: the city that the flight search hands to the flight board. */
 export class HomeProvider extends ChangeNotifier {

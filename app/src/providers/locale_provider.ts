@@ -1,6 +1,6 @@
 import { canonicalLanguage, type LanguageCode } from '../gen_l10n/app_localizations.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
-import { ChangeNotifier } from './change_notifier.ts';
+import { ChangeNotifier } from '../observable/change_notifier.ts';
 
 export const LANGUAGE_CODE_KEY = 'LANGUAGE_CODE';
 

@@ -4,7 +4,7 @@ import { ApiRequest } from '../api/requests.ts';
 import { answerRoot } from '../helpers/service_answer.ts';
 import { missingElement, requireChildElement } from '../helpers/xml.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
-import { ChangeNotifier } from './change_notifier.ts';
+import { ChangeNotifier } from '../observable/change_notifier.ts';
 
 export const USER_ID_KEY = 'USER_ID';
 export const IS_FIRST_LAUNCH_KEY = 'IS_FIRST_LAUNCH';

@@ -15,6 +15,19 @@ function icon(file: string, side: number, label?: string): ReactElement {
   );
 }
 
+/**
+ * A state icon of the flight rows, with a darker variant of its green or yellow for phones that ask for more
+ * contrast.
+ */
+function stateIcon(file: string, side: number): ReactElement {
+  return (
+    <picture className="icon-picture">
+      <source media="(prefers-contrast: more)" srcSet={assetUrl(`assets/icons/contrast/${file}`)} />
+      {icon(file, side)}
+    </picture>
+  );
+}
+
 /** The app's icons, each in a square box of its side. Icons are decorative unless given a label. */
 export const CustomIcons = {
   refresh: () => icon('refresh.png', 16),
@@ -31,22 +44,25 @@ export const CustomIcons = {
   shoppingArrival: () => icon('shopping_arrival.png', 32),
   shoppingDeparture: () => icon('shopping_departure.png', 32),
   shoppingBoarding: () => icon('shopping_boarding.png', 32),
-  arrived: (size: number) => icon('arrived.png', size),
-  departed: (size: number) => icon('departed.png', size),
-  boarding: (size: number) => icon('boarding.png', size),
-  diverted: (size: number) => icon('diverted.png', size),
+  arrived: (size: number) => stateIcon('arrived.png', size),
+  departed: (size: number) => stateIcon('departed.png', size),
+  boarding: (size: number) => stateIcon('boarding.png', size),
+  diverted: (size: number) => stateIcon('diverted.png', size),
   delay: (size: number) => icon('delay.png', size),
-  arrowYellow: (size: number) => icon('arrow_yellow.png', size),
-  gateClosed: (size = 32) => icon('gate_closed.png', size),
+  arrowYellow: (size: number) => stateIcon('arrow_yellow.png', size),
+  gateClosed: (size = 32) => stateIcon('gate_closed.png', size),
   sharedFlight: () => (
-    <img
-      className="icon"
-      src={assetUrl('assets/icons/shared_flight.png')}
-      width={16}
-      height={45}
-      alt=""
-      draggable={false}
-    />
+    <picture className="icon-picture">
+      <source media="(prefers-contrast: more)" srcSet={assetUrl('assets/icons/contrast/shared_flight.png')} />
+      <img
+        className="icon"
+        src={assetUrl('assets/icons/shared_flight.png')}
+        width={16}
+        height={45}
+        alt=""
+        draggable={false}
+      />
+    </picture>
   ),
   weatherType: (code: string, label?: string) => icon(`weather_type/${code}.png`, 100, label),
   shopping: (size: number) => icon('shopping.png', size),

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { useValidationMessage } from './text_input.tsx';
 import './text_input.css';
 
 export interface DropdownEntry {
@@ -13,8 +14,8 @@ export interface DropdownProps {
   readonly onChanged: (value: number | null) => void;
   /** The rule of the enclosing form: null when the choice is acceptable, otherwise the message. */
   readonly validator?: (value: number | null) => string | null;
-  /** True once the enclosing form has been validated. */
-  readonly showValidation?: boolean;
+  /** How many times the enclosing form has been validated; the message is kept until the next validation. */
+  readonly validationRound?: number;
 }
 
 /** One entry per item, in the map's order: the key as value, the shown text as text. */
@@ -23,10 +24,10 @@ export function menuItemList(items: ReadonlyMap<number, string>): readonly Dropd
 }
 
 /** A labelled drop-down over integer keys, in a card. */
-export function Dropdown({ label, value, items, onChanged, validator, showValidation = false }: DropdownProps) {
+export function Dropdown({ label, value, items, onChanged, validator, validationRound = 0 }: DropdownProps) {
   const id = useId();
   const errorId = `${id}-error`;
-  const error = showValidation && validator !== undefined ? validator(value) : null;
+  const error = useValidationMessage(validationRound, () => (validator === undefined ? null : validator(value)));
   const entries = menuItemList(items);
 
   return (

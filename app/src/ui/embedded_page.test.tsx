@@ -1,5 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { BackScope } from '../navigation/back_scope.tsx';
+import { BackStack } from '../navigation/back_stack.ts';
+import type { FrameHistory } from '../navigation/browser_back.ts';
+import { ScreenHistory } from '../navigation/screen_history.ts';
 import { EmbeddedPage } from './embedded_page.tsx';
 
 describe('EmbeddedPage', () => {
@@ -28,5 +32,21 @@ describe('EmbeddedPage', () => {
     expect(frame.className).toBe('embedded-page__frame embedded-page__frame--loaded fade-in-500');
     expect(screen.getByTitle('Page')).toBe(frame);
     expect(onFinished).toHaveBeenCalledTimes(2);
+  });
+
+  it('has the shared history followed from every load until it leaves the screen', () => {
+    const session = { check: vi.fn(), release: vi.fn() };
+    const frames: FrameHistory = { follow: () => session };
+    const { unmount } = render(
+      <BackScope stack={new BackStack(new ScreenHistory('/menu'))} frames={frames}>
+        <EmbeddedPage url="https://example.test/page" title="Page" />
+      </BackScope>,
+    );
+    fireEvent.load(screen.getByTitle('Page'));
+    fireEvent.load(screen.getByTitle('Page'));
+    expect(session.check).toHaveBeenCalledTimes(2);
+    expect(session.release).not.toHaveBeenCalled();
+    unmount();
+    expect(session.release).toHaveBeenCalledTimes(1);
   });
 });

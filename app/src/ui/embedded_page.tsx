@@ -1,4 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useFrameHistory } from '../navigation/back_scope.tsx';
+import type { FrameSession } from '../navigation/browser_back.ts';
 import { textFor } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import { Spinner } from './spinner.tsx';
@@ -18,15 +20,29 @@ export interface EmbeddedPageProps {
   readonly onFinished?: () => void;
   /** Fade the page in over 500 ms once it has loaded; otherwise it appears at once. */
   readonly fadeIn?: boolean;
+  /** Show a progress indicator beneath the page until it has loaded. */
+  readonly showIndicator?: boolean;
 }
 
 /**
  * A web page inside the screen, filling the space it is given. It stays transparent over a progress indicator
  * until its first page has finished loading; later loads change nothing. Give it a new key to load anew.
  */
-export function EmbeddedPage({ url, title, onFinished, fadeIn = true }: EmbeddedPageProps) {
+export function EmbeddedPage({ url, title, onFinished, fadeIn = true, showIndicator = true }: EmbeddedPageProps) {
   const l10n = useL10n();
   const [pageLoaded, setPageLoaded] = useState(false);
+  const frames = useFrameHistory();
+  const session = useRef<FrameSession | null>(null);
+
+  // The page's own history goes with it: back leaves the screen rather than stepping through the page.
+  useEffect(() => {
+    const followed = frames.follow();
+    session.current = followed;
+    return () => {
+      session.current = null;
+      followed.release();
+    };
+  }, [frames]);
 
   const classes = ['embedded-page__frame'];
   if (pageLoaded) classes.push('embedded-page__frame--loaded');
@@ -34,7 +50,7 @@ export function EmbeddedPage({ url, title, onFinished, fadeIn = true }: Embedded
 
   return (
     <div className="embedded-page" aria-busy={!pageLoaded}>
-      {!pageLoaded && (
+      {!pageLoaded && showIndicator && (
         <div className="embedded-page__indicator">
           <Spinner label={textFor(l10n, 'Caricamento della pagina', 'Loading the page')} />
         </div>
@@ -47,6 +63,7 @@ export function EmbeddedPage({ url, title, onFinished, fadeIn = true }: Embedded
         referrerPolicy="no-referrer"
         allow="autoplay 'none'"
         onLoad={() => {
+          session.current?.check();
           setPageLoaded(true);
           onFinished?.();
         }}

@@ -5,7 +5,7 @@ import type { FlightStatus } from '../classes/dto/flight_dto.ts';
 import { theme } from '../constants/theme.ts';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations.ts';
 import { L10nScope } from '../gen_l10n/l10n_scope.tsx';
-import { FlightItem, getCompanyName } from './flight_item.tsx';
+import { FlightItem, getCompanyName, getStatusColor } from './flight_item.tsx';
 
 function renderRow(fields: Parameters<typeof flight>[0], isOdd = false) {
   return render(
@@ -35,7 +35,9 @@ describe('FlightItem', () => {
     const { container } = renderRow({ status });
     const label = container.querySelector<HTMLElement>('.flight-item__status');
     expect(label?.textContent).toBe(text);
-    expect(label?.style.color).toBe(hexToRgb(colour));
+    expect(getStatusColor(flight({ status }))).toBe(colour);
+    // The style sheet gives each tone its colour (a darker one when more contrast is asked for).
+    expect(label?.classList.contains(colour === theme.error ? 'status-text--trouble' : 'status-text--fine')).toBe(true);
     expect(iconFile(container)).toBe(icon);
   });
 
@@ -55,7 +57,8 @@ describe('FlightItem', () => {
       companyLogos: ['AZ=ITA Airways', 'LH=Lufthansa', 'Air Dolomiti'],
       flightCodes: ['AZ 1', 'LH 2', 'EN 3'],
     });
-    const line = () => document.querySelector('.widget-loop')?.textContent;
+    // The line on its way out stays for the cross-fade, hidden from screen readers.
+    const line = () => document.querySelector('.widget-loop__child:not([aria-hidden])')?.textContent;
     expect(line()).toBe('ITA Airways AZ 1');
     act(() => {
       vi.advanceTimersByTime(3000);
@@ -94,8 +97,3 @@ describe('FlightItem', () => {
     expect(getCompanyName(entry)).toBe(name);
   });
 });
-
-function hexToRgb(hex: string): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
-}

@@ -85,9 +85,7 @@ export function FlightItem({ flight, isOdd }: { flight: FlightDTO; isOdd: boolea
         <WidgetLoop>{getCompanyList(flight)}</WidgetLoop>
       </span>
       <span className="flight-item__state">
-        <span className={statusClass('flight-item__status', flight.status)} style={{ color: getStatusColor(flight) }}>
-          {getFlightStatus(l10n, flight)}
-        </span>
+        <span className={statusClass('flight-item__status', flight.status)}>{getFlightStatus(l10n, flight)}</span>
         {getStatusIcon(flight)}
       </span>
     </span>

@@ -35,9 +35,9 @@ export function statusColor(status: FlightStatus): string {
 }
 
 /**
- * The green state text is too pale to read on the light rows (contrast below 2:1), so it sits on a dark badge; the red
- * one reads as it is.
+ * The classes of a state text: the colour of `statusColor` comes from the style sheet, so that it can turn darker
+ * when the phone asks for more contrast.
  */
 export function statusClass(base: string, status: FlightStatus): string {
-  return isTrouble(status) ? base : `${base} ${base}--badge`;
+  return `${base} ${isTrouble(status) ? 'status-text--trouble' : 'status-text--fine'}`;
 }

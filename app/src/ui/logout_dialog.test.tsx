@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
+import type { BackStack } from '../navigation/back_stack.ts';
 import { RouteNames, type RouteName } from '../navigation/route_names.ts';
 import type { RouteEntry } from '../navigation/screen_history.ts';
 import { useSessionProvider } from '../providers/app_providers.tsx';
@@ -82,18 +83,39 @@ describe('showLogoutDialog', () => {
         return Promise.resolve();
       },
     ],
+    [
+      "the phone's back",
+      (_dialog: HTMLElement, back: BackStack) => {
+        expect(back.back()).toBe('layer');
+        return Promise.resolve();
+      },
+    ],
   ])('%s changes nothing and leaves the drawer open', async (_case, answer) => {
     const user = userEvent.setup();
     const below = [{ name: RouteNames.menu }, { name: RouteNames.home }];
-    const { history, platform } = render(RouteNames.flightDetail, below);
+    const { history, platform, back } = render(RouteNames.flightDetail, below);
     const dialog = await logoutFromDrawer(user);
-    await act(() => answer(dialog));
+    await act(() => answer(dialog, back));
 
     expect(history.names).toEqual([RouteNames.menu, RouteNames.home, RouteNames.flightDetail]);
     expect(screen.queryByRole('dialog', { name: 'Log out' })).toBeNull();
     expect(drawers().at(-1)?.open).toBe(true);
     expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
     expect(platform.preferences.values.get('USER_ID')).toBe('u1');
+  });
+
+  it("lets the phone's back close the drawer on show, then the screen, never a drawer a screen covers", async () => {
+    const user = userEvent.setup();
+    const { history, back } = render(RouteNames.menu, []);
+    await user.click(await screen.findByRole('button', { name: 'Open menu' }));
+    await user.click(screen.getByRole('button', { name: 'Pets' }));
+
+    act(() => expect(back.back()).toBe('screen'));
+    expect(history.names).toEqual([RouteNames.menu]);
+    expect(drawers().map((drawer) => drawer.open)).toEqual([true]);
+    act(() => expect(back.back()).toBe('layer'));
+    expect(drawers().map((drawer) => drawer.open)).toEqual([false]);
+    expect(back.back()).toBe('none');
   });
 
   it('resolves once the dialog has closed, either way', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useId, useLayoutEffect, useMemo, useRef } from 'react';
 import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
+import { useBackLayer } from '../navigation/back_scope.tsx';
 import { useNavigator } from '../navigation/navigator.tsx';
 import { RouteNames } from '../navigation/route_names.ts';
 import type { ScreenHistory } from '../navigation/screen_history.ts';
@@ -49,6 +50,9 @@ function LogoutDialog({ l10n, onClosed }: { l10n: AppLocalizations; onClosed: (c
     const element = dialog.current;
     if (element !== null && !element.open) element.showModal();
   }, []);
+  // The phone's back answers no, like a tap outside.
+  const answerNo = useCallback(() => dialog.current?.close(), []);
+  useBackLayer('dialog', true, answerNo);
 
   return (
     <dialog

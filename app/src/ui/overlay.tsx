@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { ChangeNotifier } from '../providers/change_notifier.ts';
-import { useNotifier } from '../providers/use_notifier.ts';
+import { ChangeNotifier } from '../observable/change_notifier.ts';
+import { useNotifier } from '../observable/use_notifier.ts';
 
 /** A layer inserted above every screen and bar. */
 export interface OverlayEntry {

@@ -21,11 +21,14 @@ function LoaderView() {
       aria-hidden={!visible}
     >
       {visible && (
-        <div
-          className="spinner spinner--white"
-          role="progressbar"
-          aria-label={textFor(l10n, 'Attendere…', 'Please wait…')}
-        />
+        // The indicator fades in together with the dim behind it.
+        <div className="fade-in-500">
+          <div
+            className="spinner spinner--white"
+            role="progressbar"
+            aria-label={textFor(l10n, 'Attendere…', 'Please wait…')}
+          />
+        </div>
       )}
     </div>
   );

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useBackLayer } from '../navigation/back_scope.tsx';
 import { useNavigator, useRoute } from '../navigation/navigator.tsx';
 import { CustomDrawer } from './custom_drawer.tsx';
 import { registerDrawer, ScaffoldContext, type ScaffoldControls } from './scaffold_context.ts';
@@ -21,12 +22,15 @@ export function ScaffoldWithDrawer({
   const { isTop } = useRoute();
   const history = useNavigator();
 
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const controls = useMemo<ScaffoldControls>(
-    () => ({ openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) }),
-    [],
+    () => ({ openDrawer: () => setDrawerOpen(true), closeDrawer }),
+    [closeDrawer],
   );
 
-  useEffect(() => registerDrawer(history, () => setDrawerOpen(false)), [history]);
+  useEffect(() => registerDrawer(history, closeDrawer), [history, closeDrawer]);
+  // Only a drawer on show is a layer for the back action; one covered by a pushed screen waits for its return.
+  useBackLayer('drawer', drawerOpen && isTop, closeDrawer);
 
   // A screen pushed from the drawer covers it; the drawer is still open when the user comes back.
   useEffect(() => {

@@ -1,6 +1,20 @@
 import { useId, useState, type HTMLAttributes } from 'react';
 import './text_input.css';
 
+/**
+ * The message of a form rule, taken when the form is validated (a new `round`) and kept until the next validation:
+ * no rule runs while the user types.
+ */
+export function useValidationMessage(round: number, check: () => string | null): string | null {
+  const [checked, setChecked] = useState<{ round: number; message: string | null }>({ round: 0, message: null });
+  if (checked.round !== round) {
+    const message = round === 0 ? null : check();
+    setChecked({ round, message });
+    return message;
+  }
+  return checked.message;
+}
+
 export interface TextInputProps {
   readonly label: string;
   readonly initialValue?: string | null;
@@ -8,8 +22,11 @@ export interface TextInputProps {
   readonly obscureText?: boolean;
   /** The rule of the enclosing form: null when the text is acceptable, otherwise the message shown under the field. */
   readonly validator?: (text: string) => string | null;
-  /** True once the enclosing form has been validated: from then on the rule's message follows every change. */
-  readonly showValidation?: boolean;
+  /**
+   * How many times the enclosing form has been validated. Each new count runs the rule once; its message stays under
+   * the field, whatever is typed, until the next validation.
+   */
+  readonly validationRound?: number;
   readonly autoComplete?: string;
   readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** Off for user names and addresses, which phones would otherwise capitalise. */
@@ -23,7 +40,7 @@ export function TextInput({
   onChanged,
   obscureText = false,
   validator,
-  showValidation = false,
+  validationRound = 0,
   autoComplete,
   inputMode,
   autoCapitalize,
@@ -31,7 +48,7 @@ export function TextInput({
   const [text, setText] = useState(initialValue ?? '');
   const id = useId();
   const errorId = `${id}-error`;
-  const error = showValidation && validator !== undefined ? validator(text) : null;
+  const error = useValidationMessage(validationRound, () => (validator === undefined ? null : validator(text)));
 
   return (
     <div className="form-field">

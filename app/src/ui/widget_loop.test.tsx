@@ -1,13 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WIDGET_LOOP_PERIOD_MS, WidgetLoop } from './widget_loop.tsx';
+import { WIDGET_LOOP_FADE_MS, WIDGET_LOOP_PERIOD_MS, WidgetLoop } from './widget_loop.tsx';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const items = (...names: string[]) => names.map((name) => <b key={name}>{name}</b>);
-const shown = () => document.querySelector('.widget-loop__child')?.textContent;
+const shown = () => document.querySelector('.widget-loop__child:not([aria-hidden])')?.textContent;
+const children = () =>
+  [...document.querySelectorAll('.widget-loop__child')].map((child) => `${child.textContent} ${child.className}`);
 const advance = (ms: number) =>
   act(() => {
     vi.advanceTimersByTime(ms);
@@ -43,6 +45,22 @@ describe('WidgetLoop', () => {
     tick();
     seen.push(shown());
     expect(seen).toEqual(['AZ', 'LH', 'FR', 'AZ']);
+  });
+
+  it('cross-fades the old child out and the new one in over 300 ms', () => {
+    render(<WidgetLoop>{items('AZ', 'LH')}</WidgetLoop>);
+    expect(children()).toEqual(['AZ widget-loop__child']);
+    tick();
+    expect(children()).toEqual(['LH widget-loop__child fade-in-300', 'AZ widget-loop__child fade-out-300']);
+    expect(document.querySelector('.fade-out-300')?.getAttribute('aria-hidden')).toBe('true');
+    advance(WIDGET_LOOP_FADE_MS);
+    expect(children()).toEqual(['LH widget-loop__child']);
+  });
+
+  it('replaces a child by a new one with the same key without a fade', () => {
+    const { rerender } = render(<WidgetLoop>{[<b key="AZ">AZ 1</b>, <b key="LH">LH 2</b>]}</WidgetLoop>);
+    rerender(<WidgetLoop>{[<b key="AZ">AZ 1 bis</b>, <b key="LH">LH 2</b>]}</WidgetLoop>);
+    expect(children()).toEqual(['AZ 1 bis widget-loop__child']);
   });
 
   it('stops its timer when removed', () => {

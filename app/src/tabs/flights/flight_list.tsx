@@ -16,7 +16,7 @@ import { routeArguments, type ViewFlightDetailArguments } from '../../navigation
 import { RouteNames } from '../../navigation/route_names.ts';
 import { useLocaleProvider } from '../../providers/app_providers.tsx';
 import { useHomeProvider } from '../../providers/home_provider.ts';
-import { useNotifier } from '../../providers/use_notifier.ts';
+import { useNotifier } from '../../observable/use_notifier.ts';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
 import { describeFlight, FlightItem } from '../../ui/flight_item.tsx';
 import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';

@@ -4,7 +4,7 @@ import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
 import type { LanguageCode } from '../../gen_l10n/app_localizations.ts';
 import { parseFlightDtoResponse } from '../../helpers/flight_parsers.ts';
 import { yieldToInput } from '../../helpers/yield_to_input.ts';
-import { ChangeNotifier } from '../../providers/change_notifier.ts';
+import { ChangeNotifier } from '../../observable/change_notifier.ts';
 import type { HomeProvider } from '../../providers/home_provider.ts';
 import { direction, type Direction } from './direction.ts';
 import { initialScrollIndex } from './initial_scroll_index.ts';

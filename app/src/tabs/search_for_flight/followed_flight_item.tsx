@@ -77,12 +77,7 @@ export function FollowedFlightItem({ followedFlight, isEven }: FollowedFlightIte
         <span className="followed-flight__city">{`< ${flight.city}`}</span>
         <span className="followed-flight__line">
           <WidgetLoop>{getCompanyList(flight)}</WidgetLoop>
-          <span
-            className={statusClass('followed-flight__status', flight.status)}
-            style={{ color: getStatusColor(flight.status) }}
-          >
-            {statusText}
-          </span>
+          <span className={statusClass('followed-flight__status', flight.status)}>{statusText}</span>
         </span>
       </span>
       <span className="followed-flight__icon">{getStatusIcon(flight.status)}</span>

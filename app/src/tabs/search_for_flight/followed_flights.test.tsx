@@ -67,11 +67,20 @@ describe('FollowedFlights', () => {
     renderHomePage(<FollowedFlights />, { stored: loggedIn, language: 'en' });
     await screen.findByRole('heading', { name: 'Flights followed:' });
     const [, delayed, closed] = rows();
-    expect(within(delayed as HTMLElement).getByText('Delay').style.color).toBe('rgb(176, 0, 32)');
+    expect(
+      within(delayed as HTMLElement)
+        .getByText('Delay')
+        .classList.contains('status-text--trouble'),
+    ).toBe(true);
     expect(delayed?.querySelector('img[src$="delay.png"]')).not.toBeNull();
-    expect(within(closed as HTMLElement).getByText('Board Closed').style.color).toBe('rgb(164, 201, 95)');
+    expect(
+      within(closed as HTMLElement)
+        .getByText('Board Closed')
+        .classList.contains('status-text--fine'),
+    ).toBe(true);
     expect(closed?.querySelector('img[src$="gate_closed.png"]')).not.toBeNull();
     expect(getStatusColor(flightStatuses.CANCELLED)).toBe(theme.error);
+    expect(getStatusColor(flightStatuses.GATE_CLOSED)).toBe(theme.secondary);
   });
 
   it('reloads when refreshed, keeping the indicator until the answer has come', async () => {

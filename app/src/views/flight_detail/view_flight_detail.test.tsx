@@ -154,8 +154,12 @@ describe('ViewFlightDetail lines', () => {
       stubService({ '5': [followed('0')] });
       openDetail({ companyLogos: ['AF=Air France', 'ITA Airways'], flightCodes: ['AF 1', 'AZ 2'] });
       await screen.findByRole('button', { name: 'Follow flight' });
+      // One period, then the cross-fade that takes the old name away.
       act(() => {
         vi.advanceTimersByTime(3000);
+      });
+      act(() => {
+        vi.advanceTimersByTime(300);
       });
       expect(document.querySelector('.flight-detail__companies')?.textContent).toBe('ITA Airways');
       expect(lines()[1]).toEqual(['Flight Number:', 'AZ 2']);

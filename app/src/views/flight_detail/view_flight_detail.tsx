@@ -218,7 +218,7 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
                 aria-disabled="true"
                 aria-label={textFor(l10n, 'Verifica del volo seguito', 'Checking whether you follow this flight')}
               >
-                <span className="spinner spinner--small" role="progressbar" />
+                <span className="spinner spinner--small spinner--current" role="progressbar" />
               </button>
             ) : (
               <button type="button" className="raised-button flight-detail__follow" onClick={() => void followFlight()}>

@@ -60,7 +60,7 @@ export function ViewLanguageSelector() {
   };
 
   return (
-    <div className="onboarding">
+    <main className="onboarding">
       {CustomImages.headerLanguageSelector()}
       <div className="onboarding__flags">
         <button type="button" className="flag-button" lang="it" aria-label="Italiano" onClick={choose('it')}>
@@ -71,6 +71,6 @@ export function ViewLanguageSelector() {
         </button>
       </div>
       <WebsiteAddress />
-    </div>
+    </main>
   );
 }

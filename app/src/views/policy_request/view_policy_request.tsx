@@ -47,7 +47,7 @@ export function ViewPolicyRequest() {
   };
 
   return (
-    <div className="onboarding">
+    <main className="onboarding">
       {CustomImages.headerLanguageSelector()}
       <div className="onboarding__consent">
         <p className="onboarding__sentence">
@@ -72,6 +72,6 @@ export function ViewPolicyRequest() {
         </button>
       </div>
       <WebsiteAddress />
-    </div>
+    </main>
   );
 }

@@ -6,7 +6,7 @@ import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
 import { staticTabBar } from '../../ui/static_tab_bar.tsx';
 import { TitleContainer } from '../../ui/title_container.tsx';
 
-/** The privacy policy page under a "Privacy" band; the page appears as soon as it has loaded, without a fade. */
+/** The privacy policy page under a "Privacy" band: no progress indicator, and the page appears without a fade. */
 export function ViewPrivacyPolicy() {
   // Listening: a change of language loads the policy in the new language.
   const url = VeltWebpages.of(useLocaleProvider()).privacyPolicy;
@@ -18,7 +18,7 @@ export function ViewPrivacyPolicy() {
       body={
         <>
           <TitleContainer title="Privacy" />
-          <EmbeddedPage key={url} url={url} title="Privacy" fadeIn={false} />
+          <EmbeddedPage key={url} url={url} title="Privacy" fadeIn={false} showIndicator={false} />
         </>
       }
     />

@@ -104,7 +104,7 @@ describe('ViewRegistration', () => {
     },
   );
 
-  it('checks the fields live once the form has been submitted', async () => {
+  it('checks the fields only when the form is submitted, keeping each message until the next submit', async () => {
     stubFetch(answer('u1'));
     const { user, field, submit } = open('en');
     await user.type(field(1), 'Segreto1');
@@ -114,18 +114,17 @@ describe('ViewRegistration', () => {
     expect(messageOf(field(2))).toBeNull();
 
     await submit();
-    expect([messageOf(field(2)), messageOf(field(5)), messageOf(field(6))]).toEqual([
-      'Passwords do not match',
-      null,
-      'Wrong E-Mail confirmation',
-    ]);
-    await user.type(field(5), ' x');
-    expect(messageOf(field(5))).toBe('E-mail not valid');
-    await user.type(field(0), 'm');
-    expect(messageOf(field(0))).toBeNull();
+    const shownAfterSubmit = ['Passwords do not match', null, 'Wrong E-Mail confirmation'];
+    const messages = () => [messageOf(field(2)), messageOf(field(5)), messageOf(field(6))];
+    expect(messages()).toEqual(shownAfterSubmit);
+    // Typing changes nothing: a corrected field keeps its message, a newly wrong one gets none.
     await user.clear(field(2));
     await user.type(field(2), 'Segreto1');
-    expect(messageOf(field(2))).toBeNull();
+    await user.type(field(5), ' x');
+    expect(messages()).toEqual(shownAfterSubmit);
+
+    await submit();
+    expect(messages()).toEqual([null, 'E-mail not valid', 'Wrong E-Mail confirmation']);
   });
 
   it.each([

@@ -100,8 +100,8 @@ export function ViewRegistration() {
   const [emailConfirmation, setEmailConfirmation] = useState('');
   const [ageRange, setAgeRange] = useState<number | null>(0);
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
-  // Rules run only once the user has asked to sign up; from then on their messages follow every change.
-  const [validated, setValidated] = useState(false);
+  // Rules run only when the user asks to sign up; their messages stay as they are until the next request.
+  const [validationRound, setValidationRound] = useState(0);
   const [refusedAttempts, setRefusedAttempts] = useState(0);
 
   const rules = {
@@ -135,7 +135,7 @@ export function ViewRegistration() {
 
   const onSubmit = async (): Promise<void> => {
     if (busy.current) return;
-    setValidated(true);
+    setValidationRound((round) => round + 1);
     if (!formIsValid()) {
       setRefusedAttempts((count) => count + 1);
       return;
@@ -207,7 +207,7 @@ export function ViewRegistration() {
             initialValue={username}
             onChanged={setUsername}
             validator={rules.username}
-            showValidation={validated}
+            validationRound={validationRound}
             autoComplete="username"
             autoCapitalize="none"
           />
@@ -217,7 +217,7 @@ export function ViewRegistration() {
             initialValue={password}
             onChanged={setPassword}
             validator={rules.password}
-            showValidation={validated}
+            validationRound={validationRound}
             autoComplete="new-password"
           />
           <TextInput
@@ -226,7 +226,7 @@ export function ViewRegistration() {
             initialValue={passwordConfirmation}
             onChanged={setPasswordConfirmation}
             validator={rules.passwordConfirmation}
-            showValidation={validated}
+            validationRound={validationRound}
             autoComplete="new-password"
           />
           <TextInput
@@ -234,7 +234,7 @@ export function ViewRegistration() {
             initialValue={firstName}
             onChanged={setFirstName}
             validator={rules.firstName}
-            showValidation={validated}
+            validationRound={validationRound}
             autoComplete="given-name"
             autoCapitalize="words"
           />
@@ -243,7 +243,7 @@ export function ViewRegistration() {
             initialValue={lastName}
             onChanged={setLastName}
             validator={rules.lastName}
-            showValidation={validated}
+            validationRound={validationRound}
             autoComplete="family-name"
             autoCapitalize="words"
           />
@@ -252,7 +252,7 @@ export function ViewRegistration() {
             initialValue={emailAddress}
             onChanged={setEmailAddress}
             validator={rules.emailAddress}
-            showValidation={validated}
+            validationRound={validationRound}
             autoComplete="email"
             inputMode="email"
             autoCapitalize="none"
@@ -262,7 +262,7 @@ export function ViewRegistration() {
             initialValue={emailConfirmation}
             onChanged={setEmailConfirmation}
             validator={rules.emailConfirmation}
-            showValidation={validated}
+            validationRound={validationRound}
             autoComplete="email"
             inputMode="email"
             autoCapitalize="none"
@@ -273,7 +273,7 @@ export function ViewRegistration() {
             items={ageRanges}
             onChanged={(key) => setAgeRange(key ?? 0)}
             validator={rules.ageRange}
-            showValidation={validated}
+            validationRound={validationRound}
           />
           <button type="button" className="raised-button" onClick={openPrivacyPolicy}>
             {l10n.privacy_policy}

@@ -25,7 +25,7 @@ export function ViewSectionChooser() {
   }, [statusBar]);
 
   return (
-    <div className="section-chooser" lang="it">
+    <main className="section-chooser" lang="it">
       {CustomImages.headerOffset()}
       {CustomImages.parkingPromo('it', 'Parcheggia in aeroporto, a due passi dal terminal')}
       <div className="section-chooser__actions">
@@ -39,6 +39,6 @@ export function ViewSectionChooser() {
         <BorderedButton label="VAI ALLA HOME PAGE" onTap={() => history.replaceAll(RouteNames.menu)} />
         <WebsiteAddress />
       </div>
-    </div>
+    </main>
   );
 }

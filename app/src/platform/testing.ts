@@ -1,0 +1,107 @@
+// Stand-ins for the platform services, for tests only: production code never imports this module.
+import type { BackButton } from './back_button.ts';
+import type { AppLifecycle } from './lifecycle.ts';
+import type { OrientationLock } from './orientation.ts';
+import type { PreferenceStore } from './preferences.ts';
+import type { StatusBarControl, StatusBarIcons } from './status_bar.ts';
+import type { UrlOpener } from './url_opener.ts';
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+  onResume(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  resume(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeOrientationLock implements OrientationLock {
+  locked = false;
+  lockPortrait(): Promise<void> {
+    this.locked = true;
+    return Promise.resolve();
+  }
+}
+
+export class FakeStatusBar implements StatusBarControl {
+  readonly calls: StatusBarIcons[] = [];
+  setTransparent(icons: StatusBarIcons): Promise<void> {
+    this.calls.push(icons);
+    return Promise.resolve();
+  }
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  open(url: string): Promise<void> {
+    this.opened.push(url);
+    return Promise.resolve();
+  }
+}
+
+/** An in-memory store; `failWith` makes every call fail, as a broken device store would. */
+export class MemoryPreferenceStore implements PreferenceStore {
+  readonly values = new Map<string, string | boolean>();
+  failWith: Error | null = null;
+
+  constructor(initial: Record<string, string | boolean> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  private check(): Promise<void> {
+    return this.failWith === null ? Promise.resolve() : Promise.reject(this.failWith);
+  }
+
+  async getString(key: string): Promise<string | null> {
+    await this.check();
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    await this.check();
+    this.values.set(key, value);
+  }
+
+  async getBool(key: string): Promise<boolean | null> {
+    await this.check();
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    await this.check();
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.check();
+    this.values.delete(key);
+  }
+}
+
+export class FakeBackButton implements BackButton {
+  private readonly listeners = new Set<() => void>();
+  exits = 0;
+
+  constructor(readonly reported = false) {}
+
+  onPressed(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  exitApp(): Promise<void> {
+    this.exits += 1;
+    return Promise.resolve();
+  }
+
+  press(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,8 +1,8 @@
 /**
  * The app's start-up budgets, each figure printed beside its goal:
  *  (a) JavaScript and CSS transferred (gzip) before the first real screen of an onboarded English user, the menu;
- *  (b) time from the start to that screen, less the loading screen's fixed one-second wait, with the CPU slowed
- *      4 times and a fast 3G network;
+ *  (b) time from the start to that screen drawn with its pictures decoded, less the loading screen's fixed
+ *      one-second wait, with the CPU slowed 4 times and a fast 3G network;
  *  (c) Lighthouse 12, mobile preset, on the menu (a cold navigation) and on the board (the tap on "Flights" measured
  *      as a timespan, then a snapshot of the board), with the phone asking for more contrast (prefers-contrast: more
  *      emulated): the default look keeps the airport's given colours, some of them below 4.5:1, and meets the
@@ -27,7 +27,7 @@ const CHROME = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const LOADING_WAIT_MS = 1000;
-const GOALS = { bytes: 120 * 1024, startMs: 1500, performance: 95, accessibility: 100, bestPractices: 95 } as const;
+const GOALS = { bytes: 120 * 1024, startMs: 1200, performance: 95, accessibility: 100, bestPractices: 95 } as const;
 
 /** Values of a user who finished the first launch in English: the app then opens on the menu. */
 const STORED = { LANGUAGE_CODE: 'en', IS_FIRST_LAUNCH: 'false' } as const;
@@ -159,8 +159,8 @@ async function measureStart(appUrl: string): Promise<void> {
     console.log(`\n(b) start to the menu less the 1 s wait, CPU 4× slower, fast 3G, median of ${RUNS} cold starts`);
     console.log(`    menu drawn: ${runs.map((run) => (run.shownMs - LOADING_WAIT_MS).toFixed(0)).join(', ')} ms`);
     console.log(`    with pictures: ${runs.map((run) => (run.completeMs - LOADING_WAIT_MS).toFixed(0)).join(', ')} ms`);
-    line('menu drawn', `${shown.toFixed(0)} ms`, '≤ 1.5 s', shown <= GOALS.startMs);
-    console.log(`    (its pictures decoded, for information: ${complete.toFixed(0)} ms)`);
+    line('menu drawn with its pictures decoded', `${complete.toFixed(0)} ms`, '≤ 1.2 s', complete <= GOALS.startMs);
+    console.log(`    (menu drawn, for information: ${shown.toFixed(0)} ms)`);
   } finally {
     await browser.close();
   }

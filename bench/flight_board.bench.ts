@@ -3,6 +3,9 @@
  * rows, and the longest main-thread task while the list is scrolled from top to bottom. The goals hold at the
  * machine's own speed; the same figures with the CPU slowed down 4× (a slow phone) are printed beside them.
  * The records are read by the data client's parser before the list draws anything, so both shares are shown.
+ * Absolute times vary from run to run on a shared machine, and the platform's XML parser alone takes most of the
+ * time: the time to the first rows is judged as a multiple of a bare DOMParser parse of the same bytes, measured in
+ * the same page right after each load.
  * Run: node --import tsx bench/flight_board.bench.ts  (BENCH_RUNS fresh pages, default 5; BENCH_SCROLL=0 leaves
  * out the scrolling; CHROMIUM_PATH the browser)
  */
@@ -19,7 +22,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WARM_LOADS = 3;
 const SLOW_PHONE = 4;
 const SCROLL = process.env.BENCH_SCROLL !== '0';
-const FIRST_ROWS_GOAL_MS = 100;
+/** Answer → first drawn rows, as a multiple of a bare parse: on a fresh page, and on later loads. */
+const FRESH_RATIO_GOAL = 2.0;
+const LATER_RATIO_GOAL = 1.6;
+const DRAWING_GOAL_MS = 30;
 const LONGEST_TASK_GOAL_MS = 50;
 const PAGE_ORIGIN = 'http://board.bench';
 const DATA_ORIGIN = 'http://data.bench';
@@ -34,13 +40,21 @@ const TYPES: Readonly<Record<string, string>> = {
 
 // Notes when the whole board has reached the app, when its records are ready and when its first rows are painted.
 const probe = `
-window.__board = { answer: null, records: null, drawn: null, longTasks: [] };
+window.__board = { answer: null, records: null, drawn: null, bytes: null, longTasks: [] };
 const readBody = Response.prototype.arrayBuffer;
 Response.prototype.arrayBuffer = async function () {
   const body = await readBody.call(this);
-  if (this.url.includes('/voli/')) window.__board.answer = performance.now();
+  if (this.url.includes('/voli/')) Object.assign(window.__board, { answer: performance.now(), bytes: body });
   return body;
 };
+// The platform's parser alone on the board's bytes, as the app receives them.
+window.__bareParse = () => new Promise((resolve) => setTimeout(() => {
+  const start = performance.now();
+  const text = new TextDecoder('utf-8').decode(window.__board.bytes);
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  if (doc.documentElement.nodeName !== 'voli') throw new Error('The board did not parse');
+  resolve(performance.now() - start);
+}, 0));
 window.__awaitRows = () => new Promise((resolve) => {
   const seen = performance.getEntriesByName('flight-board:records').length;
   new MutationObserver((_records, observer) => {
@@ -127,12 +141,15 @@ async function reload(page: Page): Promise<void> {
 interface Timing {
   readonly total: number;
   readonly drawing: number;
+  /** A bare DOMParser parse of the same bytes in the same page, just after the load. */
+  readonly bare: number;
 }
 
 async function timing(page: Page): Promise<Timing> {
   const { answer, records, drawn } = await readProbe(page);
   if (answer === null || records === null || drawn === null) throw new Error('The board was not drawn');
-  return { total: drawn - answer, drawing: drawn - records };
+  const bare = await page.evaluate(() => (window as unknown as { __bareParse: () => Promise<number> }).__bareParse());
+  return { total: drawn - answer, drawing: drawn - records, bare };
 }
 
 interface TraceEvent {
@@ -203,6 +220,22 @@ interface Figures {
   readonly scrollMet: boolean;
 }
 
+const spread = (values: readonly number[], digits = 1): string =>
+  `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+
+/** Answer → first drawn rows, with the bare parse beside it, judged as the median of their ratios. */
+const ratioLine = (name: string, timings: readonly Timing[], goal: number | null): boolean => {
+  const ratios = timings.map((t) => t.total / t.bare);
+  const met = goal === null || median(ratios) <= goal;
+  const verdict = goal === null ? '' : `   goal ≤ ${goal.toFixed(1)}×: ${met ? 'met' : 'MISSED'}`;
+  console.log(`  ${name}`);
+  console.log(
+    `      ${spread(timings.map((t) => t.total))} ms = ${spread(ratios, 2)}× a bare parse of ` +
+      `${spread(timings.map((t) => t.bare))} ms${verdict}`,
+  );
+  return met;
+};
+
 const line = (name: string, values: readonly number[], goal: number | null): boolean => {
   const met = goal === null || median(values) <= goal;
   const verdict = goal === null ? '' : `   goal ≤ ${goal} ms: ${met ? 'met' : 'MISSED'}`;
@@ -240,31 +273,31 @@ async function measure(
     }
   }
   if (page === null) throw new Error('No run');
-  const goal = withGoals ? FIRST_ROWS_GOAL_MS : null;
   const rowsInDom = await page.locator('.flight-row').count();
   const speed = slowdown === 1 ? "the machine's own CPU speed" : `CPU ${slowdown}× slower, no goal`;
   console.log(`\nDepartures board, ${rows} rows, 390×844, ${speed}; median (min–max)`);
   console.log(`  rows in the page after a load: ${rowsInDom} of ${rows}`);
+  const drawingGoal = withGoals ? DRAWING_GOAL_MS : null;
   const firstRowsMet = [
-    line(
+    ratioLine(
       `first board of a fresh page (${RUNS}): answer → first drawn rows`,
-      cold.map((t) => t.total),
-      goal,
+      cold,
+      withGoals ? FRESH_RATIO_GOAL : null,
     ),
     line(
       '  of which records ready → first drawn rows',
       cold.map((t) => t.drawing),
-      null,
+      drawingGoal,
     ),
-    line(
+    ratioLine(
       `later full loads (${warm.length}): answer → first drawn rows`,
-      warm.map((t) => t.total),
-      goal,
+      warm,
+      withGoals ? LATER_RATIO_GOAL : null,
     ),
     line(
       '  of which records ready → first drawn rows',
       warm.map((t) => t.drawing),
-      null,
+      drawingGoal,
     ),
   ].every(Boolean);
   let scrollMet = true;

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyTheme } from './constants/theme.ts';
 import { MyApp } from './my_app.tsx';
+import { preloadEveryRoute } from './navigation/route_preload.ts';
 import { appUpdate } from './platform/app_update.ts';
 import { createPlatform } from './platform/platform.tsx';
 import './styles.css';
@@ -11,17 +12,21 @@ export function main(): void {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   applyTheme(document.documentElement);
-  // The shell's downloads (every picture of the app) would slow down the first screen's own pictures.
-  const installShell = (): void => {
+  // The other screens' code and the offline shell's downloads (every picture of the app) must not slow down the
+  // first screen's own pictures. Then every screen's code comes, a screen per idle moment, so that none opens on its
+  // frame.
+  const afterFirstScreen = (): void => {
     requestAnimationFrame(() => {
       Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)))
+        .then(preloadEveryRoute)
         .then(registerServiceWorker)
         .catch((error: unknown) => console.warn('The offline app shell could not be installed', error));
     });
   };
-  createRoot(container).render(
+  // Each screen's boundary writes what it caught to the console itself, naming the screen.
+  createRoot(container, { onCaughtError: () => undefined }).render(
     <StrictMode>
-      <MyApp platform={createPlatform()} onFirstScreen={installShell} />
+      <MyApp platform={createPlatform()} onFirstScreen={afterFirstScreen} />
     </StrictMode>,
   );
 }

@@ -1,5 +1,10 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { lookupAppLocalizations, matchDeviceLanguage, textFor } from './gen_l10n/app_localizations.ts';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  lookupAppLocalizations,
+  matchDeviceLanguage,
+  textFor,
+  type AppLocalizations,
+} from './gen_l10n/app_localizations.ts';
 import { L10nScope, useL10n } from './gen_l10n/l10n_scope.tsx';
 import { BackScope } from './navigation/back_scope.tsx';
 import { BackStack } from './navigation/back_stack.ts';
@@ -10,6 +15,7 @@ import { RouteNames, type RouteName } from './navigation/route_names.ts';
 import { ScreenHistory } from './navigation/screen_history.ts';
 import { PlatformScope, usePlatform, type Platform } from './platform/platform.tsx';
 import { AppProviders, useLocaleProvider } from './providers/app_providers.tsx';
+import type { LocaleProvider } from './providers/locale_provider.ts';
 import { routes } from './routes.tsx';
 import { appUpdate } from './platform/app_update.ts';
 import { useNotifier } from './observable/use_notifier.ts';
@@ -23,8 +29,7 @@ function deviceLanguages(): readonly string[] {
 }
 
 /** The catalogue shown: the stored language, or else the device's preferred one among Italian and English. */
-function useActiveCatalogue() {
-  const localeProvider = useLocaleProvider();
+function activeCatalogue(localeProvider: LocaleProvider): AppLocalizations {
   const stored = localeProvider.storedLocale;
   if (stored !== null) {
     try {
@@ -36,6 +41,15 @@ function useActiveCatalogue() {
   return lookupAppLocalizations(matchDeviceLanguage(deviceLanguages()));
 }
 
+/**
+ * The catalogue shown, following the language holder. Only a change of catalogue redraws the app: the start-up read
+ * of a stored language that the device's already shows must not hold up the loading screen.
+ */
+function useActiveCatalogue(): AppLocalizations {
+  const localeProvider = useLocaleProvider(false);
+  return useSyncExternalStore(localeProvider.subscribe, () => activeCatalogue(localeProvider));
+}
+
 function Screens({ history }: { history: ScreenHistory }) {
   return (
     <Navigator
@@ -43,11 +57,7 @@ function Screens({ history }: { history: ScreenHistory }) {
       build={(entry) => {
         const Screen = routes().get(entry.name);
         if (Screen === undefined) throw new Error(`No route named "${entry.name}"`);
-        return (
-          <Suspense fallback={<div className="loading-screen" />}>
-            <Screen />
-          </Suspense>
-        );
+        return <Screen />;
       }}
     />
   );

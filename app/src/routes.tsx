@@ -1,29 +1,98 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useContext, useState, type ComponentType, type ReactElement } from 'react';
+import { textFor, type AppLocalizations } from './gen_l10n/app_localizations.ts';
+import { useL10n } from './gen_l10n/l10n_scope.tsx';
+import { useRoute } from './navigation/navigator.tsx';
+import type { ViewParkingDetailArguments, ViewWebpageArguments } from './navigation/route_arguments.ts';
 import { RouteNames, type RouteName } from './navigation/route_names.ts';
-import { providePreloaders } from './navigation/route_preload.ts';
+import { providePreloaders, type Preloader } from './navigation/route_preload.ts';
+import { decodePictures, pictureSources } from './ui/picture_preload.ts';
+import { ScreenAttempt, ScreenBoundary } from './ui/screen_boundary.tsx';
+import { ScreenFrame, type FrameLook } from './ui/screen_frame.tsx';
 import { ViewLoading } from './views/loading/view_loading.tsx';
 
-type Screen = ComponentType & { readonly preload?: () => void };
+/** The frame a screen shows while its code is on its way or when it cannot be shown, from its route's record. */
+type FrameOf = (args: unknown, l10n: AppLocalizations) => FrameLook;
+
+type Screen = ComponentType & { readonly preload?: Preloader };
+
+const bar: FrameOf = () => ({ kind: 'bar' });
+const titled =
+  (title: (args: unknown, l10n: AppLocalizations) => string | undefined): FrameOf =>
+  (args, l10n) => ({ kind: 'bar', title: title(args, l10n) });
+const dark: FrameOf = () => ({ kind: 'dark' });
+const light: FrameOf = () => ({ kind: 'light' });
+
+/** A screen inside its own error boundary, so that a failure stays within its frame. */
+function contained(Content: ComponentType, frame: FrameOf, fallback: boolean): ComponentType {
+  return function Contained() {
+    const { entry } = useRoute();
+    const look = frame(entry.args, useL10n());
+    return (
+      <ScreenBoundary name={entry.name} look={look}>
+        {fallback ? (
+          <Suspense fallback={<ScreenFrame look={look} state="pending" />}>
+            <Content />
+          </Suspense>
+        ) : (
+          <Content />
+        )}
+      </ScreenBoundary>
+    );
+  };
+}
+
+interface OnDemand<M> {
+  readonly load: () => Promise<M>;
+  readonly pick: (module: M) => ComponentType;
+  readonly frame: FrameOf;
+  /** The pictures the screen draws at once, fetched and decoded with its code when it is preloaded. */
+  readonly pictures?: (module: M) => readonly ReactElement[];
+}
 
 /**
  * A screen whose code loads on demand. Once the code is there (fetched ahead by `preload`), the screen is drawn at
- * once; a lazy screen would show the fallback first and hold its content back for React's reveal throttle.
+ * once; a lazy screen would show the fallback first and hold its content back for React's reveal throttle. Code that
+ * failed to arrive is asked for again when the screen is next opened or retried.
  */
-function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): Screen {
-  let loaded: ComponentType | null = null;
-  const fetchCode = () => load().then((module) => (loaded ??= pick(module)));
-  const Lazy = lazy(() => fetchCode().then((component) => ({ default: component })));
-  // Chosen once per opening, so that a screen never changes its element type while it is open.
-  const OnDemand = () => {
-    const [Ready] = useState(() => loaded);
-    return Ready === null ? <Lazy /> : <Ready />;
+function screen<M>({ load, pick, frame, pictures }: OnDemand<M>): Screen {
+  let module: M | null = null;
+  let arriving: Promise<M> | null = null;
+  const fetchCode = (): Promise<M> =>
+    (arriving ??= load().then(
+      (arrived) => (module = arrived),
+      (error: unknown) => {
+        arriving = null;
+        throw error;
+      },
+    ));
+  // One lazy screen per attempt: a failed one keeps failing until the boundary makes a new attempt.
+  const lazyScreens = new WeakMap<object, ComponentType>();
+  const lazyFor = (attempt: object): ComponentType => {
+    let onDemand = lazyScreens.get(attempt);
+    if (onDemand === undefined) {
+      onDemand = lazy(() => fetchCode().then((arrived) => ({ default: pick(arrived) })));
+      lazyScreens.set(attempt, onDemand);
+    }
+    return onDemand;
   };
-  return Object.assign(OnDemand, {
-    preload: () => {
-      // A failed fetch is tried again, and reported, when the screen opens.
-      fetchCode().catch(() => undefined);
-    },
-  });
+
+  // Chosen once per drawing, so that a screen never changes its element type while it is open.
+  const Content = () => {
+    const attempt = useContext(ScreenAttempt);
+    const [Ready] = useState(() => (module === null ? lazyFor(attempt) : pick(module)));
+    return <Ready />;
+  };
+  const preload: Preloader = async (options) => {
+    let arrived: M;
+    try {
+      arrived = await fetchCode();
+    } catch {
+      // Told, and tried again, when the screen opens.
+      return;
+    }
+    if (options.pictures && pictures !== undefined) await decodePictures(pictureSources(pictures(arrived)));
+  };
+  return Object.assign(contained(Content, frame, true), { preload });
 }
 
 let table: ReadonlyMap<RouteName, Screen> | null = null;
@@ -34,105 +103,113 @@ export function routes(): ReadonlyMap<RouteName, ComponentType> {
   table = new Map<RouteName, Screen>([
     [
       RouteNames.home,
-      screen(
-        () => import('./views/home/view_home.tsx'),
-        (m) => m.ViewHome,
-      ),
+      screen({ load: () => import('./views/home/view_home.tsx'), pick: (m) => m.ViewHome, frame: bar }),
     ],
     [
       RouteNames.menu,
-      screen(
-        () => import('./views/menu/view_menu.tsx'),
-        (m) => m.ViewMenu,
-      ),
+      screen({
+        load: () => import('./views/menu/view_menu.tsx'),
+        pick: (m) => m.ViewMenu,
+        frame: bar,
+        pictures: (m) => m.menuPictures(),
+      }),
     ],
     [
       RouteNames.languageSelect,
-      screen(
-        () => import('./views/language_selector/view_language_selector.tsx'),
-        (m) => m.ViewLanguageSelector,
-      ),
+      screen({
+        load: () => import('./views/language_selector/view_language_selector.tsx'),
+        pick: (m) => m.ViewLanguageSelector,
+        frame: dark,
+        pictures: (m) => m.languageSelectorPictures(),
+      }),
     ],
     [
       RouteNames.flightDetail,
-      screen(
-        () => import('./views/flight_detail/view_flight_detail.tsx'),
-        (m) => m.ViewFlightDetail,
-      ),
+      screen({
+        load: () => import('./views/flight_detail/view_flight_detail.tsx'),
+        pick: (m) => m.ViewFlightDetail,
+        frame: titled((_args, l10n) => l10n.flight_detail),
+      }),
     ],
-    [RouteNames.loading, ViewLoading],
+    [RouteNames.loading, contained(ViewLoading, dark, false)],
     [
       RouteNames.login,
-      screen(
-        () => import('./views/login/view_login.tsx'),
-        (m) => m.ViewLogin,
-      ),
+      screen({ load: () => import('./views/login/view_login.tsx'), pick: (m) => m.ViewLogin, frame: bar }),
     ],
     [
       RouteNames.registration,
-      screen(
-        () => import('./views/registration/view_registration.tsx'),
-        (m) => m.ViewRegistration,
-      ),
+      screen({
+        load: () => import('./views/registration/view_registration.tsx'),
+        pick: (m) => m.ViewRegistration,
+        frame: bar,
+      }),
     ],
     [
       RouteNames.privacyPolicy,
-      screen(
-        () => import('./views/privacy_policy/view_privacy_policy.tsx'),
-        (m) => m.ViewPrivacyPolicy,
-      ),
+      screen({
+        load: () => import('./views/privacy_policy/view_privacy_policy.tsx'),
+        pick: (m) => m.ViewPrivacyPolicy,
+        frame: titled(() => 'Privacy'),
+      }),
     ],
     [
       RouteNames.webpage,
-      screen(
-        () => import('./views/webpage/view_webpage.tsx'),
-        (m) => m.ViewWebpage,
-      ),
+      screen({
+        load: () => import('./views/webpage/view_webpage.tsx'),
+        pick: (m) => m.ViewWebpage,
+        frame: titled((args) => (args as ViewWebpageArguments | undefined)?.title),
+      }),
     ],
     [
       RouteNames.parkingDetail,
-      screen(
-        () => import('./views/parking_detail/view_parking_detail.tsx'),
-        (m) => m.ViewParkingDetail,
-      ),
+      screen({
+        load: () => import('./views/parking_detail/view_parking_detail.tsx'),
+        pick: (m) => m.ViewParkingDetail,
+        frame: titled((args, l10n) => {
+          const parking = (args as ViewParkingDetailArguments | undefined)?.parking;
+          return parking && textFor(l10n, `Parcheggio ${parking.area}`, `${parking.area} Parking`);
+        }),
+      }),
     ],
     [
       RouteNames.lostAndFound,
-      screen(
-        () => import('./views/lost_and_found/view_lost_and_found.tsx'),
-        (m) => m.ViewLostAndFound,
-      ),
+      screen({
+        load: () => import('./views/lost_and_found/view_lost_and_found.tsx'),
+        pick: (m) => m.ViewLostAndFound,
+        frame: bar,
+      }),
     ],
     [
       RouteNames.sectionChooser,
-      screen(
-        () => import('./views/section_chooser/view_section_chooser.tsx'),
-        (m) => m.ViewSectionChooser,
-      ),
+      screen({
+        load: () => import('./views/section_chooser/view_section_chooser.tsx'),
+        pick: (m) => m.ViewSectionChooser,
+        frame: light,
+        pictures: (m) => m.sectionChooserPictures(),
+      }),
     ],
     [
       RouteNames.news,
-      screen(
-        () => import('./views/news/view_news.tsx'),
-        (m) => m.ViewNews,
-      ),
+      screen({ load: () => import('./views/news/view_news.tsx'), pick: (m) => m.ViewNews, frame: bar }),
     ],
     [
       RouteNames.parkingMap,
-      screen(
-        () => import('./views/parking_map/view_parking_map.tsx'),
-        (m) => m.ViewParkingMap,
-      ),
+      screen({
+        load: () => import('./views/parking_map/view_parking_map.tsx'),
+        pick: (m) => m.ViewParkingMap,
+        frame: bar,
+      }),
     ],
     [
       RouteNames.policyRequest,
-      screen(
-        () => import('./views/policy_request/view_policy_request.tsx'),
-        (m) => m.ViewPolicyRequest,
-      ),
+      screen({
+        load: () => import('./views/policy_request/view_policy_request.tsx'),
+        pick: (m) => m.ViewPolicyRequest,
+        frame: dark,
+      }),
     ],
   ]);
-  const preloads = new Map<RouteName, () => void>();
+  const preloads = new Map<RouteName, Preloader>();
   for (const [name, entry] of table) if (entry.preload !== undefined) preloads.set(name, entry.preload);
   providePreloaders(preloads);
   return table;

@@ -1,15 +1,16 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useContext, type ReactElement, type ReactNode } from 'react';
 import { textFor } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import { useNavigator, useRoute } from '../navigation/navigator.tsx';
 import { CustomIcons } from './custom_icons.tsx';
 import { CustomImages } from './custom_images.tsx';
-import { useScaffold } from './scaffold_context.ts';
+import { ScaffoldContext } from './scaffold_context.ts';
 
 function AppBar({ bottom, showDrawer }: { bottom: ReactNode; showDrawer: boolean }) {
   const history = useNavigator();
   const route = useRoute();
-  const scaffold = useScaffold();
+  // None in a screen's stand-in frame, which has no drawer.
+  const scaffold = useContext(ScaffoldContext);
   const l10n = useL10n();
   return (
     <header className="app-bar">
@@ -28,7 +29,7 @@ function AppBar({ bottom, showDrawer }: { bottom: ReactNode; showDrawer: boolean
         </div>
         <div className="app-bar__title">{CustomImages.appLogo({ height: 64 })}</div>
         <div className="app-bar__side app-bar__side--end">
-          {showDrawer && (
+          {showDrawer && scaffold !== null && (
             <button
               type="button"
               className="icon-button"

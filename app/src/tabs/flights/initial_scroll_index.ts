@@ -1,13 +1,13 @@
 const timeOfDay = /^(\d{2}):(\d{2})$/;
 
-/** Today's date at the row's "HH:mm", second zero, local time; null when the text is not such a time. */
-function scheduledToday(scheduledTime: string, now: Date): Date | null {
+/** The minute of the day of a row's "HH:mm"; null when the text is not such a time. */
+function minuteOfDay(scheduledTime: string): number | null {
   const match = timeOfDay.exec(scheduledTime);
   if (match === null) return null;
   const hours = Number(match[1]);
   const minutes = Number(match[2]);
   if (hours > 23 || minutes > 59) return null;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes, 0, 0);
+  return hours * 60 + minutes;
 }
 
 /**
@@ -16,11 +16,14 @@ function scheduledToday(scheduledTime: string, now: Date): Date | null {
  * read as "HH:mm" never counts as past.
  */
 export function initialScrollIndex(rows: readonly { readonly scheduledTime: string }[], now: Date): number {
+  // Compared as times of the local day, without a date per row: building local dates costs more than the whole
+  // first drawing of a long board.
+  const nowInDay = ((now.getHours() * 60 + now.getMinutes()) * 60 + now.getSeconds()) * 1000 + now.getMilliseconds();
   for (let index = rows.length - 1; index >= 0; index--) {
     const row = rows[index];
     if (row === undefined) continue;
-    const time = scheduledToday(row.scheduledTime, now);
-    if (time !== null && time.getTime() < now.getTime()) return index - 1;
+    const minute = minuteOfDay(row.scheduledTime);
+    if (minute !== null && minute * 60_000 < nowInDay) return index - 1;
   }
   return -2;
 }

@@ -1,5 +1,5 @@
 import { useErrorText } from '../../gen_l10n/l10n_scope.tsx';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import type { LanguageCode } from '../../gen_l10n/app_localizations.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { routeArguments, type ViewPolicyRequestArguments } from '../../navigation/route_arguments.ts';
@@ -22,6 +22,11 @@ export function goToMainPage(history: ScreenHistory, code: LanguageCode): void {
 /** Makes the language active at once and stores it; the holder notifies every screen. */
 function activate(localeProvider: LocaleProvider, code: LanguageCode): void {
   localeProvider.activeLocale = new Intl.Locale(code);
+}
+
+/** The pictures the language selector draws at once, for fetching them ahead. */
+export function languageSelectorPictures(): ReactElement[] {
+  return [CustomImages.headerLanguageSelector(), CustomIcons.itLang(), CustomIcons.enLang()];
 }
 
 /** The choice of language, on the first launch and later from the drawer. */

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteNames } from '../../navigation/route_names.ts';
+import { RouteNames, type RouteName } from '../../navigation/route_names.ts';
+import { providePreloaders, type Preloader } from '../../navigation/route_preload.ts';
 import type { MemoryPreferenceStore } from '../../platform/testing.ts';
 import { fakePlatform, renderScreen } from '../../../test/render_app.tsx';
 import { LOADING_WAIT_MS, ViewLoading } from './view_loading.tsx';
@@ -48,6 +49,28 @@ describe('ViewLoading', () => {
     await act(() => vi.advanceTimersByTimeAsync(LOADING_WAIT_MS + 100));
     expect(replaceAll).toHaveBeenCalledTimes(1);
     expect(history.names).toEqual([RouteNames.menu]);
+  });
+
+  it.each([
+    [{}, RouteNames.languageSelect],
+    [{ LANGUAGE_CODE: 'it' }, RouteNames.languageSelect],
+    [{ LANGUAGE_CODE: 'it', IS_FIRST_LAUNCH: false }, RouteNames.sectionChooser],
+    [{ LANGUAGE_CODE: 'en', IS_FIRST_LAUNCH: false }, RouteNames.menu],
+  ])('with %j stored, brings %s whole during the wait', async (stored, expected) => {
+    const asked: string[] = [];
+    const preloader =
+      (name: RouteName): Preloader =>
+      (options) => {
+        asked.push(`${name}${options.pictures ? ' with pictures' : ''}`);
+        return Promise.resolve();
+      };
+    const screens = [RouteNames.languageSelect, RouteNames.sectionChooser, RouteNames.menu] as const;
+    providePreloaders(new Map(screens.map((name) => [name, preloader(name)])));
+    const { history } = renderScreen(RouteNames.loading, <ViewLoading />, { stored });
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(asked).toEqual([`${expected} with pictures`]);
+    expect(history.names).toEqual([RouteNames.loading]);
+    providePreloaders(new Map());
   });
 
   it('keeps the logo when the store cannot be read', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { preloadRoute } from '../../navigation/route_preload.ts';
@@ -21,22 +21,24 @@ export function ViewLoading() {
     statusBar.setTransparent('light').catch((error: unknown) => console.error(error));
   }, [statusBar]);
 
-  useEffect(() => {
+  // Listening starts with the screen, before its first paint: the one-second wait then starts as soon as both reads
+  // are done, not a frame later.
+  useLayoutEffect(() => {
     let removed = false;
     const onLoadingUpdate = async (): Promise<void> => {
       if (!sessionProvider.isLoaded || localeProvider.isLoading) return;
       if (decided.current) return;
       decided.current = true;
-      // The likely first screen's code comes during the wait, so that the screen opens at once after it.
-      if (localeProvider.storedLocale === null) preloadRoute(RouteNames.languageSelect);
-      else preloadRoute(localeProvider.languageCode === 'it' ? RouteNames.sectionChooser : RouteNames.menu);
-      await new Promise((resolve) => setTimeout(resolve, LOADING_WAIT_MS));
+      const waited = new Promise((resolve) => setTimeout(resolve, LOADING_WAIT_MS));
+      // The first-launch flag is read during the wait, so that the wait can bring the code and the decoded pictures
+      // of the screen it opens: that screen then appears whole.
+      const mainPage = localeProvider.languageCode === 'it' ? RouteNames.sectionChooser : RouteNames.menu;
+      const firstLaunch = localeProvider.storedLocale === null ? Promise.resolve(true) : sessionProvider.isFirstLaunch;
+      const next = firstLaunch.then((first) => (first ? RouteNames.languageSelect : mainPage));
+      void next.then(preloadRoute, () => undefined);
+      await waited;
       if (removed) return;
-      if (localeProvider.storedLocale === null || (await sessionProvider.isFirstLaunch)) {
-        history.replaceAll(RouteNames.languageSelect);
-        return;
-      }
-      history.replaceAll(localeProvider.languageCode === 'it' ? RouteNames.sectionChooser : RouteNames.menu);
+      history.replaceAll(await next);
     };
     const listener = (): void => {
       onLoadingUpdate().catch((error: unknown) => console.error('The start-up decision failed', error));

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { ActionItem } from '../../classes/action_item.ts';
 import { homeTabs, type HomeTab } from '../../constants/home_tabs.ts';
 import { textFor, type AppLocalizations } from '../../gen_l10n/app_localizations.ts';
@@ -37,6 +38,20 @@ export function getActionList(l10n: AppLocalizations, history: ScreenHistory, ur
       // Nothing to tell the user when no maps application or browser takes the link.
       urlOpener.open(MAPS_SHORT_LINK).catch((error: unknown) => console.error('Could not open the maps link', error));
     }),
+  ];
+}
+
+/** The pictures the menu draws at once, for fetching them ahead. */
+export function menuPictures(): ReactElement[] {
+  return [
+    CustomImages.headerImage(),
+    CustomIcons.drawerIcon(),
+    CustomIcons.flight(35),
+    CustomIcons.search(22),
+    CustomIcons.shopping(26),
+    CustomIcons.offer(26),
+    CustomIcons.parkingTicket(26),
+    CustomIcons.map(26),
   ];
 }
 

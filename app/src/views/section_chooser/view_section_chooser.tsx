@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { homeTabs } from '../../constants/home_tabs.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { routeArguments, type ViewHomeArguments } from '../../navigation/route_arguments.ts';
@@ -8,6 +8,11 @@ import { BorderedButton } from '../../ui/bordered_button.tsx';
 import { CustomImages } from '../../ui/custom_images.tsx';
 import { WebsiteAddress } from '../../ui/website_address.tsx';
 import '../onboarding.css';
+
+/** The pictures the section chooser draws at once, for fetching them ahead. */
+export function sectionChooserPictures(): ReactElement[] {
+  return [CustomImages.headerOffset(), CustomImages.parkingPromo('it')];
+}
 
 /** The entry screen of Italian users: the car parks or the menu. Its texts are Italian only. */
 export function ViewSectionChooser() {

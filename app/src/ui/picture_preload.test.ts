@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { CustomIcons } from './custom_icons.tsx';
+import { CustomImages } from './custom_images.tsx';
+import { pictureSources } from './picture_preload.ts';
+
+describe('pictureSources', () => {
+  it.each([
+    ['a picture', CustomImages.headerImage(), ['/assets/images/header_image.png']],
+    ['an icon', CustomIcons.flight(35), ['/assets/icons/flight.png']],
+    ['a picture drawn as a background', CustomImages.headerOffset(), ['/assets/images/header_offset.png']],
+    ['the Italian promotion', CustomImages.parkingPromo('it'), ['/assets/images/promo-it.jpg']],
+  ])('finds the address of %s', (_name, element, expected) => {
+    expect(pictureSources([element])).toEqual(expected);
+  });
+});

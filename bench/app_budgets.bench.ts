@@ -21,6 +21,7 @@ import { startFlow } from 'lighthouse';
 import puppeteer, { type Browser as PuppeteerBrowser, type Page as PuppeteerPage } from 'puppeteer-core';
 import { startSystem } from '../e2e/system_under_test.ts';
 import { serveCompressed } from './lib/gzip_server.ts';
+import { PHONE } from './lib/phone.ts';
 
 const RESULTS = join(import.meta.dirname, 'results');
 const CHROME = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -88,13 +89,7 @@ interface StartRun {
 }
 
 async function startOnce(browser: Browser, appUrl: string, throttled: boolean): Promise<StartRun> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-GB',
-  });
+  const context = await browser.newContext({ ...PHONE, locale: 'en-GB' });
   try {
     const page = await context.newPage();
     await page.addInitScript(seedAndWatch, STORED);

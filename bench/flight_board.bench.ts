@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { boardXml, buildBoardHarness } from './flight_board.harness.ts';
+import { PHONE } from './lib/phone.ts';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 1000);
 // About the size of the reference service's real boards, for comparison.
@@ -87,12 +88,7 @@ interface Probe {
 }
 
 async function openBoard(browser: Browser, dist: string, xml: string, slowdown: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript(probe);
   await context.route(`${PAGE_ORIGIN}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);

@@ -8,6 +8,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSystem } from '../e2e/system_under_test.ts';
 import { serveCompressed } from './lib/gzip_server.ts';
+import { PHONE } from './lib/phone.ts';
 
 const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -216,13 +217,7 @@ async function session(
   firstScreen: string,
   openings: readonly Opening[],
 ): Promise<Session> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-GB',
-  });
+  const context = await browser.newContext({ ...PHONE, locale: 'en-GB' });
   try {
     const page = await context.newPage();
     await page.addInitScript(seedAndWatch, stored);

@@ -41,8 +41,10 @@ describe('CitySelector', () => {
   it('shows an empty list for a board without flights', async () => {
     stubDataService({ arrivals: () => board() });
     renderHomePage(<CitySelector />);
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-    expect(screen.getByRole('list').children).toHaveLength(0);
+    // The list itself is awaited: before the first load starts there is no indicator either.
+    const list = await screen.findByRole('list');
+    expect(list.children).toHaveLength(0);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('keeps the progress indicator after a failure and shows its description', async () => {

@@ -19,6 +19,8 @@ import ${src('styles.css')};
 import { applyTheme } from ${src('constants/theme.ts')};
 import { AppLocalizationsEn, AppLocalizationsIt } from ${src('gen_l10n/app_localizations.ts')};
 import { L10nScope } from ${src('gen_l10n/l10n_scope.tsx')};
+import { BackScope } from ${src('navigation/back_scope.tsx')};
+import { BackStack } from ${src('navigation/back_stack.ts')};
 import { Navigator } from ${src('navigation/navigator.tsx')};
 import { ScreenHistory } from ${src('navigation/screen_history.ts')};
 import { createPlatform, PlatformScope } from ${src('platform/platform.tsx')};
@@ -39,6 +41,7 @@ const homeProvider = new HomeProvider();
 if (params.has('city')) homeProvider.selectedCity = params.get('city');
 const tabs = { index: 0, animateTo: () => undefined };
 const history = new ScreenHistory('/');
+const back = new BackStack(history);
 
 function Home() {
   const body = h(HomeProviderContext.Provider, { value: homeProvider },
@@ -58,7 +61,8 @@ createRoot(document.getElementById('root')).render(
   h(PlatformScope, { platform },
     h(AppProviders, { store: platform.preferences },
       h(L10nScope, { catalogue: english ? AppLocalizationsEn : AppLocalizationsIt },
-        h(MessengerHost, null, h(OverlayScope, null, h(Navigator, { history, build })))))),
+        h(BackScope, { stack: back },
+          h(MessengerHost, null, h(OverlayScope, null, h(Navigator, { history, build }))))))),
 );
 `;
 

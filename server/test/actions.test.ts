@@ -135,6 +135,29 @@ describe('following', () => {
     await follow(service, id, flight, 'en');
     const row = await service.db.selectFrom('follows').selectAll().executeTakeFirstOrThrow();
     expect(row.lang).toBe('en');
+
+    // Following again changes only the language, and following in the same language changes nothing.
+    for (const lang of ['it', 'it']) {
+      expect(xmlText((await follow(service, id, flight, lang)).text, 'result')).toBe('1');
+      const rows = await service.db.selectFrom('follows').selectAll().execute();
+      expect(rows).toEqual([{ ...row, lang: 'it' }]);
+    }
+  });
+
+  it('tells an unknown user so before a fault in the rest of the request', async () => {
+    const flight = quietDeparture(service);
+    for (const wrong of [{ airline: 'X' }, { airline: 'XX', flight: '9999' }, { lang: 'fr' }]) {
+      const reply = await get(service, '/', {
+        p: 'app_voli',
+        action: '2',
+        idUtente: '0123456789abcdef0123456789abcdef',
+        ...flightParams(flight),
+        lang: 'it',
+        ...wrong,
+      });
+      expect(reply.status).toBe(404);
+      expect(xmlText(reply.text, 'message')).toBe('Identificativo utente sconosciuto; accedi di nuovo');
+    }
   });
 
   it.each([['2'], ['4'], ['5']])('action %s with an unknown user answers 404 and creates nothing', async (action) => {

@@ -9,7 +9,15 @@ import {
   markUserSeen,
   updatePasswordHash,
 } from '../repositories/users_repository.ts';
-import { findUserBySession, insertSession, markSessionUsed } from '../repositories/sessions_repository.ts';
+import type { FlightRef } from '../repositories/follows_repository.ts';
+import {
+  findUserBySession,
+  findUserBySessionAndFollow,
+  insertSession,
+  markSessionUsed,
+  type SessionUser,
+  type SessionUserAndFollow,
+} from '../repositories/sessions_repository.ts';
 import { queueConfirmationIfDue } from './email_confirmation.ts';
 import { hashPassword, needsRehash, verifyAgainstDecoy, verifyPassword } from './passwords.ts';
 import { newSessionId, tokenHash } from './tokens.ts';
@@ -120,12 +128,34 @@ export async function login(db: Db, clock: Clock, username: string, password: st
   return { sessionId: await openSession(db, user.id, now), user };
 }
 
-/** The user of a session used within the last 12 months; the use is noted at most once a day. */
-export async function userOfSession(db: Db, sessionId: string, now: Date): Promise<User | undefined> {
+async function lookUpSession<Found extends SessionUser>(
+  db: Db,
+  sessionId: string,
+  now: Date,
+  find: (hash: string, usedSince: Date) => Promise<Found | undefined>,
+): Promise<Found | undefined> {
   if (!SESSION_ID_PATTERN.test(sessionId)) return undefined;
   const hash = tokenHash(sessionId);
-  const found = await findUserBySession(db, hash, sessionsUnusedSince(now));
+  const found = await find(hash, sessionsUnusedSince(now));
   if (found === undefined) return undefined;
   if (found.lastUsedAt < new Date(now.getTime() - DAY_MS).toISOString()) await markSessionUsed(db, hash, now);
-  return found.user;
+  return found;
+}
+
+/** The user of a session used within the last 12 months; the use is noted at most once a day. */
+export async function userOfSession(db: Db, sessionId: string, now: Date): Promise<User | undefined> {
+  const found = await lookUpSession(db, sessionId, now, (hash, usedSince) => findUserBySession(db, hash, usedSince));
+  return found?.user;
+}
+
+/** As `userOfSession`, and whether the user follows `flight`: a follow asks both on every tap. */
+export function userOfSessionAndFollow(
+  db: Db,
+  sessionId: string,
+  now: Date,
+  flight: FlightRef,
+): Promise<SessionUserAndFollow | undefined> {
+  return lookUpSession(db, sessionId, now, (hash, usedSince) =>
+    findUserBySessionAndFollow(db, hash, usedSince, flight),
+  );
 }

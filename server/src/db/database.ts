@@ -12,6 +12,7 @@ import { migrations } from './migrations.ts';
 import type { OutboxTable } from './outbox.table.ts';
 import type { PasswordResetsTable } from './password_resets.table.ts';
 import type { SessionsTable } from './sessions.table.ts';
+import { withStatementCache } from './statement_cache.ts';
 import type { UsersTable } from './users.table.ts';
 
 export interface Database {
@@ -47,7 +48,7 @@ function sqliteDatabase(path: string): Kysely<Database> {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 function postgresDatabase(url: string, poolSize: number): Kysely<Database> {

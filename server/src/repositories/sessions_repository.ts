@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { User } from '../db/users.table.ts';
+import type { FlightRef } from './follows_repository.ts';
 
 /** An account keeps at most this many sessions: the ones used last. */
 export const SESSIONS_PER_ACCOUNT = 20;
@@ -37,6 +38,39 @@ export async function findUserBySession(db: Db, tokenHash: string, usedSince: Da
   if (row === undefined) return undefined;
   const { session_last_used_at: lastUsedAt, ...user } = row;
   return { user, lastUsedAt };
+}
+
+export interface SessionUserAndFollow extends SessionUser {
+  /** The language of the follow's mails; null when the user does not follow the flight. */
+  readonly followLang: string | null;
+}
+
+/** As `findUserBySession`, and in the same statement whether the user follows `flight`. */
+export async function findUserBySessionAndFollow(
+  db: Db,
+  tokenHash: string,
+  usedSince: Date,
+  flight: FlightRef,
+): Promise<SessionUserAndFollow | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('follows', (join) =>
+      join
+        .onRef('follows.user_id', '=', 'users.id')
+        .on('follows.service_date', '=', flight.serviceDate)
+        .on('follows.is_arrival', '=', flight.isArrival ? 1 : 0)
+        .on('follows.airline', '=', flight.airline)
+        .on('follows.flight_number', '=', flight.flightNumber),
+    )
+    .selectAll('users')
+    .select(['sessions.last_used_at as session_last_used_at', 'follows.lang as follow_lang'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.last_used_at', '>', usedSince.toISOString())
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const { session_last_used_at: lastUsedAt, follow_lang: followLang, ...user } = row;
+  return { user, lastUsedAt, followLang };
 }
 
 export async function markSessionUsed(db: Db, tokenHash: string, now: Date): Promise<void> {

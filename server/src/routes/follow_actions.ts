@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { flightRef } from '../airport.ts';
-import { userOfSession } from '../auth/accounts.ts';
+import { userOfSession, userOfSessionAndFollow } from '../auth/accounts.ts';
 import type { LimitCheck } from '../auth/attempt_limiter.ts';
 import { queueConfirmationIfDue } from '../auth/email_confirmation.ts';
 import type { User } from '../db/users.table.ts';
@@ -17,18 +17,23 @@ import { LANGS } from '../simulation/catalog.ts';
 import type { ScheduledFlight } from '../simulation/schedule.ts';
 import type { ServiceContext } from './service_context.ts';
 
-async function sessionUser(params: Params, context: ServiceContext): Promise<User> {
+function sessionIdOf(params: Params): string {
   const sessionId = params.matching('idUtente', /^[0-9a-fA-F]{32}$/, {
     it: 'un identificativo utente di 32 cifre esadecimali',
     en: 'a user identifier of 32 hexadecimal digits',
   });
-  const user = await userOfSession(context.db, sessionId.toLowerCase(), context.wallClock.now());
-  if (user === undefined) {
-    throw new RequestError(404, {
-      it: 'Identificativo utente sconosciuto; accedi di nuovo',
-      en: 'Unknown user identifier; log in again',
-    });
-  }
+  return sessionId.toLowerCase();
+}
+
+const unknownUser = (): RequestError =>
+  new RequestError(404, {
+    it: 'Identificativo utente sconosciuto; accedi di nuovo',
+    en: 'Unknown user identifier; log in again',
+  });
+
+async function sessionUser(params: Params, context: ServiceContext): Promise<User> {
+  const user = await userOfSession(context.db, sessionIdOf(params), context.wallClock.now());
+  if (user === undefined) throw unknownUser();
   await markUserSeen(context.db, user, context.wallClock.now());
   return user;
 }
@@ -71,12 +76,13 @@ function resultDocument(followed: boolean): string {
   return simpleDocument('results', { result: followed ? '1' : '0' });
 }
 
-export async function followAction(
-  params: Params,
-  reply: FastifyReply,
-  context: ServiceContext,
-): Promise<FastifyReply> {
-  const user = await sessionUser(params, context);
+interface FollowRequest {
+  readonly serviceDate: string;
+  readonly flight: ScheduledFlight;
+  readonly lang: Lang;
+}
+
+function followRequest(params: Params, context: ServiceContext): FollowRequest {
   const query = flightQuery(params);
   params.optional('origine', { max: 8 });
   params.optional('all', { allowEmpty: true, max: 8 });
@@ -88,30 +94,56 @@ export async function followAction(
       en: `No flight ${query.code} on today's board`,
     });
   }
-  const ref = flightRef(serviceDate, flight);
-  if ((await findFollow(context.db, user.id, ref)) === undefined) {
-    const reservation = await context.limiter.reserve([followsOfDay(context, user, serviceDate)]);
-    if (!reservation.granted) {
-      const max = context.limits.followsPerDay;
-      throw new RequestError(429, {
-        it: `Puoi seguire al massimo ${max} voli al giorno`,
-        en: `You can follow at most ${max} flights a day`,
-      });
-    }
+  return { serviceDate, flight, lang };
+}
+
+export async function followAction(
+  params: Params,
+  reply: FastifyReply,
+  context: ServiceContext,
+): Promise<FastifyReply> {
+  const sessionId = sessionIdOf(params);
+  let request: FollowRequest;
+  try {
+    request = followRequest(params, context);
+  } catch (error) {
+    // An unknown user is told so before anything else wrong with the request.
+    await sessionUser(params, context);
+    throw error;
   }
-  const { airport } = context;
-  const overrides = await airport.overrides(serviceDate);
-  const { minute } = airport.moment();
-  const state = snapshotOf(airport.situation(flight, overrides, minute));
-  await upsertFollow(
-    context.db,
-    user.id,
-    ref,
-    lang,
-    JSON.stringify(state),
-    minute,
-    context.wallClock.now().toISOString(),
-  );
+  const { serviceDate, flight, lang } = request;
+  const ref = flightRef(serviceDate, flight);
+  // One statement answers both who asks and whether the flight is followed already: following again in the same
+  // language, the commonest tap, then writes nothing.
+  const found = await userOfSessionAndFollow(context.db, sessionId, context.wallClock.now(), ref);
+  if (found === undefined) throw unknownUser();
+  const { user, followLang } = found;
+  await markUserSeen(context.db, user, context.wallClock.now());
+  if (followLang !== lang) {
+    if (followLang === null) {
+      const reservation = await context.limiter.reserve([followsOfDay(context, user, serviceDate)]);
+      if (!reservation.granted) {
+        const max = context.limits.followsPerDay;
+        throw new RequestError(429, {
+          it: `Puoi seguire al massimo ${max} voli al giorno`,
+          en: `You can follow at most ${max} flights a day`,
+        });
+      }
+    }
+    const { airport } = context;
+    const overrides = await airport.overrides(serviceDate);
+    const { minute } = airport.moment();
+    const state = snapshotOf(airport.situation(flight, overrides, minute));
+    await upsertFollow(
+      context.db,
+      user.id,
+      ref,
+      lang,
+      JSON.stringify(state),
+      minute,
+      context.wallClock.now().toISOString(),
+    );
+  }
   if (await queueConfirmationIfDue(context.db, context.settings.publicOrigin, user, context.wallClock.now())) {
     context.mailQueued();
   }

@@ -15,7 +15,6 @@ import {
   findUserBySessionAndFollow,
   insertSession,
   markSessionUsed,
-  type SessionUser,
   type SessionUserAndFollow,
 } from '../repositories/sessions_repository.ts';
 import { queueConfirmationIfDue } from './email_confirmation.ts';
@@ -128,7 +127,7 @@ export async function login(db: Db, clock: Clock, username: string, password: st
   return { sessionId: await openSession(db, user.id, now), user };
 }
 
-async function lookUpSession<Found extends SessionUser>(
+async function lookUpSession<Found extends { readonly lastUsedAt: string }>(
   db: Db,
   sessionId: string,
   now: Date,

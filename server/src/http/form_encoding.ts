@@ -29,6 +29,7 @@ export function malformedParameter(fields: unknown): string | undefined {
 }
 
 function decode(text: string): string | undefined {
+  if (!text.includes('%') && !text.includes('+')) return text;
   try {
     // Percent-encoded bytes must form UTF-8: decodeURIComponent refuses "%FF" and cut sequences.
     return decodeURIComponent(text.replace(/\+/g, ' '));

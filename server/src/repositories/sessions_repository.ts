@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared_query.ts';
 import type { User } from '../db/users.table.ts';
 import type { FlightRef } from './follows_repository.ts';
 
@@ -40,10 +41,57 @@ export async function findUserBySession(db: Db, tokenHash: string, usedSince: Da
   return { user, lastUsedAt };
 }
 
-export interface SessionUserAndFollow extends SessionUser {
+/** What a follow needs to know of its user. */
+export type FollowingUser = Pick<
+  User,
+  'id' | 'username' | 'email' | 'last_seen_at' | 'email_confirmed_at' | 'confirmation_sent_at'
+>;
+
+export interface SessionUserAndFollow {
+  readonly user: FollowingUser;
+  readonly lastUsedAt: string;
   /** The language of the follow's mails; null when the user does not follow the flight. */
   readonly followLang: string | null;
 }
+
+// A type, not an interface: the values are a record of names.
+type SessionAndFollowValues = {
+  readonly tokenHash: string;
+  readonly usedSince: string;
+  readonly serviceDate: string;
+  readonly isArrival: number;
+  readonly airline: string;
+  readonly flightNumber: string;
+};
+
+// Asked on every follow.
+const sessionAndFollow = preparedQuery(
+  ['tokenHash', 'usedSince', 'serviceDate', 'isArrival', 'airline', 'flightNumber'],
+  (db, values: SessionAndFollowValues) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .leftJoin('follows', (join) =>
+        join
+          .onRef('follows.user_id', '=', 'users.id')
+          .on('follows.service_date', '=', values.serviceDate)
+          .on('follows.is_arrival', '=', values.isArrival)
+          .on('follows.airline', '=', values.airline)
+          .on('follows.flight_number', '=', values.flightNumber),
+      )
+      .select([
+        'users.id',
+        'users.username',
+        'users.email',
+        'users.last_seen_at',
+        'users.email_confirmed_at',
+        'users.confirmation_sent_at',
+        'sessions.last_used_at as session_last_used_at',
+        'follows.lang as follow_lang',
+      ])
+      .where('sessions.token_hash', '=', values.tokenHash)
+      .where('sessions.last_used_at', '>', values.usedSince),
+);
 
 /** As `findUserBySession`, and in the same statement whether the user follows `flight`. */
 export async function findUserBySessionAndFollow(
@@ -52,22 +100,14 @@ export async function findUserBySessionAndFollow(
   usedSince: Date,
   flight: FlightRef,
 ): Promise<SessionUserAndFollow | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .leftJoin('follows', (join) =>
-      join
-        .onRef('follows.user_id', '=', 'users.id')
-        .on('follows.service_date', '=', flight.serviceDate)
-        .on('follows.is_arrival', '=', flight.isArrival ? 1 : 0)
-        .on('follows.airline', '=', flight.airline)
-        .on('follows.flight_number', '=', flight.flightNumber),
-    )
-    .selectAll('users')
-    .select(['sessions.last_used_at as session_last_used_at', 'follows.lang as follow_lang'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.last_used_at', '>', usedSince.toISOString())
-    .executeTakeFirst();
+  const [row] = await sessionAndFollow(db, {
+    tokenHash,
+    usedSince: usedSince.toISOString(),
+    serviceDate: flight.serviceDate,
+    isArrival: flight.isArrival ? 1 : 0,
+    airline: flight.airline,
+    flightNumber: flight.flightNumber,
+  });
   if (row === undefined) return undefined;
   const { session_last_used_at: lastUsedAt, follow_lang: followLang, ...user } = row;
   return { user, lastUsedAt, followLang };

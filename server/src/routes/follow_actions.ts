@@ -63,7 +63,7 @@ function todaysFlight(context: ServiceContext, query: FlightQuery): { serviceDat
 }
 
 /** What counts the follows of one account on one service day; a counter, so that concurrent follows cannot pass the cap. */
-function followsOfDay(context: ServiceContext, user: User, serviceDate: string): LimitCheck {
+function followsOfDay(context: ServiceContext, user: Pick<User, 'id'>, serviceDate: string): LimitCheck {
   // The window outlasts the service day; the next day has a counter of its own.
   return {
     name: 'follows',

@@ -97,6 +97,20 @@ const ensureDrawer = async (page: Page) => {
   await drawer.getByRole('button', { name: 'Login', exact: true }).waitFor();
 };
 
+/**
+ * The first row at the top of the board's view. The list also draws a few rows above it, and tapping one of those
+ * would first scroll the list, which a passenger's tap never does.
+ */
+async function rowInView(page: Page) {
+  const index = await page.locator(`${top('/')} .flight-rows`).evaluate((list) => {
+    const edge = list.getBoundingClientRect().top;
+    const rows = [...list.querySelectorAll('[data-row]')];
+    return rows.find((row) => row.getBoundingClientRect().top >= edge)?.getAttribute('data-row') ?? null;
+  });
+  if (index === null) throw new Error('No row of the board is in view');
+  return page.locator(`${top('/')} li[data-row="${index}"] button.flight-row`);
+}
+
 /** An onboarded English user, from the menu: every screen reached by a tap. */
 const FROM_MENU: readonly Opening[] = [
   {
@@ -112,11 +126,7 @@ const FROM_MENU: readonly Opening[] = [
         .locator(`${top('/')} button.flight-row`)
         .first()
         .waitFor(),
-    tap: (page) =>
-      page
-        .locator(`${top('/')} button.flight-row`)
-        .first()
-        .tap(),
+    tap: async (page) => (await rowInView(page)).tap(),
     after: back('/flight_detail'),
   },
   {

@@ -12,7 +12,7 @@ import { BrowserBack, unsharedFrameHistory } from './navigation/browser_back.ts'
 import { connectBackButton } from './navigation/hardware_back.ts';
 import { Navigator } from './navigation/navigator.tsx';
 import { RouteNames, type RouteName } from './navigation/route_names.ts';
-import { ScreenHistory } from './navigation/screen_history.ts';
+import { ScreenHistory, type RouteEntry } from './navigation/screen_history.ts';
 import { PlatformScope, usePlatform, type Platform } from './platform/platform.tsx';
 import { AppProviders, useLocaleProvider } from './providers/app_providers.tsx';
 import type { LocaleProvider } from './providers/locale_provider.ts';
@@ -50,17 +50,14 @@ function useActiveCatalogue(): AppLocalizations {
   return useSyncExternalStore(localeProvider.subscribe, () => activeCatalogue(localeProvider));
 }
 
+function buildScreen(entry: RouteEntry): ReactNode {
+  const Screen = routes().get(entry.name);
+  if (Screen === undefined) throw new Error(`No route named "${entry.name}"`);
+  return <Screen />;
+}
+
 function Screens({ history }: { history: ScreenHistory }) {
-  return (
-    <Navigator
-      history={history}
-      build={(entry) => {
-        const Screen = routes().get(entry.name);
-        if (Screen === undefined) throw new Error(`No route named "${entry.name}"`);
-        return <Screen />;
-      }}
-    />
-  );
+  return <Navigator history={history} build={buildScreen} />;
 }
 
 function UpdateNotice() {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useContext, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useContext, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { textFor, type AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { useL10n } from './gen_l10n/l10n_scope.tsx';
 import { useRoute } from './navigation/navigator.tsx';
@@ -26,16 +26,24 @@ const light: FrameOf = () => ({ kind: 'light' });
 function contained(Content: ComponentType, frame: FrameOf, fallback: boolean): ComponentType {
   return function Contained() {
     const { entry } = useRoute();
-    const look = frame(entry.args, useL10n());
-    return (
-      <ScreenBoundary name={entry.name} look={look}>
-        {fallback ? (
+    const l10n = useL10n();
+    const look = useMemo(() => frame(entry.args, l10n), [entry.args, l10n]);
+    // The same element while the screen stays what it is, so that a change of its place (covered, uncovered)
+    // does not draw the whole screen again.
+    const content = useMemo(
+      () =>
+        fallback ? (
           <Suspense fallback={<ScreenFrame look={look} state="pending" />}>
             <Content />
           </Suspense>
         ) : (
           <Content />
-        )}
+        ),
+      [look],
+    );
+    return (
+      <ScreenBoundary name={entry.name} look={look}>
+        {content}
       </ScreenBoundary>
     );
   };

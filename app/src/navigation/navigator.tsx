@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
 import { useNotifier } from '../observable/use_notifier.ts';
 import type { RouteEntry, ScreenHistory } from './screen_history.ts';
 
@@ -41,23 +41,34 @@ export function RouteScope({ route, children }: { route: RouteInfo; children: Re
   return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
 }
 
+type Build = (entry: RouteEntry) => ReactNode;
+
+/**
+ * One screen of the history. It draws again only when its own place changes, and then only what reads that place:
+ * opening a screen above must not redraw the whole screen below while the new one opens.
+ */
+const ScreenSlot = memo(function ScreenSlot({ entry, index, isTop, build }: RouteInfo & { readonly build: Build }) {
+  const route = useMemo(() => ({ entry, index, isTop }), [entry, index, isTop]);
+  const screen = useMemo(() => build(entry), [build, entry]);
+  return (
+    <div className="screen" hidden={!isTop} inert={!isTop} data-route={entry.name}>
+      <RouteScope route={route}>{screen}</RouteScope>
+    </div>
+  );
+});
+
 /**
  * Draws every open screen; screens below the top stay mounted with their state but are hidden and inert,
- * so only the top one is seen and takes input.
+ * so only the top one is seen and takes input. Keep `build` stable: a new one draws every screen again.
  */
-export function Navigator({ history, build }: { history: ScreenHistory; build: (entry: RouteEntry) => ReactNode }) {
+export function Navigator({ history, build }: { history: ScreenHistory; build: Build }) {
   useNotifier(history);
   const entries = history.entries;
   return (
     <HistoryScope history={history}>
-      {entries.map((entry, index) => {
-        const isTop = index === entries.length - 1;
-        return (
-          <div key={entry.key} className="screen" hidden={!isTop} inert={!isTop} data-route={entry.name}>
-            <RouteScope route={{ entry, index, isTop }}>{build(entry)}</RouteScope>
-          </div>
-        );
-      })}
+      {entries.map((entry, index) => (
+        <ScreenSlot key={entry.key} entry={entry} index={index} isTop={index === entries.length - 1} build={build} />
+      ))}
     </HistoryScope>
   );
 }

@@ -111,6 +111,9 @@ function FlightRows({ rows, isArrival }: { rows: readonly FlightDTO[]; isArrival
     const element = scroller.current;
     if (element === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
+      // A screen opened above hides this one: a list that is not laid out reads as scrolled to its top, and
+      // following that would redraw the rows for nothing while the new screen opens.
+      if (element.getClientRects().length === 0) return;
       const row = element.querySelector('[data-row]')?.getBoundingClientRect().height ?? 0;
       const height = row > 0 ? row : rowHeight;
       if (height !== rowHeight) setRowHeight(height);

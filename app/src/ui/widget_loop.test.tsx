@@ -27,10 +27,14 @@ class Catch extends Component<{ children: ReactNode }, { error: string | null }>
 }
 
 describe('WidgetLoop', () => {
-  it('keeps a single child on screen', () => {
-    render(<WidgetLoop>{items('AZ')}</WidgetLoop>);
+  it('keeps a single child on screen without a timer, and starts once a second child comes', () => {
+    const { rerender } = render(<WidgetLoop>{items('AZ')}</WidgetLoop>);
+    expect(vi.getTimerCount()).toBe(0);
     for (let i = 0; i < 3; i++) tick();
     expect(shown()).toBe('AZ');
+    rerender(<WidgetLoop>{items('AZ', 'LH')}</WidgetLoop>);
+    tick();
+    expect(shown()).toBe('LH');
   });
 
   it('cycles 0, 1, 2, 0 one child every period', () => {

@@ -40,10 +40,13 @@ export function WidgetLoop({
     setLeaving(previous.element === undefined ? null : { key: previous.key, element: previous.element });
   }
 
+  // A single child has nothing to move to: a board draws dozens of loops, most of them with one airline.
+  const loops = count > 1;
   useEffect(() => {
+    if (!loops) return;
     const timer = setInterval(() => setCurrentIndex((value) => value + 1), period);
     return () => clearInterval(timer);
-  }, [period]);
+  }, [period, loops]);
 
   useEffect(() => {
     if (leaving === null) return;

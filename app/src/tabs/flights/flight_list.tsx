@@ -85,8 +85,8 @@ function FlightRows({ rows, isArrival }: { rows: readonly FlightDTO[]; isArrival
       const next = windowAt(element.scrollTop, viewport, height, count, overscan);
       setShown((current) => {
         if (current.first === next.first && current.last === next.last) return current;
-        // Before the first paint, a window that already holds every row in view is kept: trimming it would only
-        // cost a second layout.
+        // Unless the list scrolled, a window that already holds every row in view is kept: trimming it would only
+        // cost another drawing.
         if (keepLarger && current.first <= next.first && current.last >= next.last) return current;
         return next;
       });
@@ -117,13 +117,15 @@ function FlightRows({ rows, isArrival }: { rows: readonly FlightDTO[]; isArrival
       const row = element.querySelector('[data-row]')?.getBoundingClientRect().height ?? 0;
       const height = row > 0 ? row : rowHeight;
       if (height !== rowHeight) setRowHeight(height);
-      follow(height);
+      follow(height, true);
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, [follow, rowHeight]);
 
-  useEffect(() => follow(rowHeight), [follow, rowHeight]);
+  // A larger window is kept here too: trimming the first frame's rows right after it is drawn would only draw the
+  // list again. Scrolling trims.
+  useEffect(() => follow(rowHeight, true), [follow, rowHeight]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -13,6 +13,7 @@ import {
   flightParams,
   follow,
   get,
+  insertFollow,
   minutesToBoarding,
   morning,
   quietDeparture,
@@ -211,19 +212,7 @@ describe(`several instances at once (${DIALECT})`, () => {
     const session = await register(first, account('ada'));
     await follow(first, session, quietDeparture(first), 'en');
     const user = await first.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
-    await first.db
-      .insertInto('follows')
-      .values({
-        user_id: user.id,
-        service_date: '2026-12-01',
-        is_arrival: 0,
-        airline: 'MV',
-        flight_number: '1',
-        lang: 'en',
-        created_at: '2026-12-01T00:00:00.000Z',
-        last_state: '{}',
-      })
-      .execute();
+    await insertFollow(first.db, user.id, '2026-12-01');
     const purged = await Promise.all(
       [first, second, first].map((instance) => purgeExpired(instance.db, '2026-12-20', instance.wallClock.now())),
     );

@@ -210,6 +210,23 @@ export async function follow(
 }
 
 /** A departure of the pinned day, still an hour or more from boarding and without surprises. */
+/** A follow written straight into the database, for a service day the simulation no longer shows. */
+export async function insertFollow(db: Db, userId: number, serviceDate: string): Promise<void> {
+  await db
+    .insertInto('follows')
+    .values({
+      user_id: userId,
+      service_date: serviceDate,
+      is_arrival: 0,
+      airline: 'MV',
+      flight_number: '1',
+      lang: 'en',
+      created_at: '2026-12-01T00:00:00.000Z',
+      last_state: '{}',
+    })
+    .execute();
+}
+
 export function quietDeparture(service: TestService): ScheduledFlight {
   const { serviceDate, minute } = service.airport.moment();
   const flight = service.airport

@@ -5,7 +5,18 @@ import { migrations } from '../src/db/migrations.ts';
 import { enqueueMail } from '../src/repositories/outbox_repository.ts';
 import { abandonedBefore, oldestKeptServiceDate } from '../src/retention/retention.ts';
 import type { TestService } from './helpers.ts';
-import { account, follow, get, login, post, quietDeparture, register, startService, testDatabase } from './helpers.ts';
+import {
+  account,
+  follow,
+  get,
+  insertFollow,
+  login,
+  post,
+  quietDeparture,
+  register,
+  startService,
+  testDatabase,
+} from './helpers.ts';
 
 const DAY_MS = 86_400_000;
 let service: TestService | undefined;
@@ -45,21 +56,7 @@ describe('removing expired data', () => {
     const adaId = (await userNamed(db, 'ada'))?.id ?? -1;
     const bobId = (await userNamed(db, 'bob'))?.id ?? -1;
     // The airport's service day is 2026-12-20: one follow just inside the week, one just outside.
-    for (const serviceDate of ['2026-12-13', '2026-12-12']) {
-      await db
-        .insertInto('follows')
-        .values({
-          user_id: adaId,
-          service_date: serviceDate,
-          is_arrival: 0,
-          airline: 'MV',
-          flight_number: '1',
-          lang: 'en',
-          created_at: '2026-12-01T00:00:00.000Z',
-          last_state: '{}',
-        })
-        .execute();
-    }
+    for (const serviceDate of ['2026-12-13', '2026-12-12']) await insertFollow(db, adaId, serviceDate);
     const mail = { kind: 'flight_status', toName: 'Bob', subject: 'MV 1', text: 'On time' } as const;
     await enqueueMail(db, { ...mail, toAddress: 'bob@example.com' }, service.wallClock.now());
     await enqueueMail(db, { ...mail, toAddress: 'ada@example.com' }, service.wallClock.now());

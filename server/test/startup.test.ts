@@ -22,6 +22,18 @@ async function withDatabases<T>(count: number, work: (dbs: Db[], target: Databas
   }
 }
 
+/** The service on `db` without its background work; `ready` settles once the database is migrated. */
+function serviceOn(db: Db, ready?: Promise<void>): ReturnType<typeof buildApp> {
+  return buildApp({
+    db,
+    clock: new ManualClock(morning()),
+    settings: loadSettings({}),
+    mailer: new RecordingMailer(),
+    background: false,
+    ...(ready === undefined ? {} : { ready }),
+  });
+}
+
 describe.skipIf(POSTGRES_URL === undefined)('starting on PostgreSQL', () => {
   it('applies each migration once when three instances start at the same moment', async () => {
     await withDatabases(3, async (dbs) => {
@@ -44,14 +56,7 @@ describe.skipIf(POSTGRES_URL === undefined)('starting on PostgreSQL', () => {
       await other.connect();
       await other.query(`select pg_advisory_lock(${MIGRATION_LOCK_ID})`);
       const migrated = migrateToLatest(db);
-      const service = await buildApp({
-        db,
-        clock: new ManualClock(morning()),
-        settings: loadSettings({}),
-        mailer: new RecordingMailer(),
-        background: false,
-        ready: migrated,
-      });
+      const service = await serviceOn(db, migrated);
       try {
         const health = await service.app.inject('/health');
         expect(health.statusCode).toBe(200);
@@ -77,13 +82,7 @@ it('says the database is unreachable when it is', async () => {
   const target = await testDatabase();
   const db = connectDatabase(target);
   await migrateToLatest(db);
-  const service = await buildApp({
-    db,
-    clock: new ManualClock(morning()),
-    settings: loadSettings({}),
-    mailer: new RecordingMailer(),
-    background: false,
-  });
+  const service = await serviceOn(db);
   try {
     expect((await service.app.inject('/health')).statusCode).toBe(200);
     await db.destroy();

@@ -27,7 +27,7 @@ export function preparedQuery<V extends Values, Row>(
     ).compile();
     const slots = compiled.parameters.map((parameter) => {
       const name = typeof parameter === 'string' ? standIns.get(parameter) : undefined;
-      if (name === undefined) throw new Error(`A prepared query has a parameter that is not one of its values`);
+      if (name === undefined) throw new Error('A prepared query has a parameter that is not one of its values');
       return name;
     });
     return { compiled, slots };

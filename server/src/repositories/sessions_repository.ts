@@ -54,7 +54,7 @@ export interface SessionUserAndFollow {
   readonly followLang: string | null;
 }
 
-// A type, not an interface: the values are a record of names.
+// A type alias, not an interface: a prepared query takes its values as a record.
 type SessionAndFollowValues = {
   readonly tokenHash: string;
   readonly usedSince: string;

@@ -41,6 +41,14 @@ for (const language of ['it', 'en'] as const) {
   test(`the boards, a flight's detail and following it (${language})`, async ({ page, request, journey }) => {
     const text = TEXTS[language];
     const account = await registerAccount(request, journey.env.dataServiceUrl);
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        const drawn = document.querySelectorAll('[data-route="/"] button.flight-row').length;
+        if (drawn === 0) return;
+        observer.disconnect();
+        (window as unknown as { firstRows: number }).firstRows = drawn;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await journey.start({ ...onboarded(language), USER_ID: account.userId });
     const menu = await reachMenu(page, language);
     await menu.getByRole('button', { name: text.flights, exact: true }).click();
@@ -53,6 +61,13 @@ for (const language of ['it', 'en'] as const) {
     await expect(rows.first()).toBeVisible();
     const departures = await rows.count();
     expect(departures).toBeGreaterThan(5);
+    // The first frame draws only the rows that fit in the list; those around them follow once it is on screen.
+    const firstFrame = await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[data-route="/"] .flight-rows');
+      const row = list?.querySelector('[data-row]')?.getBoundingClientRect().height ?? 0;
+      return { rows: (window as unknown as { firstRows: number }).firstRows, fit: (list?.clientHeight ?? 0) / row };
+    });
+    expect(firstFrame.rows).toBeLessThanOrEqual(Math.ceil(firstFrame.fit));
     await expectAccessible(page, `the departures board (${language})`);
     await expectTargetSizes(page);
     await screenshot(page, `board-departures-${language}`);

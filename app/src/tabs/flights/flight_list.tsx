@@ -19,6 +19,7 @@ import { useHomeProvider } from '../../providers/home_provider.ts';
 import { useNotifier } from '../../observable/use_notifier.ts';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
 import { describeFlight, FlightItem } from '../../ui/flight_item.tsx';
+import { FlightItemWarmUp } from '../../ui/flight_item_warm_up.tsx';
 import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { CentredSpinner } from '../../ui/spinner.tsx';
@@ -62,7 +63,16 @@ function windowAt(top: number, height: number, rowHeight: number, count: number,
  * The rows, of which only those in view (and a few around them) are in the page: a board of a thousand flights
  * would otherwise take seconds to draw on a slow phone. The row that has the focus stays in the page.
  */
-function FlightRows({ rows, isArrival }: { rows: readonly FlightDTO[]; isArrival: boolean }) {
+function FlightRows({
+  rows,
+  isArrival,
+  viewHeight,
+}: {
+  rows: readonly FlightDTO[];
+  isArrival: boolean;
+  /** The height the rows are about to get, when known: the first frame then draws only the rows in view. */
+  viewHeight: number | null;
+}) {
   const l10n = useL10n();
   const history = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
@@ -71,7 +81,7 @@ function FlightRows({ rows, isArrival }: { rows: readonly FlightDTO[]; isArrival
   const [rowHeight, setRowHeight] = useState(FALLBACK_ROW_HEIGHT);
   const [overscan, setOverscan] = useState(0);
   const [shown, setShown] = useState<Window>(() =>
-    windowAt(start * FALLBACK_ROW_HEIGHT, FALLBACK_VIEWPORT_HEIGHT, FALLBACK_ROW_HEIGHT, rows.length, 0),
+    windowAt(start * FALLBACK_ROW_HEIGHT, viewHeight ?? FALLBACK_VIEWPORT_HEIGHT, FALLBACK_ROW_HEIGHT, rows.length, 0),
   );
   const [focused, setFocused] = useState<number | null>(null);
   const keys = useMemo(() => rowKeys(rows), [rows]);
@@ -198,6 +208,21 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
   useNotifier(state);
   useImperativeHandle(ref, () => state, [state]);
 
+  // The indicator holds the place of the rows while a load runs: its height is the height the rows will get.
+  const body = useRef<HTMLDivElement>(null);
+  const [viewHeight, setViewHeight] = useState<number | null>(null);
+  const loading = state.isLoading;
+  useEffect(() => {
+    const element = body.current;
+    if (!loading || element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const place = element.lastElementChild?.getBoundingClientRect().height ?? 0;
+      if (place > 0) setViewHeight(place);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [loading]);
+
   // Before the first paint, so the first frame already shows the indicator.
   useLayoutEffect(() => {
     state.attach();
@@ -209,10 +234,13 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
 
   const isArrival = state.currentDirection === direction.ARRIVAL;
   return (
-    <div className="flight-list">
+    <div className="flight-list" ref={body}>
       <DirectionSelector selected={state.currentDirection} onChange={(chosen) => state.onDirectionChange(chosen)} />
       {state.isLoading ? (
-        <CentredSpinner label={textFor(l10n, 'Caricamento dei voli', 'Loading the flights')} />
+        <>
+          <FlightItemWarmUp />
+          <CentredSpinner label={textFor(l10n, 'Caricamento dei voli', 'Loading the flights')} />
+        </>
       ) : (
         <>
           {state.cityFilter !== null && (
@@ -235,7 +263,7 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
             onRefresh={() => state.load({ isRefreshing: true })}
             label={textFor(l10n, 'Aggiorna i voli', 'Refresh the flights')}
           >
-            <FlightRows rows={state.rowsShown} isArrival={isArrival} />
+            <FlightRows rows={state.rowsShown} isArrival={isArrival} viewHeight={viewHeight} />
           </PullToRefresh>
         </>
       )}

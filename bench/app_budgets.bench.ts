@@ -15,7 +15,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Browser as PuppeteerBrowser, type Page as PuppeteerPage } from 'puppeteer-core';
@@ -42,6 +42,8 @@ const FAST_3G = {
 };
 
 const MENU = '[data-route="/menu"] .app-bar';
+/** What the page writes to its console once the menu is drawn with its pictures (see `seedAndWatch`). */
+const FIRST_SCREEN_DRAWN = 'first screen drawn';
 /** The board is there when its first rows are drawn. */
 const BOARD_ROWS = '[data-route="/"] button.flight-row';
 
@@ -55,9 +57,15 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 /**
  * Seeds the two stored values before any script of the page runs, and notes when the menu is first drawn with its
- * pictures decoded (milliseconds since the navigation started).
+ * pictures decoded (milliseconds since the navigation started), then writes `drawnMessage` to the console.
  */
-function seedAndWatch(values: Readonly<Record<string, string>>): void {
+function seedAndWatch({
+  values,
+  drawnMessage,
+}: {
+  values: Readonly<Record<string, string>>;
+  drawnMessage: string;
+}): void {
   try {
     if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -75,7 +83,10 @@ function seedAndWatch(values: Readonly<Record<string, string>>): void {
     const screen = bar.closest('[data-route]') ?? document;
     const pictures = [...screen.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined));
     void Promise.all(pictures).then(() => {
-      requestAnimationFrame(() => (marks.complete = performance.now()));
+      requestAnimationFrame(() => {
+        marks.complete = performance.now();
+        console.debug(drawnMessage);
+      });
     });
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -88,11 +99,36 @@ interface StartRun {
   readonly files: readonly string[];
 }
 
-async function startOnce(browser: Browser, appUrl: string, throttled: boolean): Promise<StartRun> {
+interface StartKind {
+  /** A slow phone on fast 3G. */
+  readonly throttled: boolean;
+  /** A later start, once the offline app shell is installed: the app's files then come from the phone itself. */
+  readonly repeat: boolean;
+}
+
+/** Opens the app and waits until the menu is drawn with its pictures. */
+async function reachMenu(page: Page, appUrl: string): Promise<void> {
+  // Told through the console: polling with waitForFunction would run the test tool's own script in the page,
+  // on its slowed-down main thread, while the start is being timed.
+  const drawn = page.waitForEvent('console', {
+    predicate: (message) => message.text() === FIRST_SCREEN_DRAWN,
+    timeout: 60_000,
+  });
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  await drawn;
+}
+
+async function startOnce(browser: Browser, appUrl: string, { throttled, repeat }: StartKind): Promise<StartRun> {
   const context = await browser.newContext({ ...PHONE, locale: 'en-GB' });
   try {
     const page = await context.newPage();
-    await page.addInitScript(seedAndWatch, STORED);
+    await page.addInitScript(seedAndWatch, { values: STORED, drawnMessage: FIRST_SCREEN_DRAWN });
+    if (repeat) {
+      await reachMenu(page, appUrl);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     if (throttled) {
@@ -106,12 +142,7 @@ async function startOnce(browser: Browser, appUrl: string, throttled: boolean): 
     });
     cdp.on('Network.loadingFinished', (event) => finished.set(event.requestId, event.encodedDataLength));
 
-    await page.goto(appUrl);
-    await page.waitForFunction(
-      () => ((window as unknown as { __firstScreen?: { complete: number } }).__firstScreen?.complete ?? -1) >= 0,
-      undefined,
-      { timeout: 60_000 },
-    );
+    await reachMenu(page, appUrl);
     const { shown, complete, timeOrigin } = await page.evaluate(() => {
       const marks = (window as unknown as { __firstScreen: { shown: number; complete: number } }).__firstScreen;
       return { ...marks, timeOrigin: performance.timeOrigin };
@@ -142,13 +173,13 @@ async function measureStart(appUrl: string): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const plain = await startOnce(browser, appUrl, false);
+    const plain = await startOnce(browser, appUrl, { throttled: false, repeat: false });
     console.log('\n(a) JavaScript and CSS transferred before the menu, gzip');
     for (const file of plain.files) console.log(`    ${file}`);
     line('script and style bytes', kb(plain.scriptAndStyleBytes), '≤ 120 KB', plain.scriptAndStyleBytes <= GOALS.bytes);
 
     const runs: StartRun[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await startOnce(browser, appUrl, true));
+    for (let i = 0; i < RUNS; i++) runs.push(await startOnce(browser, appUrl, { throttled: true, repeat: false }));
     const shown = median(runs.map((run) => run.shownMs - LOADING_WAIT_MS));
     const complete = median(runs.map((run) => run.completeMs - LOADING_WAIT_MS));
     console.log(`\n(b) start to the menu less the 1 s wait, CPU 4× slower, fast 3G, median of ${RUNS} cold starts`);
@@ -156,6 +187,15 @@ async function measureStart(appUrl: string): Promise<void> {
     console.log(`    with pictures: ${runs.map((run) => (run.completeMs - LOADING_WAIT_MS).toFixed(0)).join(', ')} ms`);
     line('menu drawn with its pictures decoded', `${complete.toFixed(0)} ms`, '≤ 1.2 s', complete <= GOALS.startMs);
     console.log(`    (menu drawn, for information: ${shown.toFixed(0)} ms)`);
+
+    // A user who has finished the first launch has started the app before: its files are then on the phone.
+    const repeats: StartRun[] = [];
+    for (let i = 0; i < RUNS; i++) repeats.push(await startOnce(browser, appUrl, { throttled: true, repeat: true }));
+    const later = repeats.map((run) => run.completeMs - LOADING_WAIT_MS);
+    console.log(`    for information, later starts with the offline app shell installed, same conditions:`);
+    console.log(
+      `      with pictures: ${later.map((ms) => ms.toFixed(0)).join(', ')} ms, median ${median(later).toFixed(0)} ms`,
+    );
   } finally {
     await browser.close();
   }
@@ -244,7 +284,7 @@ async function runFlow(browser: PuppeteerBrowser, appUrl: string, report: string
   const page = await browser.newPage();
   try {
     // Lighthouse clears the origin's storage before it navigates; this runs after that, before the app's scripts.
-    await page.evaluateOnNewDocument(seedAndWatch, STORED);
+    await page.evaluateOnNewDocument(seedAndWatch, { values: STORED, drawnMessage: FIRST_SCREEN_DRAWN });
     // Puppeteer's own call does not know this feature; the protocol does.
     const cdp = await page.createCDPSession();
     await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-contrast', value: 'more' }] });

@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -140,7 +141,8 @@ function FlightRows({
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setOverscan(OVERSCAN), 0);
+      // Not urgent: drawn in slices, so that a tap or a scroll meanwhile is answered at once.
+      timer = setTimeout(() => startTransition(() => setOverscan(OVERSCAN)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -223,7 +225,7 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
     return () => observer.disconnect();
   }, [loading]);
 
-  // Before the first paint, so the first frame already shows the indicator.
+  // Before the first paint, so that the request leaves as early as it can.
   useLayoutEffect(() => {
     state.attach();
     return () => state.detach();

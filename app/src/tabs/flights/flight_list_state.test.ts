@@ -46,6 +46,8 @@ const codes = (state: FlightListState) => state.rowsShown.map((f) => f.flightCod
 describe('FlightListState', () => {
   it('starts on the departures and shows the first answer', async () => {
     const { state, pending, answer } = setUp();
+    // Not yet on screen, it already reads as loading: its first frame is the indicator, not an empty list.
+    expect(state.isLoading).toBe(true);
     state.attach();
     expect(state.isLoading).toBe(true);
     expect(pending.map((p) => p.board)).toEqual([direction.DEPARTURE]);

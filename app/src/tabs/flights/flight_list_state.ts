@@ -65,8 +65,9 @@ export class FlightListState extends ChangeNotifier {
     if (this.homeProvider.selectedCity !== null) this.homeProvider.selectedCity = null;
   }
 
+  /** True while a full load runs, and before the first one: a list never shows itself empty before its first answer. */
   get isLoading(): boolean {
-    return this.loading;
+    return this.loading || !this.started;
   }
 
   get currentDirection(): Direction {

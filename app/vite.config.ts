@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -43,6 +43,26 @@ function checkSettings(env: Record<string, string>, native: boolean): void {
   }
 }
 
+/**
+ * Marks every script for compilation as it downloads, off the main thread. Unmarked, each function is compiled on
+ * the main thread at its first call, and on a slow phone that is a good share of the start and of each first
+ * opening of a screen. The mark goes first, before any function it is to cover.
+ */
+function compileWhileDownloading(): Plugin {
+  return {
+    name: 'marvena:compile-while-downloading',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 /** `vite build --mode native`: the web assets of the Android and iOS projects. */
 const NATIVE_MODE = 'native';
 
@@ -52,6 +72,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      compileWhileDownloading(),
       VitePWA({
         // The native app's pages come from the app package itself, and a new version from the store.
         disable: native,

@@ -1,6 +1,7 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileWhileDownloading } from './scripts/compile_while_downloading.ts';
 
 const originSettings = ['VITE_DATA_SERVICE_ORIGIN', 'VITE_WEBSITE_ORIGIN'] as const;
 const addressSettings = ['VITE_PRIVACY_POLICY_URL_IT', 'VITE_PRIVACY_POLICY_URL_EN', 'VITE_MAPS_SHORT_LINK'] as const;
@@ -41,26 +42,6 @@ function checkSettings(env: Record<string, string>, native: boolean): void {
   if (token !== undefined && token !== '' && !/^[0-9A-F]{32}[0-9]{13}$/.test(token)) {
     throw new Error('VITE_APP_TOKEN must be 32 upper-case hexadecimal digits followed by 13 decimal digits');
   }
-}
-
-/**
- * Marks every script for compilation as it downloads, off the main thread. Unmarked, each function is compiled on
- * the main thread at its first call, and on a slow phone that is a good share of the start and of each first
- * opening of a screen. The mark goes first, before any function it is to cover.
- */
-function compileWhileDownloading(): Plugin {
-  return {
-    name: 'marvena:compile-while-downloading',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-        }
-      },
-    },
-  };
 }
 
 /** `vite build --mode native`: the web assets of the Android and iOS projects. */

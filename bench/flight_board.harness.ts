@@ -8,6 +8,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { compileWhileDownloading } from '../app/scripts/compile_while_downloading.ts';
 
 const appDir = fileURLToPath(new URL('../app/', import.meta.url));
 const src = (path: string): string => JSON.stringify(join(appDir, 'src', path));
@@ -100,6 +101,8 @@ export async function buildBoardHarness(folder: string, dataServiceOrigin: strin
         { find: /^react$/, replacement: fromApp.resolve('react') },
       ],
     },
+    // Built as the app is.
+    plugins: [compileWhileDownloading()],
     build: { outDir, emptyOutDir: true, target: 'es2022', minify },
   });
   return outDir;

@@ -41,7 +41,7 @@ const TYPES: Readonly<Record<string, string>> = {
 
 // Notes when the whole board has reached the app, when its records are ready and when its first rows are painted.
 const probe = `
-window.__board = { answer: null, records: null, drawn: null, bytes: null, longTasks: [] };
+window.__board = { answer: null, records: null, drawn: null, firstRows: null, bytes: null, longTasks: [] };
 const readBody = Response.prototype.arrayBuffer;
 Response.prototype.arrayBuffer = async function () {
   const body = await readBody.call(this);
@@ -64,10 +64,11 @@ window.__awaitRows = () => new Promise((resolve) => {
     observer.disconnect();
     const records = marks[marks.length - 1].startTime;
     const answer = window.__board.answer;
+    const firstRows = document.querySelectorAll('.flight-row').length;
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        Object.assign(window.__board, { answer, records, drawn: performance.now() });
+        Object.assign(window.__board, { answer, records, drawn: performance.now(), firstRows });
         resolve();
       };
       channel.port2.postMessage(null);
@@ -84,6 +85,8 @@ interface Probe {
   readonly answer: number | null;
   readonly records: number | null;
   readonly drawn: number | null;
+  /** The rows the first frame of a load drew. */
+  readonly firstRows: number | null;
   readonly longTasks: readonly number[];
 }
 
@@ -139,13 +142,14 @@ interface Timing {
   readonly drawing: number;
   /** A bare DOMParser parse of the same bytes in the same page, just after the load. */
   readonly bare: number;
+  readonly firstRows: number;
 }
 
 async function timing(page: Page): Promise<Timing> {
-  const { answer, records, drawn } = await readProbe(page);
+  const { answer, records, drawn, firstRows } = await readProbe(page);
   if (answer === null || records === null || drawn === null) throw new Error('The board was not drawn');
   const bare = await page.evaluate(() => (window as unknown as { __bareParse: () => Promise<number> }).__bareParse());
-  return { total: drawn - answer, drawing: drawn - records, bare };
+  return { total: drawn - answer, drawing: drawn - records, bare, firstRows: firstRows ?? 0 };
 }
 
 interface TraceEvent {
@@ -272,7 +276,9 @@ async function measure(
   const rowsInDom = await page.locator('.flight-row').count();
   const speed = slowdown === 1 ? "the machine's own CPU speed" : `CPU ${slowdown}× slower, no goal`;
   console.log(`\nDepartures board, ${rows} rows, 390×844, ${speed}; median (min–max)`);
+  const counts = (timings: readonly Timing[]): string => [...new Set(timings.map((t) => t.firstRows))].join(', ');
   console.log(`  rows in the page after a load: ${rowsInDom} of ${rows}`);
+  console.log(`  rows in a load's first frame: ${counts(cold)} on fresh pages, ${counts(warm)} on later loads`);
   const drawingGoal = withGoals ? DRAWING_GOAL_MS : null;
   const firstRowsMet = [
     ratioLine(

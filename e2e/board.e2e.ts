@@ -41,6 +41,11 @@ for (const language of ['it', 'en'] as const) {
   test(`the boards, a flight's detail and following it (${language})`, async ({ page, request, journey }) => {
     const text = TEXTS[language];
     const account = await registerAccount(request, journey.env.dataServiceUrl);
+    // As on a phone's network, the board arrives after the indicator's first frame, which tells the list its height.
+    await page.route('**/voli/voli-in-partenza?*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
     await page.addInitScript(() => {
       new MutationObserver((_records, observer) => {
         const drawn = document.querySelectorAll('[data-route="/"] button.flight-row').length;

@@ -3,9 +3,9 @@ import { FlightItem } from './flight_item.tsx';
 
 const SAMPLE = new FlightDTO({
   isCodeShare: true,
-  companyLogos: ['AZ=ITA Airways'],
+  companyLogos: ['MV=Marvena Air'],
   divertedTo: '',
-  flightCodes: ['AZ 1234'],
+  flightCodes: ['MV 5004'],
   city: 'Roma Fiumicino',
   scheduledTime: '08:15',
   expectedTime: '08:20',

@@ -213,17 +213,17 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
   // The indicator holds the place of the rows while a load runs: its height is the height the rows will get.
   const body = useRef<HTMLDivElement>(null);
   const [viewHeight, setViewHeight] = useState<number | null>(null);
-  const loading = state.isLoading;
+  const showsIndicator = state.showsIndicator;
   useEffect(() => {
     const element = body.current;
-    if (!loading || element === null || typeof ResizeObserver === 'undefined') return;
+    if (!showsIndicator || element === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       const place = element.lastElementChild?.getBoundingClientRect().height ?? 0;
       if (place > 0) setViewHeight(place);
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [loading]);
+  }, [showsIndicator]);
 
   // Before the first paint, so that the request leaves as early as it can.
   useLayoutEffect(() => {
@@ -238,7 +238,7 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
   return (
     <div className="flight-list" ref={body}>
       <DirectionSelector selected={state.currentDirection} onChange={(chosen) => state.onDirectionChange(chosen)} />
-      {state.isLoading ? (
+      {showsIndicator ? (
         <>
           <FlightItemWarmUp />
           <CentredSpinner label={textFor(l10n, 'Caricamento dei voli', 'Loading the flights')} />

@@ -46,13 +46,16 @@ const codes = (state: FlightListState) => state.rowsShown.map((f) => f.flightCod
 describe('FlightListState', () => {
   it('starts on the departures and shows the first answer', async () => {
     const { state, pending, answer } = setUp();
-    // Not yet on screen, it already reads as loading: its first frame is the indicator, not an empty list.
-    expect(state.isLoading).toBe(true);
+    // Not yet on screen, it already shows the indicator: its first frame is never an empty list.
+    expect(state.isLoading).toBe(false);
+    expect(state.showsIndicator).toBe(true);
     state.attach();
     expect(state.isLoading).toBe(true);
+    expect(state.showsIndicator).toBe(true);
     expect(pending.map((p) => p.board)).toEqual([direction.DEPARTURE]);
     await answer(0, departures);
     expect(state.isLoading).toBe(false);
+    expect(state.showsIndicator).toBe(false);
     expect(codes(state)).toEqual(['AF 1', 'BA 2']);
   });
 

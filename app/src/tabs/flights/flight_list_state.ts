@@ -65,8 +65,15 @@ export class FlightListState extends ChangeNotifier {
     if (this.homeProvider.selectedCity !== null) this.homeProvider.selectedCity = null;
   }
 
-  /** True while a full load runs, and before the first one: a list never shows itself empty before its first answer. */
   get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /**
+   * Whether the list shows the progress indicator: while a full load runs, and before the first one starts, so that
+   * the list never draws itself empty before its first answer.
+   */
+  get showsIndicator(): boolean {
     return this.loading || !this.started;
   }
 

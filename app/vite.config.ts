@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileWhileDownloading } from './scripts/compile_while_downloading.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const originSettings = ['VITE_DATA_SERVICE_ORIGIN', 'VITE_WEBSITE_ORIGIN'] as const;
 const addressSettings = ['VITE_PRIVACY_POLICY_URL_IT', 'VITE_PRIVACY_POLICY_URL_EN', 'VITE_MAPS_SHORT_LINK'] as const;
@@ -54,6 +55,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       compileWhileDownloading(),
+      // The native app reads its files from the app package, where nothing is sent over a network.
+      ...(native ? [] : [precompress()]),
       VitePWA({
         // The native app's pages come from the app package itself, and a new version from the store.
         disable: native,

@@ -1,6 +1,6 @@
 /**
  * The app's start-up budgets, each figure printed beside its goal:
- *  (a) JavaScript and CSS transferred (gzip) before the first real screen of an onboarded English user, the menu;
+ *  (a) JavaScript and CSS transferred (compressed) before the first real screen of an onboarded English user, the menu;
  *  (b) time from the start to that screen drawn with its pictures decoded, less the loading screen's fixed
  *      one-second wait, with the CPU slowed 4 times and a fast 3G network;
  *  (c) Lighthouse 12, mobile preset, on the menu (a cold navigation) and on the board (the tap on "Flights" measured
@@ -10,7 +10,7 @@
  * The app is built for a reference data service with a pinned clock and served compressed.
  * Lighthouse's figures vary from run to run; the middle of several runs is judged.
  * Run: node --import tsx bench/app_budgets.bench.ts (BENCH_RUNS sets the timed starts, default 5;
- * BENCH_LIGHTHOUSE_RUNS the Lighthouse runs, default 3; CHROMIUM_PATH the browser).
+ * BENCH_LIGHTHOUSE_RUNS the Lighthouse runs, default 3, 0 to leave them out; CHROMIUM_PATH the browser).
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { userInfo } from 'node:os';
@@ -20,7 +20,7 @@ import { launch } from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Browser as PuppeteerBrowser, type Page as PuppeteerPage } from 'puppeteer-core';
 import { startSystem } from '../e2e/system_under_test.ts';
-import { serveCompressed } from './lib/gzip_server.ts';
+import { serveCompressed } from './lib/compressed_server.ts';
 import { PHONE } from './lib/phone.ts';
 
 const RESULTS = join(import.meta.dirname, 'results');
@@ -174,7 +174,7 @@ async function measureStart(appUrl: string): Promise<void> {
   });
   try {
     const plain = await startOnce(browser, appUrl, { throttled: false, repeat: false });
-    console.log('\n(a) JavaScript and CSS transferred before the menu, gzip');
+    console.log('\n(a) JavaScript and CSS transferred before the menu, compressed');
     for (const file of plain.files) console.log(`    ${file}`);
     line('script and style bytes', kb(plain.scriptAndStyleBytes), '≤ 120 KB', plain.scriptAndStyleBytes <= GOALS.bytes);
 
@@ -322,6 +322,10 @@ function medianRun(runs: readonly (readonly Scores[])[], step: number): Scores {
 }
 
 async function measureLighthouse(appUrl: string): Promise<void> {
+  if (LIGHTHOUSE_RUNS < 1) {
+    console.log('\n(c) Lighthouse: left out (BENCH_LIGHTHOUSE_RUNS=0)');
+    return;
+  }
   // The sandbox cannot start for root; otherwise Chromium keeps it.
   const asRoot = userInfo().uid === 0;
   const chrome = await launch({

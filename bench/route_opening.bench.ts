@@ -7,7 +7,7 @@
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startSystem } from '../e2e/system_under_test.ts';
-import { serveCompressed } from './lib/gzip_server.ts';
+import { serveCompressed } from './lib/compressed_server.ts';
 import { PHONE } from './lib/phone.ts';
 
 const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';

@@ -104,6 +104,8 @@ export async function buildAppHost(options: {
   await app.register(fastifyStatic, {
     root: options.distDir,
     wildcard: true,
+    // The build writes a brotli and a gzip copy of each text file; the best one the browser accepts is sent.
+    preCompressed: true,
     setHeaders: (reply, path) => {
       // Vite names the built assets by their content; only index.html and the worker files must be fetched anew.
       const hashed = path.startsWith(join(options.distDir, 'assets'));

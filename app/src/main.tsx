@@ -1,17 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { applyTheme } from './constants/theme.ts';
 import { MyApp } from './my_app.tsx';
 import { preloadEveryRoute } from './navigation/route_preload.ts';
 import { appUpdate } from './platform/app_update.ts';
 import { createPlatform } from './platform/platform.tsx';
-import './styles.css';
+import type { PreferenceStore } from './platform/preferences.ts';
+import type { ProviderScope } from './providers/provider_scope.ts';
+
+/** What the start set going before this code arrived. */
+export interface EarlyStart {
+  readonly preferences: PreferenceStore;
+  readonly scope: ProviderScope;
+}
 
 /** Start-up: the theme, the platform services, then the root; the offline app shell once the first screen is up. */
-export function main(): void {
+export function main({ preferences, scope }: EarlyStart): void {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
-  applyTheme(document.documentElement);
   // The other screens' code and the offline shell's downloads (every picture of the app) must not slow down the
   // first screen's own pictures. Then every screen's code comes, a screen per idle moment, so that none opens on its
   // frame.
@@ -26,7 +31,7 @@ export function main(): void {
   // Each screen's boundary writes what it caught to the console itself, naming the screen.
   createRoot(container, { onCaughtError: () => undefined }).render(
     <StrictMode>
-      <MyApp platform={createPlatform()} onFirstScreen={afterFirstScreen} />
+      <MyApp platform={createPlatform(preferences)} scope={scope} onFirstScreen={afterFirstScreen} />
     </StrictMode>,
   );
 }
@@ -40,5 +45,3 @@ async function registerServiceWorker(): Promise<void> {
     onRegisterError: (error: unknown) => console.warn('The offline app shell could not be installed', error),
   });
 }
-
-main();

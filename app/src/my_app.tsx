@@ -1,10 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  lookupAppLocalizations,
-  matchDeviceLanguage,
-  textFor,
-  type AppLocalizations,
-} from './gen_l10n/app_localizations.ts';
+import { activeCatalogue } from './gen_l10n/active_catalogue.ts';
+import { textFor, type AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { L10nScope, useL10n } from './gen_l10n/l10n_scope.tsx';
 import { BackScope } from './navigation/back_scope.tsx';
 import { BackStack } from './navigation/back_stack.ts';
@@ -15,7 +11,7 @@ import { RouteNames, type RouteName } from './navigation/route_names.ts';
 import { ScreenHistory, type RouteEntry } from './navigation/screen_history.ts';
 import { PlatformScope, usePlatform, type Platform } from './platform/platform.tsx';
 import { AppProviders, useLocaleProvider } from './providers/app_providers.tsx';
-import type { LocaleProvider } from './providers/locale_provider.ts';
+import type { ProviderScope } from './providers/provider_scope.ts';
 import { routes } from './routes.tsx';
 import { appUpdate } from './platform/app_update.ts';
 import { useNotifier } from './observable/use_notifier.ts';
@@ -23,23 +19,6 @@ import { MessengerHost, SnackBars, useMessenger } from './ui/snack_bars.tsx';
 import { OverlayScope } from './ui/overlay.tsx';
 
 export const APP_TITLE = 'Aeroporto di Marvena';
-
-function deviceLanguages(): readonly string[] {
-  return typeof navigator === 'undefined' ? [] : navigator.languages;
-}
-
-/** The catalogue shown: the stored language, or else the device's preferred one among Italian and English. */
-function activeCatalogue(localeProvider: LocaleProvider): AppLocalizations {
-  const stored = localeProvider.storedLocale;
-  if (stored !== null) {
-    try {
-      return lookupAppLocalizations(stored);
-    } catch {
-      // A stored language the app does not speak falls back like no choice at all.
-    }
-  }
-  return lookupAppLocalizations(matchDeviceLanguage(deviceLanguages()));
-}
 
 /**
  * The catalogue shown, following the language holder. Only a change of catalogue redraws the app: the start-up read
@@ -150,10 +129,13 @@ function Root({ navigation, onFirstScreen }: { navigation: Navigation; onFirstSc
 /** The app's root: the platform, the app-wide holders, texts, messages, overlays and the screen history. */
 export function MyApp({
   platform,
+  scope,
   initialRoute = RouteNames.loading,
   onFirstScreen,
 }: {
   platform: Platform;
+  /** The app-wide holders, when the start created them before the app's code arrived. */
+  scope?: ProviderScope;
   initialRoute?: typeof RouteNames.loading;
   /** Called once, when the loading screen has given way to the first real screen. */
   onFirstScreen?: () => void;
@@ -161,7 +143,7 @@ export function MyApp({
   const [navigation] = useState(() => createNavigation(platform, initialRoute));
   return (
     <PlatformScope platform={platform}>
-      <AppProviders store={platform.preferences}>
+      <AppProviders store={platform.preferences} scope={scope}>
         <Root navigation={navigation} onFirstScreen={onFirstScreen} />
       </AppProviders>
     </PlatformScope>

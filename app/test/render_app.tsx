@@ -17,6 +17,7 @@ import {
   MemoryPreferenceStore,
 } from '../src/platform/testing.ts';
 import { AppProviders } from '../src/providers/app_providers.tsx';
+import type { ProviderScope } from '../src/providers/provider_scope.ts';
 import { OverlayHost, OverlayScope } from '../src/ui/overlay.tsx';
 import { MessengerHost } from '../src/ui/snack_bars.tsx';
 
@@ -48,6 +49,8 @@ export interface ScreenOptions {
   /** Values in the preference store when the holders start, e.g. { USER_ID: 'u1', LANGUAGE_CODE: 'en' }. */
   readonly stored?: Record<string, string | boolean>;
   readonly platform?: FakePlatform;
+  /** App-wide holders created before the screen, as the app's start does; by default the screen creates them. */
+  readonly scope?: ProviderScope;
   /** Draws other routes that the test opens; by default a marker naming the route. */
   readonly buildOther?: (entry: RouteEntry) => ReactNode;
 }
@@ -79,7 +82,7 @@ export function renderScreen(name: RouteName, screen: ReactNode, options: Screen
   const buildOther = options.buildOther ?? ((entry: RouteEntry) => <div data-testid={`route:${entry.name}`} />);
   const result = render(
     <PlatformScope platform={platform}>
-      <AppProviders store={platform.preferences}>
+      <AppProviders store={platform.preferences} scope={options.scope}>
         <L10nScope catalogue={l10n}>
           <BackScope stack={back}>
             <MessengerHost>

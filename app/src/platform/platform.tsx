@@ -16,9 +16,9 @@ export interface Platform {
   readonly backButton: BackButton;
 }
 
-export function createPlatform(): Platform {
+export function createPlatform(preferences: PreferenceStore = new CapacitorPreferenceStore()): Platform {
   return {
-    preferences: new CapacitorPreferenceStore(),
+    preferences,
     urlOpener: new PlatformUrlOpener(),
     orientation: new PlatformOrientationLock(),
     statusBar: new PlatformStatusBar(),

@@ -1,31 +1,24 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { PreferenceStore } from '../platform/preferences.ts';
-import { LocaleProvider } from './locale_provider.ts';
-import { SessionProvider } from './session_provider.ts';
+import type { LocaleProvider } from './locale_provider.ts';
+import { ProviderScope } from './provider_scope.ts';
+import type { SessionProvider } from './session_provider.ts';
+import type { StartupDecision } from './startup_decision.ts';
 import { useNotifier } from '../observable/use_notifier.ts';
-
-/** Creates each app-wide holder on its first lookup, not before. */
-export class ProviderScope {
-  private locale: LocaleProvider | null = null;
-  private session: SessionProvider | null = null;
-
-  constructor(private readonly store: PreferenceStore) {}
-
-  get localeProvider(): LocaleProvider {
-    this.locale ??= new LocaleProvider(this.store);
-    return this.locale;
-  }
-
-  get sessionProvider(): SessionProvider {
-    this.session ??= new SessionProvider(this.store);
-    return this.session;
-  }
-}
 
 const ScopeContext = createContext<ProviderScope | null>(null);
 
-export function AppProviders({ store, children }: { store: PreferenceStore; children: ReactNode }) {
-  const [scope] = useState(() => new ProviderScope(store));
+/** Offers the app-wide holders: those of `scope` when the start created them already, else new ones. */
+export function AppProviders({
+  store,
+  scope: given,
+  children,
+}: {
+  store: PreferenceStore;
+  scope?: ProviderScope | undefined;
+  children: ReactNode;
+}) {
+  const [scope] = useState(() => given ?? new ProviderScope(store));
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
@@ -43,4 +36,9 @@ export function useLocaleProvider(listen = true): LocaleProvider {
 /** The session holder; listening, the caller renders again on each change. */
 export function useSessionProvider(listen = true): SessionProvider {
   return useNotifier(useScope().sessionProvider, listen);
+}
+
+/** Which screen follows the loading screen. */
+export function useStartupDecision(): StartupDecision {
+  return useScope().startupDecision;
 }

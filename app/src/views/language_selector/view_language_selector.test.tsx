@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../my_app.tsx';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { fakePlatform, renderScreen } from '../../../test/render_app.tsx';
-import { LOADING_WAIT_MS } from '../loading/view_loading.tsx';
+import { LOADING_WAIT_MS } from '../../providers/startup_decision.ts';
 import { ViewLanguageSelector } from './view_language_selector.tsx';
 
 function openRoutes(container: HTMLElement): (string | null)[] {

@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteNames, type RouteName } from '../../navigation/route_names.ts';
 import { providePreloaders, type Preloader } from '../../navigation/route_preload.ts';
 import type { MemoryPreferenceStore } from '../../platform/testing.ts';
+import { ProviderScope } from '../../providers/provider_scope.ts';
 import { fakePlatform, renderScreen } from '../../../test/render_app.tsx';
-import { LOADING_WAIT_MS, ViewLoading } from './view_loading.tsx';
+import { LOADING_WAIT_MS } from '../../providers/startup_decision.ts';
+import { ViewLoading } from './view_loading.tsx';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -71,6 +73,18 @@ describe('ViewLoading', () => {
     expect(asked).toEqual([`${expected} with pictures`]);
     expect(history.names).toEqual([RouteNames.loading]);
     providePreloaders(new Map());
+  });
+
+  it('opens the first real screen a second after reads that ended before the screen started', async () => {
+    const platform = fakePlatform({ LANGUAGE_CODE: 'en', IS_FIRST_LAUNCH: false });
+    const scope = new ProviderScope(platform.preferences);
+    void scope.startupDecision;
+    await vi.advanceTimersByTimeAsync(600);
+    const { history } = renderScreen(RouteNames.loading, <ViewLoading />, { platform, scope });
+    await act(() => vi.advanceTimersByTimeAsync(LOADING_WAIT_MS - 650));
+    expect(history.names).toEqual([RouteNames.loading]);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(history.names).toEqual([RouteNames.menu]);
   });
 
   it('keeps the logo when the store cannot be read', async () => {

@@ -13,6 +13,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { CONTENT_TYPES } from '../e2e/static_server.ts';
 import { boardXml, buildBoardHarness } from './flight_board.harness.ts';
 import { PHONE } from './lib/phone.ts';
 
@@ -30,14 +31,6 @@ const DRAWING_GOAL_MS = 30;
 const LONGEST_TASK_GOAL_MS = 50;
 const PAGE_ORIGIN = 'http://board.bench';
 const DATA_ORIGIN = 'http://data.bench';
-
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
 
 // Notes when the whole board has reached the app, when its records are ready and when its first rows are painted.
 const probe = `
@@ -102,7 +95,7 @@ async function openBoard(browser: Browser, dist: string, xml: string, slowdown: 
       return await route.fulfill({
         status: 200,
         body,
-        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+        contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       });
     } catch {
       return route.fulfill({ status: 404 });

@@ -111,6 +111,15 @@ for (const language of ['it', 'en'] as const) {
     const rowState = await inBothModes(page, fineRow.first().locator('.flight-item__status'), `look-board-${language}`);
     expect(rowState['no-preference']).toMatchObject({ color: GREEN, fontWeight: '600', background: NO_BACKGROUND });
     expect(rowState.more.textRatio).toBeGreaterThanOrEqual(4.5);
+    // Its state picture, drawn by the style sheet: the darker variant when more contrast is asked for.
+    const stateIcon = fineRow.first().locator('.flight-item__state .state-icon');
+    const pictureIn = async (contrast: Contrast) => {
+      await page.emulateMedia({ contrast });
+      return stateIcon.evaluate((icon) => getComputedStyle(icon).backgroundImage);
+    };
+    expect(await pictureIn('no-preference')).toMatch(/\/assets\/icons\/[a-z_]+\.png"?\)$/);
+    expect(await pictureIn('more')).toMatch(/\/assets\/icons\/contrast\/[a-z_]+\.png"?\)$/);
+    await page.emulateMedia({ contrast: 'no-preference' });
     const expected = home.locator('.flight-item__expected').filter({ hasText: /\d/ }).first();
     const expectedLook = await inBothModes(page, expected, `look-board-${language}`);
     expect(expectedLook['no-preference'].color).toBe(HALF_BLACK);

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { assetUrl } from './asset.ts';
 
 function icon(file: string, side: number, label?: string): ReactElement {
@@ -16,16 +16,18 @@ function icon(file: string, side: number, label?: string): ReactElement {
 }
 
 /**
- * A state icon of the flight rows, with a darker variant of its green or yellow for phones that ask for more
- * contrast.
+ * A state icon of the flight rows, drawn as the background of an empty box: a board draws a dozen rows at once, and
+ * an image element per icon costs more to create and lay out than the rest of the row. The style sheet picks the
+ * darker variant of its green or yellow for phones that ask for more contrast, where there is one.
  */
-function stateIcon(file: string, side: number): ReactElement {
-  return (
-    <picture className="icon-picture">
-      <source media="(prefers-contrast: more)" srcSet={assetUrl(`assets/icons/contrast/${file}`)} />
-      {icon(file, side)}
-    </picture>
-  );
+function stateIcon(file: string, width: number, height = width, hasContrastVariant = true): ReactElement {
+  const style = {
+    width,
+    height,
+    '--icon': `url(${assetUrl(`assets/icons/${file}`)})`,
+    '--icon-contrast': `url(${assetUrl(`assets/icons/${hasContrastVariant ? 'contrast/' : ''}${file}`)})`,
+  } as CSSProperties;
+  return <span className="icon state-icon" style={style} aria-hidden="true" />;
 }
 
 /** The app's icons, each in a square box of its side. Icons are decorative unless given a label. */
@@ -48,22 +50,10 @@ export const CustomIcons = {
   departed: (size: number) => stateIcon('departed.png', size),
   boarding: (size: number) => stateIcon('boarding.png', size),
   diverted: (size: number) => stateIcon('diverted.png', size),
-  delay: (size: number) => icon('delay.png', size),
+  delay: (size: number) => stateIcon('delay.png', size, size, false),
   arrowYellow: (size: number) => stateIcon('arrow_yellow.png', size),
   gateClosed: (size = 32) => stateIcon('gate_closed.png', size),
-  sharedFlight: () => (
-    <picture className="icon-picture">
-      <source media="(prefers-contrast: more)" srcSet={assetUrl('assets/icons/contrast/shared_flight.png')} />
-      <img
-        className="icon"
-        src={assetUrl('assets/icons/shared_flight.png')}
-        width={16}
-        height={45}
-        alt=""
-        draggable={false}
-      />
-    </picture>
-  ),
+  sharedFlight: () => stateIcon('shared_flight.png', 16, 45),
   weatherType: (code: string, label?: string) => icon(`weather_type/${code}.png`, 100, label),
   shopping: (size: number) => icon('shopping.png', size),
   offer: (size: number) => icon('offers.png', size),

@@ -15,8 +15,11 @@ function renderRow(fields: Parameters<typeof flight>[0], isOdd = false) {
   );
 }
 
-const iconFile = (container: HTMLElement) =>
-  container.querySelector('.flight-item__state img')?.getAttribute('src')?.split('/').pop();
+const iconFile = (box: Element | null) =>
+  box
+    ?.querySelector<HTMLElement>('.state-icon')
+    ?.style.getPropertyValue('--icon')
+    .match(/([\w-]+\.png)\)$/)?.[1];
 
 describe('FlightItem', () => {
   afterEach(() => vi.useRealTimers());
@@ -38,7 +41,7 @@ describe('FlightItem', () => {
     expect(getStatusColor(flight({ status }))).toBe(colour);
     // The style sheet gives each tone its colour (a darker one when more contrast is asked for).
     expect(label?.classList.contains(colour === theme.error ? 'status-text--trouble' : 'status-text--fine')).toBe(true);
-    expect(iconFile(container)).toBe(icon);
+    expect(iconFile(container.querySelector('.flight-item__state'))).toBe(icon);
   });
 
   it('tints odd rows only and keeps the code-share strip in every row', () => {
@@ -46,9 +49,9 @@ describe('FlightItem', () => {
     const tinted = renderRow({ isCodeShare: true }, true).container;
     expect(plain.querySelector('.flight-item')?.classList.contains('flight-item--odd')).toBe(false);
     expect(tinted.querySelector('.flight-item')?.classList.contains('flight-item--odd')).toBe(true);
-    expect(plain.querySelector('.flight-item__share img')).toBeNull();
+    expect(plain.querySelector('.flight-item__share .state-icon')).toBeNull();
     expect(plain.querySelector('.flight-item__share')).not.toBeNull();
-    expect(tinted.querySelector('.flight-item__share img')?.getAttribute('src')).toMatch(/shared_flight\.png$/);
+    expect(iconFile(tinted.querySelector('.flight-item__share'))).toBe('shared_flight.png');
   });
 
   it('cycles the companies of a code-share flight every 3 seconds, each with its own code', () => {

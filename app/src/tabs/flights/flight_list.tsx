@@ -20,25 +20,15 @@ import { useHomeProvider } from '../../providers/home_provider.ts';
 import { useNotifier } from '../../observable/use_notifier.ts';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
 import { describeFlight, FlightItem } from '../../ui/flight_item.tsx';
-import { FlightItemWarmUp } from '../../ui/flight_item_warm_up.tsx';
 import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { CentredSpinner } from '../../ui/spinner.tsx';
 import { direction } from './direction.ts';
 import { DirectionSelector } from './direction_selector.tsx';
 import { FlightListState } from './flight_list_state.ts';
+import { FlightRowWarmUp } from './flight_row_warm_up.tsx';
 import { initialScrollIndex, startRow } from './initial_scroll_index.ts';
-
-/** Keys that survive a refresh: the same flight keeps its row (and its company loop) when the board shifts. */
-function rowKeys(rows: readonly FlightDTO[]): readonly string[] {
-  const seen = new Map<string, number>();
-  return rows.map((flight) => {
-    const base = `${flight.flightCodes.join('|')}@${flight.scheduledTime}`;
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return count === 0 ? base : `${base}#${count}`;
-  });
-}
+import { RowKeys } from './row_keys.ts';
 
 // Rows have one height, set in CSS; these stand in until the list has been measured (and where nothing is laid out).
 const FALLBACK_ROW_HEIGHT = 72;
@@ -85,7 +75,7 @@ function FlightRows({
     windowAt(start * FALLBACK_ROW_HEIGHT, viewHeight ?? FALLBACK_VIEWPORT_HEIGHT, FALLBACK_ROW_HEIGHT, rows.length, 0),
   );
   const [focused, setFocused] = useState<number | null>(null);
-  const keys = useMemo(() => rowKeys(rows), [rows]);
+  const keys = useMemo(() => new RowKeys(rows), [rows]);
   const count = rows.length;
 
   const follow = useCallback(
@@ -163,7 +153,7 @@ function FlightRows({
           if (flight === undefined) return null;
           return (
             <li
-              key={keys[index]}
+              key={keys.keyOf(index)}
               className={index > 0 ? 'flight-rows__row flight-rows__row--separated' : 'flight-rows__row'}
               style={{ top: index * rowHeight }}
               data-row={index}
@@ -240,7 +230,7 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
       <DirectionSelector selected={state.currentDirection} onChange={(chosen) => state.onDirectionChange(chosen)} />
       {showsIndicator ? (
         <>
-          <FlightItemWarmUp />
+          <FlightRowWarmUp />
           <CentredSpinner label={textFor(l10n, 'Caricamento dei voli', 'Loading the flights')} />
         </>
       ) : (

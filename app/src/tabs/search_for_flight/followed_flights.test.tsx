@@ -72,13 +72,13 @@ describe('FollowedFlights', () => {
         .getByText('Delay')
         .classList.contains('status-text--trouble'),
     ).toBe(true);
-    expect(delayed?.querySelector('img[src$="delay.png"]')).not.toBeNull();
+    expect(delayed?.querySelector('.state-icon[style*="/delay.png"]')).not.toBeNull();
     expect(
       within(closed as HTMLElement)
         .getByText('Board Closed')
         .classList.contains('status-text--fine'),
     ).toBe(true);
-    expect(closed?.querySelector('img[src$="gate_closed.png"]')).not.toBeNull();
+    expect(closed?.querySelector('.state-icon[style*="/gate_closed.png"]')).not.toBeNull();
     expect(getStatusColor(flightStatuses.CANCELLED)).toBe(theme.error);
     expect(getStatusColor(flightStatuses.GATE_CLOSED)).toBe(theme.secondary);
   });

@@ -13,7 +13,10 @@ export interface EarlyStart {
   readonly scope: ProviderScope;
 }
 
-/** Start-up: the theme, the platform services, then the root; the offline app shell once the first screen is up. */
+/**
+ * Start-up, once the first script has set the theme and the holders: the platform services, then the root; the
+ * offline app shell once the first screen is up.
+ */
 export function main({ preferences, scope }: EarlyStart): void {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');

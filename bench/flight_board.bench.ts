@@ -6,8 +6,10 @@
  * Absolute times vary from run to run on a shared machine, and the platform's XML parser alone takes most of the
  * time: the time to the first rows is judged as a multiple of a bare DOMParser parse of the same bytes, measured in
  * the same page right after each load.
- * Run: node --import tsx bench/flight_board.bench.ts  (BENCH_RUNS fresh pages, default 5; BENCH_SCROLL=0 leaves
- * out the scrolling; CHROMIUM_PATH the browser)
+ * A single fresh page varies by a quarter either way, so the goals are judged over 15 of them; the figures without a
+ * goal take 5.
+ * Run: node --import tsx bench/flight_board.bench.ts  (BENCH_RUNS fresh pages where goals are judged, default 15;
+ * BENCH_SCROLL=0 leaves out the scrolling; CHROMIUM_PATH the browser)
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -20,7 +22,8 @@ import { PHONE } from './lib/phone.ts';
 const ROWS = Number(process.env.BENCH_ROWS ?? 1000);
 // About the size of the reference service's real boards, for comparison.
 const SERVICE_ROWS = 150;
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const INFORMATION_RUNS = Math.min(RUNS, 5);
 const WARM_LOADS = 3;
 const SLOW_PHONE = 4;
 const SCROLL = process.env.BENCH_SCROLL !== '0';
@@ -255,8 +258,9 @@ async function measure(
   const xml = boardXml(rows);
   const cold: Timing[] = [];
   const warm: Timing[] = [];
+  const runs = withGoals ? RUNS : INFORMATION_RUNS;
   let page: Page | null = null;
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     if (page !== null) await page.context().close();
     page = await openBoard(browser, dist, xml, slowdown);
     cold.push(await timing(page));
@@ -275,7 +279,7 @@ async function measure(
   const drawingGoal = withGoals ? DRAWING_GOAL_MS : null;
   const firstRowsMet = [
     ratioLine(
-      `first board of a fresh page (${RUNS}): answer → first drawn rows`,
+      `first board of a fresh page (${runs}): answer → first drawn rows`,
       cold,
       withGoals ? FRESH_RATIO_GOAL : null,
     ),

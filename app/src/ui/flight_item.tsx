@@ -9,7 +9,8 @@ import { WidgetLoop } from './widget_loop.tsx';
 import { statusClass, statusColor, statusIcon } from './flight_status_style.tsx';
 import './flight_item.css';
 
-const STATUS_ICON_SIZE = 22;
+/** The side of a row's state icon. */
+export const STATUS_ICON_SIZE = 22;
 
 /** The icon of the flight's state. */
 export function getStatusIcon(flight: FlightDTO): ReactElement {

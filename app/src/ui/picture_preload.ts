@@ -6,12 +6,12 @@ const kept = new Set<HTMLImageElement>();
 
 /** The addresses of the pictures drawn by elements of `CustomImages` and `CustomIcons`. */
 export function pictureSources(elements: readonly ReactElement[]): string[] {
+  // A state icon names both its pictures; the style sheet draws the second one when more contrast is asked for.
+  const moreContrast = typeof matchMedia === 'function' && matchMedia('(prefers-contrast: more)').matches;
   return elements.flatMap((element) => {
     const props = element.props as { src?: unknown; style?: Record<string, unknown> };
     if (typeof props.src === 'string') return [props.src];
     const style = props.style ?? {};
-    // A state icon names both its pictures; the style sheet draws the second one when more contrast is asked for.
-    const moreContrast = typeof matchMedia === 'function' && matchMedia('(prefers-contrast: more)').matches;
     const background = style.backgroundImage ?? style[moreContrast ? '--icon-contrast' : '--icon'];
     const url = typeof background === 'string' ? /^url\((.*)\)$/.exec(background)?.[1] : undefined;
     return url === undefined ? [] : [url];

@@ -1,5 +1,5 @@
 import { FlightDTO, flightStatuses, gateStatuses } from '../../classes/dto/flight_dto.ts';
-import { FlightItem } from '../../ui/flight_item.tsx';
+import { FlightItem, STATUS_ICON_SIZE } from '../../ui/flight_item.tsx';
 import { statusIcon } from '../../ui/flight_status_style.tsx';
 
 const SAMPLE = new FlightDTO({
@@ -37,7 +37,7 @@ export function FlightRowWarmUp() {
         </li>
       </ul>
       {Object.values(flightStatuses).map((status) => (
-        <span key={status}>{statusIcon(status, 22)}</span>
+        <span key={status}>{statusIcon(status, STATUS_ICON_SIZE)}</span>
       ))}
     </div>
   );

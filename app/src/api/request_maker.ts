@@ -1,4 +1,4 @@
-import { AppError } from '../helpers/app_error.ts';
+import { AppError } from '../base/app_error.ts';
 import { noteConnectionFailure } from '../helpers/connection_failure.ts';
 
 /** A complete request to the data service, as the builders of `ApiRequest` make it. */

@@ -1,4 +1,4 @@
-import type { BilingualText } from './app_error.ts';
+import type { BilingualText } from '../base/app_error.ts';
 
 // The transport hands the HTTP client's error on unchanged; it is only noted here, so that a screen can say in
 // the passenger's language that the service could not be reached, beside the platform's own words.

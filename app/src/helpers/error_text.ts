@@ -1,5 +1,5 @@
 import { textFor, type AppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { AppError } from './app_error.ts';
+import { AppError } from '../base/app_error.ts';
 import { connectionFailureTexts, isConnectionFailure } from './connection_failure.ts';
 
 /**

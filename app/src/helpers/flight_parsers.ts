@@ -1,9 +1,9 @@
 import type { ApiResponse } from '../api/request_maker';
 import { FlightDTO } from '../classes/dto/flight_dto';
 import { FollowedFlightDTO } from '../classes/dto/followed_flight_dto';
-import { AppError } from './app_error';
+import { AppError } from '../base/app_error';
 import { answerRoot, isSuccess, statusError } from './service_answer';
-import { descendantElementsNamed } from './xml';
+import { descendantElementsNamed } from '../base/xml';
 
 /**
  * The `volo` elements at any depth below the root, in document order. A well-formed answer with an error status

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../api/request_maker.ts';
 import { responseText } from '../api/request_maker.ts';
-import { AppError, ServiceError } from './app_error.ts';
-import { firstChildElement, parseXmlDocument, rootElement } from './xml.ts';
+import { AppError, ServiceError } from '../base/app_error.ts';
+import { firstChildElement, parseXmlDocument, rootElement } from '../base/xml.ts';
 
 export function isSuccess(response: ApiResponse): boolean {
   return response.status >= 200 && response.status <= 299;

@@ -2,7 +2,7 @@ import type { ApiResponse } from '../api/request_maker.ts';
 import { RequestMaker } from '../api/request_maker.ts';
 import { ApiRequest } from '../api/requests.ts';
 import { answerRoot } from '../helpers/service_answer.ts';
-import { missingElement, requireChildElement } from '../helpers/xml.ts';
+import { missingElement, requireChildElement } from '../base/xml.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import { ChangeNotifier } from '../observable/change_notifier.ts';
 

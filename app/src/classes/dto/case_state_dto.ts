@@ -1,4 +1,4 @@
-import { firstChildElement, requireChildElement } from '../../helpers/xml.ts';
+import { firstChildElement, requireChildElement } from '../../base/xml.ts';
 
 /** The state of a lost-luggage case, as the data service tells it. */
 export class CaseStateDTO {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseXmlDocument, rootElement } from '../../helpers/xml';
+import { parseXmlDocument, rootElement } from '../../base/xml';
 import { FlightDTO, flightStatuses, gateStatuses } from './flight_dto';
 
 const children = {

@@ -1,4 +1,4 @@
-import { missingElement } from '../../helpers/xml.ts';
+import { missingElement } from '../../base/xml.ts';
 
 /** The state of a flight. */
 export const flightStatuses = Object.freeze({

@@ -1,4 +1,4 @@
-import { AppError } from '../../helpers/app_error.ts';
+import { AppError } from '../../base/app_error.ts';
 
 /** One car park's availability. Free places are `total` − `occupied`. */
 export class ParkingDTO {

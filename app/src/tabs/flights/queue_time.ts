@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../../api/request_maker.ts';
 import { RequestMaker, responseText } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
-import { AppError, type BilingualText } from '../../helpers/app_error.ts';
+import { AppError, type BilingualText } from '../../base/app_error.ts';
 import { requireSuccess } from '../../helpers/service_answer.ts';
 
 const unreadable = (problem: BilingualText, cause?: unknown): AppError =>

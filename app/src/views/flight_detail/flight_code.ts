@@ -1,5 +1,5 @@
 import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
-import { AppError } from '../../helpers/app_error.ts';
+import { AppError } from '../../base/app_error.ts';
 
 export interface FlightCodeParts {
   readonly airline: string;

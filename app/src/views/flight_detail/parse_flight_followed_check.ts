@@ -1,6 +1,6 @@
 import type { ApiResponse } from '../../api/request_maker.ts';
 import { answerRoot, requireSuccess } from '../../helpers/service_answer.ts';
-import { firstChildElement, missingElement } from '../../helpers/xml.ts';
+import { firstChildElement, missingElement } from '../../base/xml.ts';
 
 /** Whether the user follows the flight: `results`/`result` is "0" when not, anything else when so. */
 export function parseXmlFlightFollowedCheck(response: ApiResponse): boolean {

@@ -1,4 +1,4 @@
-import type { BilingualText } from '../../helpers/app_error.ts';
+import type { BilingualText } from '../../base/app_error.ts';
 
 /** The app's own words for each state code of the data service. */
 export const caseStateTexts: Readonly<Record<string, BilingualText>> = Object.freeze({

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './snack_bars.css';
 
 export type SnackBarKind = 'success' | 'error';
@@ -34,18 +34,22 @@ interface Shown {
   readonly message: SnackBarMessage;
 }
 
-/** The message area. A new message replaces the one on screen. */
+/** The message area. Messages are shown one at a time, in the order given: a new one waits until the others have gone. */
 export function MessengerHost({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState<Shown | null>(null);
+  const [queue, setQueue] = useState<readonly Shown[]>([]);
+  const nextId = useRef(1);
   const show = useCallback((message: SnackBarMessage) => {
-    setShown((previous) => ({ id: (previous?.id ?? 0) + 1, message }));
+    const id = nextId.current++;
+    setQueue((waiting) => [...waiting, { id, message }]);
   }, []);
   const messenger = useMemo(() => ({ show }), [show]);
+  const shown = queue[0] ?? null;
 
   useEffect(() => {
     if (shown === null) return;
+    // Its time starts when it appears, not when it was given.
     const timer = setTimeout(
-      () => setShown((current) => (current?.id === shown.id ? null : current)),
+      () => setQueue((waiting) => (waiting[0]?.id === shown.id ? waiting.slice(1) : waiting)),
       shown.message.duration,
     );
     return () => clearTimeout(timer);

@@ -1,4 +1,4 @@
-import { useId, useState, type HTMLAttributes } from 'react';
+import { useId, useState, type HTMLAttributes, type KeyboardEvent } from 'react';
 import './text_input.css';
 
 /**
@@ -31,6 +31,34 @@ export interface TextInputProps {
   readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** Off for user names and addresses, which phones would otherwise capitalise. */
   readonly autoCapitalize?: 'none' | 'sentences' | 'words';
+  /** What Enter does in a form, and the key the phone's keyboard shows for it. */
+  readonly enterKeyHint?: 'next' | 'go';
+}
+
+const typedInputTypes = new Set(['text', 'password', 'email', 'search', 'tel', 'url', 'number']);
+
+/** The next field of the form that takes typed text, after `field`, or null when `field` is the last one. */
+function nextTypedField(field: HTMLInputElement): HTMLInputElement | null {
+  const form = field.form;
+  if (form === null) return null;
+  const fields = [...form.elements];
+  for (const element of fields.slice(fields.indexOf(field) + 1)) {
+    if (element instanceof HTMLInputElement && typedInputTypes.has(element.type) && !element.disabled) return element;
+  }
+  return null;
+}
+
+/**
+ * Enter moves to the next field of the form (`next`), or sends the form (`go`, the last field). Without a hint,
+ * the browser's own handling stays.
+ */
+function onEnter(event: KeyboardEvent<HTMLInputElement>, hint: 'next' | 'go' | undefined): void {
+  if (hint === undefined || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+  const field = event.currentTarget;
+  const next = hint === 'next' ? nextTypedField(field) : null;
+  event.preventDefault();
+  if (next !== null) next.focus();
+  else field.form?.requestSubmit();
 }
 
 /** A labelled single-line text field in a card, with its rule's message underneath. */
@@ -44,6 +72,7 @@ export function TextInput({
   autoComplete,
   inputMode,
   autoCapitalize,
+  enterKeyHint,
 }: TextInputProps) {
   const [text, setText] = useState(initialValue ?? '');
   const id = useId();
@@ -64,6 +93,8 @@ export function TextInput({
           autoComplete={autoComplete}
           inputMode={inputMode}
           autoCapitalize={autoCapitalize}
+          enterKeyHint={enterKeyHint}
+          onKeyDown={(event) => onEnter(event, enterKeyHint)}
           autoCorrect={autoCapitalize === 'none' ? 'off' : undefined}
           spellCheck={obscureText || autoCapitalize === 'none' ? false : undefined}
           aria-invalid={error !== null}

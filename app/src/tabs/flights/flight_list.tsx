@@ -20,6 +20,7 @@ import { useHomeProvider } from '../../providers/home_provider.ts';
 import { useNotifier } from '../../observable/use_notifier.ts';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
 import { describeFlight, FlightItem } from '../../ui/flight_item.tsx';
+import { LoadFailureLine } from '../../ui/load_failure_line.tsx';
 import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { CentredSpinner } from '../../ui/spinner.tsx';
@@ -251,12 +252,16 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
               </span>
             </div>
           )}
-          <PullToRefresh
-            onRefresh={() => state.load({ isRefreshing: true })}
-            label={textFor(l10n, 'Aggiorna i voli', 'Refresh the flights')}
-          >
-            <FlightRows rows={state.rowsShown} isArrival={isArrival} viewHeight={viewHeight} />
-          </PullToRefresh>
+          {state.loadFailure !== null ? (
+            <LoadFailureLine error={state.loadFailure.error} onRetry={() => void state.load()} />
+          ) : (
+            <PullToRefresh
+              onRefresh={() => state.load({ isRefreshing: true })}
+              label={textFor(l10n, 'Aggiorna i voli', 'Refresh the flights')}
+            >
+              <FlightRows rows={state.rowsShown} isArrival={isArrival} viewHeight={viewHeight} />
+            </PullToRefresh>
+          )}
         </>
       )}
     </div>

@@ -132,6 +132,93 @@ describe('FlightListState', () => {
     expect(state.rowsShown).toEqual([]);
   });
 
+  type Step = (list: ReturnType<typeof setUp>) => Promise<void> | void;
+  const failsFirst: Step = ({ fail }) => fail(0, 'offline');
+  it.each<[string, Step[], string | null]>([
+    ['the first load fails', [failsFirst], 'offline'],
+    [
+      'the first answer is an empty board, then a refresh fails',
+      [
+        ({ answer }) => answer(0, []),
+        ({ state, fail }) => {
+          void state.load({ isRefreshing: true });
+          return fail(1, 'offline');
+        },
+      ],
+      null,
+    ],
+    [
+      'the first load fails, then the load asked again succeeds',
+      [
+        failsFirst,
+        ({ state, answer }) => {
+          void state.load();
+          return answer(1, departures);
+        },
+      ],
+      null,
+    ],
+    [
+      'the first load fails, then the load asked again fails too',
+      [
+        failsFirst,
+        ({ state, fail }) => {
+          void state.load();
+          return fail(1, 'still offline');
+        },
+      ],
+      'still offline',
+    ],
+    [
+      'the departures arrive, then the switch to the arrivals fails',
+      [
+        ({ answer }) => answer(0, departures),
+        ({ state, fail }) => {
+          state.onDirectionChange(direction.ARRIVAL);
+          return fail(1, 'arrivals offline');
+        },
+      ],
+      'arrivals offline',
+    ],
+    [
+      'the first load fails, then a switch starts another board',
+      [failsFirst, ({ state }) => state.onDirectionChange(direction.ARRIVAL)],
+      null,
+    ],
+    [
+      'a refresh of the departures fails after the arrivals have arrived',
+      [
+        failsFirst,
+        ({ state }) => {
+          void state.load({ isRefreshing: true });
+          state.onDirectionChange(direction.ARRIVAL);
+        },
+        ({ answer }) => answer(2, arrivals),
+        ({ fail }) => fail(1, 'late'),
+      ],
+      null,
+    ],
+    [
+      'the switch to the arrivals fails, then a refresh of the departures brings them',
+      [
+        failsFirst,
+        ({ state }) => {
+          void state.load({ isRefreshing: true });
+          state.onDirectionChange(direction.ARRIVAL);
+        },
+        ({ fail }) => fail(2, 'arrivals offline'),
+        ({ answer }) => answer(1, departures),
+      ],
+      'arrivals offline',
+    ],
+  ])('offers the load again only while nothing has arrived: %s', async (_case, steps, failure) => {
+    const list = setUp();
+    list.state.attach();
+    for (const step of steps) await step(list);
+    const shown = list.state.loadFailure?.error;
+    expect(shown instanceof Error ? shown.message : (shown ?? null)).toBe(failure);
+  });
+
   it('drops answers and failures that arrive once the list has left the screen', async () => {
     const { state, errors, answer, fail } = setUp();
     state.attach();

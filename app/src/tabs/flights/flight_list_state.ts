@@ -35,6 +35,9 @@ export class FlightListState extends ChangeNotifier {
   private loading = false;
   private shownDirection: Direction;
   private board: readonly FlightDTO[] = noFlights;
+  // Whether a board of the direction shown has arrived: until one has, a failed load leaves nothing to show.
+  private received = false;
+  private failure: { readonly error: unknown } | null = null;
   private filter: string | null;
   private readonly services: FlightListServices;
   private readonly fetch: (board: Direction, lang: LanguageCode) => Promise<readonly FlightDTO[]>;
@@ -83,6 +86,14 @@ export class FlightListState extends ChangeNotifier {
 
   get flights(): readonly FlightDTO[] {
     return this.board;
+  }
+
+  /**
+   * The failure of the last load when no board of the direction shown has arrived: the list has nothing to show and
+   * offers the load again instead. Null otherwise.
+   */
+  get loadFailure(): { readonly error: unknown } | null {
+    return this.failure;
   }
 
   get cityFilter(): string | null {
@@ -134,10 +145,18 @@ export class FlightListState extends ChangeNotifier {
       if (this.attached && board === this.shownDirection && request > this.lastApplied) {
         this.lastApplied = request;
         this.board = flights;
+        this.received = true;
+        this.failure = null;
         this.notifyListeners();
       }
     } catch (error) {
-      if (this.attached) this.services.showError(error);
+      if (!this.attached) return;
+      this.services.showError(error);
+      if (board === this.shownDirection && !this.received) {
+        this.failure = { error };
+        // A full load redraws when it clears `isLoading`; a refreshing one does not.
+        if (isRefreshing) this.notifyListeners();
+      }
     } finally {
       if (!isRefreshing) this.setLoading(false);
     }
@@ -147,7 +166,11 @@ export class FlightListState extends ChangeNotifier {
   onDirectionChange(newDirection: Direction): void {
     if (this.loading) return;
     this.filter = null;
-    if (newDirection !== this.shownDirection) this.board = noFlights;
+    if (newDirection !== this.shownDirection) {
+      this.board = noFlights;
+      this.received = false;
+      this.failure = null;
+    }
     this.shownDirection = newDirection;
     this.notifyListeners();
     void this.load();

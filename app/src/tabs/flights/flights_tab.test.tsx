@@ -129,6 +129,26 @@ describe('FlightsTab', () => {
     await screen.findByRole('button', { name: /^AF 1/ });
     expect(rowNames()).toHaveLength(4);
   });
+
+  it('with nothing to show after a failed first load, says why and runs the full load again on "Try again"', async () => {
+    const { fetch } = stubService();
+    fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    renderTab();
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    // The line is announced, and says what the message said.
+    const line = retry.closest('[role="status"]');
+    expect(screen.getByRole('alert').textContent).not.toBe('');
+    expect(line?.textContent).toBe(`${screen.getByRole('alert').textContent}Try again`);
+    expect(screen.queryByRole('progressbar', { name: 'Loading the flights' })).toBeNull();
+    expect(rowNames()).toEqual([]);
+
+    fireEvent.click(retry);
+    expect(screen.getByRole('progressbar', { name: 'Loading the flights' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await screen.findByRole('button', { name: /^AF 1/ });
+    expect(rowNames()).toHaveLength(4);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
 });
 
 describe('Header', () => {

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CitySelector } from './city_selector.tsx';
@@ -47,13 +47,24 @@ describe('CitySelector', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('keeps the progress indicator after a failure and shows its description', async () => {
-    stubDataService({ arrivals: () => '<voli><volo><citta>Roma</citta></volo></voli>' });
-    renderHomePage(<CitySelector />, { language: 'it' });
-    await waitFor(() =>
-      expect(screen.getByRole('alert').textContent).toMatch(/l'elemento "volo" non ha l'elemento ".*"/),
-    );
-    expect(screen.getByRole('progressbar', { name: 'Caricamento delle città' })).toBeTruthy();
+  it.each([
+    ['it', 'Riprova'],
+    ['en', 'Try again'],
+  ] as const)('in %s, after a failed load says why and loads again on "%s"', async (language, retryName) => {
+    let answer = () => '<voli><volo><citta>Roma</citta></volo></voli>';
+    const fetchMock = stubDataService({ arrivals: () => answer() });
+    renderHomePage(<CitySelector />, { language });
+    const retry = await screen.findByRole('button', { name: retryName });
+    // The line is announced, and says what the message said.
+    expect(screen.getByRole('alert').textContent).not.toBe('');
+    expect(retry.closest('[role="status"]')?.textContent).toBe(`${screen.getByRole('alert').textContent}${retryName}`);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    answer = () => board(volo({ city: 'Oslo' }), volo({ city: 'Nizza' }));
+    await userEvent.setup().click(retry);
+    await screen.findAllByRole('listitem');
+    expect(cityButtons()).toEqual(['Nizza', 'Oslo']);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it('hands a tapped city to the flight board and switches to it', async () => {

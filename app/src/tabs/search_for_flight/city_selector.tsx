@@ -9,6 +9,7 @@ import { parseFlightDtoResponse } from '../../helpers/flight_parsers.ts';
 import { useLocaleProvider } from '../../providers/app_providers.tsx';
 import { useHomeProvider, type HomeProvider } from '../../providers/home_provider.ts';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
+import { LoadFailureLine } from '../../ui/load_failure_line.tsx';
 import { CentredSpinner } from '../../ui/spinner.tsx';
 import { useTabController } from '../../ui/tab_controller.ts';
 
@@ -45,6 +46,9 @@ export function CitySelector() {
   const homeProvider = useHomeProvider();
   const tabController = useTabController();
   const [cities, setCities] = useState<readonly string[] | null>(null);
+  const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
+  // Each retry is a new attempt, which runs the load again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let onScreen = true;
@@ -53,14 +57,24 @@ export function CitySelector() {
         const sorted = await loadCities(localeProvider.languageCode);
         if (onScreen) setCities(sorted);
       } catch (error) {
-        if (onScreen) messenger.show(SnackBars.error(describe(error)));
+        if (!onScreen) return;
+        messenger.show(SnackBars.error(describe(error)));
+        setFailure({ error });
       }
     };
     void load();
     return () => {
       onScreen = false;
     };
-  }, [localeProvider, messenger, describe]);
+  }, [localeProvider, messenger, describe, attempt]);
+
+  if (cities === null && failure !== null) {
+    const retry = (): void => {
+      setFailure(null);
+      setAttempt((count) => count + 1);
+    };
+    return <LoadFailureLine error={failure.error} onRetry={retry} />;
+  }
 
   if (cities === null) {
     return <CentredSpinner label={textFor(l10n, 'Caricamento delle città', 'Loading the cities')} />;

@@ -135,16 +135,32 @@ describe('FollowedFlights', () => {
     expect(requestsFor(fetchMock, '4')).toHaveLength(1);
   });
 
-  it('on a failed load shows the description once and keeps the progress indicator until the session changes', async () => {
+  it.each([
+    ['it', 'Riprova'],
+    ['en', 'Try again'],
+  ] as const)('in %s, after a failed first load says why and loads again on "%s"', async (language, retryName) => {
+    let answer: string | Error = new TypeError('Failed to fetch');
+    const fetchMock = stubDataService({ followed: () => answer });
+    renderHomePage(<FollowedFlights />, { stored: loggedIn, language });
+    const retry = await screen.findByRole('button', { name: retryName });
+    // The line is announced, and says what the message said.
+    expect(screen.getByRole('alert').textContent).not.toBe('');
+    expect(retry.closest('[role="status"]')?.textContent).toBe(`${screen.getByRole('alert').textContent}${retryName}`);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    answer = three;
+    await userEvent.setup().click(retry);
+    expect(await screen.findByRole('heading')).toBeTruthy();
+    expect(rows()).toHaveLength(3);
+    expect(requestsFor(fetchMock, '4')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: retryName })).toBeNull();
+  });
+
+  it('after a failed first load loads again when the session changes', async () => {
     let answer: string | Error = new Error('Connessione assente');
     const fetchMock = stubDataService({ followed: () => answer, account: () => '<results><id>u7</id></results>' });
     const { sessionProvider } = renderHomePage(<FollowedFlights />, { stored: loggedIn });
-    await waitFor(() =>
-      expect(screen.getByRole('alert').textContent).toMatch(
-        /^Il servizio dell'aeroporto non risponde: .*\(Connessione assente\)$/,
-      ),
-    );
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Riprova' })).toBeTruthy();
 
     answer = three;
     await act(() => sessionProvider().logout());

@@ -11,6 +11,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { CentredSpinner } from '../../ui/spinner.tsx';
 import { useTabController } from '../../ui/tab_controller.ts';
+import { LoadFailureLine } from '../../ui/load_failure_line.tsx';
 import { FollowedFlightItem } from './followed_flight_item.tsx';
 
 function rowKey(followed: FollowedFlightDTO, index: number): string {
@@ -28,12 +29,16 @@ export function FollowedFlights() {
   const describe = useErrorText();
   const tabController = useTabController();
   const [flights, setFlights] = useState<readonly FollowedFlightDTO[] | null>(null);
+  // Shown only while no list has arrived: the last failure, in place of an indicator that would turn for ever.
+  const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
   const onScreen = useRef(false);
 
   const getFollowedFlights = useCallback(async (): Promise<void> => {
     const lang = localeProvider.languageCode;
     const userId = sessionProvider.userId;
     if (userId === null) return;
+    // The indicator again while this load runs; a failure brings the line back.
+    setFailure(null);
     try {
       const list = await RequestMaker.makeRequest(
         parseFollowedFlightDtoResponse,
@@ -41,7 +46,9 @@ export function FollowedFlights() {
       );
       if (onScreen.current) setFlights(list);
     } catch (error) {
-      if (onScreen.current) messenger.show(SnackBars.error(describe(error)));
+      if (!onScreen.current) return;
+      messenger.show(SnackBars.error(describe(error)));
+      setFailure({ error });
     }
   }, [localeProvider, sessionProvider, messenger, describe]);
 
@@ -57,6 +64,10 @@ export function FollowedFlights() {
   }, [sessionProvider, getFollowedFlights]);
 
   const loggedIn = sessionProvider.userId !== null;
+
+  if (loggedIn && flights === null && failure !== null) {
+    return <LoadFailureLine error={failure.error} onRetry={() => void getFollowedFlights()} />;
+  }
 
   if (loggedIn && flights === null) {
     return <CentredSpinner label={textFor(l10n, 'Caricamento dei voli seguiti', 'Loading the followed flights')} />;

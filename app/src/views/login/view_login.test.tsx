@@ -96,12 +96,17 @@ describe('ViewLogin', () => {
     expect(url).not.toContain('pw');
   });
 
-  it('logs in with the Enter key', async () => {
-    stubFetch(answer('u1'));
+  it('moves on with Enter from the user name and logs in with Enter in the password', async () => {
+    const fetchMock = stubFetch(answer('u1'));
     const { user, history } = open('en');
-    await user.type(screen.getByLabelText('Password'), 'pw');
-    await user.type(screen.getByLabelText('Username'), 'mario{Enter}');
+    const [username, password] = [screen.getByLabelText('Username'), screen.getByLabelText('Password')];
+    expect([username, password].map((field) => field.getAttribute('enterkeyhint'))).toEqual(['next', 'go']);
+    await user.type(username, 'mario{Enter}');
+    expect(document.activeElement).toBe(password);
+    expect(fetchMock).not.toHaveBeenCalled();
+    await user.keyboard('pw{Enter}');
     await waitFor(() => expect(history.names).toEqual([RouteNames.flightDetail]));
+    expect(fetchMock.mock.calls[0]?.[1]?.body).toBe('action=0&username=mario&password=pw');
   });
 
   it('sends one request when the button is tapped again before the answer', async () => {

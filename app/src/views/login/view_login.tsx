@@ -77,8 +77,20 @@ export function ViewLogin() {
       appBar={buildAppBar({ bottom: staticTabBar() })}
       body={
         <form className="account-form" noValidate onSubmit={onSubmit} aria-label={l10n.login}>
-          <TextInput label="Username" onChanged={setUsername} autoComplete="username" autoCapitalize="none" />
-          <TextInput label="Password" obscureText onChanged={setPassword} autoComplete="current-password" />
+          <TextInput
+            label="Username"
+            onChanged={setUsername}
+            autoComplete="username"
+            autoCapitalize="none"
+            enterKeyHint="next"
+          />
+          <TextInput
+            label="Password"
+            obscureText
+            onChanged={setPassword}
+            autoComplete="current-password"
+            enterKeyHint="go"
+          />
           <button type="submit" className="raised-button">
             {l10n.login}
           </button>

@@ -13,7 +13,15 @@ export interface CheckedCase {
 function formatUpdate(iso: string, locale: string): string {
   const time = new Date(iso);
   if (Number.isNaN(time.getTime())) return iso;
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'short', timeStyle: 'short' }).format(time);
+  // Spelt out rather than a locale's short style, which writes the Italian year in two digits.
+  return new Intl.DateTimeFormat(locale, {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(time);
 }
 
 /** The number as sent, the state in the active language (the service's words for a state the app does not know). */

@@ -90,7 +90,7 @@ describe('ViewLostAndFound', () => {
 
   it.each([
     ['en', 'Last updated | 20/12/2026, 08:30'],
-    ['it', 'Ultimo aggiornamento | 20/12/26, 08:30'],
+    ['it', 'Ultimo aggiornamento | 20/12/2026, 08:30'],
   ] as const)('in %s, tells when the case was last updated when the service says', async (language, line) => {
     const local = new Date(2026, 11, 20, 8, 30).toISOString();
     await check('PIR-1', [() => Promise.resolve(xml(caseAnswer('found', local)))], language);

@@ -104,6 +104,20 @@ describe('ViewRegistration', () => {
     },
   );
 
+  it('moves through the fields with Enter and sends the form with Enter in the last one', async () => {
+    const fetchMock = stubFetch(answer('u1'));
+    const { user, field, consent, history } = open('en');
+    await consent();
+    await user.click(field(0));
+    for (const [index, value] of complete.entries()) {
+      expect(document.activeElement).toBe(field(index));
+      expect(field(index).getAttribute('enterkeyhint')).toBe(index === complete.length - 1 ? 'go' : 'next');
+      await user.keyboard(`${value}{Enter}`);
+    }
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(history.names).not.toContain(RouteNames.registration));
+  });
+
   it('checks the fields only when the form is submitted, keeping each message until the next submit', async () => {
     stubFetch(answer('u1'));
     const { user, field, submit } = open('en');

@@ -210,6 +210,7 @@ export function ViewRegistration() {
             validationRound={validationRound}
             autoComplete="username"
             autoCapitalize="none"
+            enterKeyHint="next"
           />
           <TextInput
             label="Password"
@@ -219,6 +220,7 @@ export function ViewRegistration() {
             validator={rules.password}
             validationRound={validationRound}
             autoComplete="new-password"
+            enterKeyHint="next"
           />
           <TextInput
             label={l10n.password_confirmation}
@@ -228,6 +230,7 @@ export function ViewRegistration() {
             validator={rules.passwordConfirmation}
             validationRound={validationRound}
             autoComplete="new-password"
+            enterKeyHint="next"
           />
           <TextInput
             label={l10n.name}
@@ -237,6 +240,7 @@ export function ViewRegistration() {
             validationRound={validationRound}
             autoComplete="given-name"
             autoCapitalize="words"
+            enterKeyHint="next"
           />
           <TextInput
             label={l10n.surname}
@@ -246,6 +250,7 @@ export function ViewRegistration() {
             validationRound={validationRound}
             autoComplete="family-name"
             autoCapitalize="words"
+            enterKeyHint="next"
           />
           <TextInput
             label="E-mail"
@@ -256,6 +261,7 @@ export function ViewRegistration() {
             autoComplete="email"
             inputMode="email"
             autoCapitalize="none"
+            enterKeyHint="next"
           />
           <TextInput
             label={l10n.email_confirmation}
@@ -266,6 +272,7 @@ export function ViewRegistration() {
             autoComplete="email"
             inputMode="email"
             autoCapitalize="none"
+            enterKeyHint="go"
           />
           <Dropdown
             label={l10n.age_range}

@@ -1,0 +1,58 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessengerHost, SnackBars, useMessenger, type SnackBarMessage } from './snack_bars.tsx';
+
+let messenger: ReturnType<typeof useMessenger> | null = null;
+
+function Probe() {
+  messenger = useMessenger();
+  return null;
+}
+
+const show = (message: SnackBarMessage) => act(() => messenger?.show(message));
+const passes = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const onScreen = () => [...document.querySelectorAll('.snack-bar')].map((bar) => bar.textContent);
+
+describe('MessengerHost', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    render(
+      <MessengerHost>
+        <Probe />
+      </MessengerHost>,
+    );
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows messages one at a time, each for its 4 seconds from when it appears', () => {
+    show(SnackBars.error('first'));
+    passes(1000);
+    show(SnackBars.success('second'));
+    show(SnackBars.error('third'));
+    expect(onScreen()).toEqual(['first']);
+    expect(screen.getByRole('alert').textContent).toBe('first');
+
+    passes(2999);
+    expect(onScreen()).toEqual(['first']);
+    passes(1);
+    expect(onScreen()).toEqual(['second']);
+    expect(screen.getByRole('status').textContent).toBe('second');
+    expect(screen.getByRole('alert').textContent).toBe('');
+
+    passes(3999);
+    expect(onScreen()).toEqual(['second']);
+    passes(1);
+    expect(onScreen()).toEqual(['third']);
+    passes(4000);
+    expect(onScreen()).toEqual([]);
+  });
+
+  it('shows the same text twice when it is given twice', () => {
+    show(SnackBars.error('offline'));
+    show(SnackBars.error('offline'));
+    passes(4000);
+    expect(onScreen()).toEqual(['offline']);
+    passes(4000);
+    expect(onScreen()).toEqual([]);
+  });
+});

@@ -125,18 +125,26 @@ for (const language of ['it', 'en'] as const) {
     expect(expectedLook['no-preference'].color).toBe(HALF_BLACK);
     expect(expectedLook.more.textRatio).toBeGreaterThanOrEqual(4.5);
 
-    // A focused text field: dense, top corners rounded, the underline's line transparent, the focus in green.
+    // The direction switch's labels keep the body text's weight.
+    const departures = home.getByRole('button', { name: language === 'it' ? 'Voli in partenza' : 'Departures' });
+    expect((await lookOf(departures)).fontWeight).toBe('400');
+
+    // A focused text field: dense, top corners rounded, the underline's line transparent in both modes; the caret
+    // alone shows the focus, unless more contrast is asked for.
     await (await openDrawer(page, language)).getByRole('button', { name: 'Login' }).click();
     const login = screenAt(page, '/login');
     const username = login.getByLabel('Username', { exact: true });
     await username.focus();
     const field = await inBothModes(page, username, `look-login-focused-${language}`);
-    expect(field['no-preference']).toMatchObject({
-      outline: `solid ${GREEN}`,
-      radius: '4px 4px 0px 0px',
-      padding: '0px',
-      underline: `solid ${NO_BACKGROUND}`,
-    });
+    for (const contrast of MODES) {
+      expect(field[contrast]).toMatchObject({
+        radius: '4px 4px 0px 0px',
+        padding: '0px',
+        underline: `solid ${NO_BACKGROUND}`,
+      });
+    }
+    expect(field['no-preference'].outline).toMatch(/^none /);
+    expect(field.more.outline).toMatch(/^solid /);
     expect(field.more.outlineRatio).toBeGreaterThanOrEqual(4.5);
 
     // Snack bars: white text on both, only the background tells them apart.
@@ -156,10 +164,18 @@ for (const language of ['it', 'en'] as const) {
     await expect(topScreen(page)).toHaveAttribute('data-route', '/');
     await fineRow.first().click();
     const detail = screenAt(page, '/flight_detail');
+    expect(
+      (await lookOf(detail.getByRole('heading', { name: language === 'it' ? 'Dettaglio Volo' : 'Flight detail' })))
+        .fontWeight,
+    ).toBe('400');
     const follow = detail.locator('button.flight-detail__follow:not([aria-disabled])');
     await follow.click();
     const followed = screenAt(page, '/').locator('button.followed-flight');
     await expect(followed).toHaveCount(1);
+    // So do the section switch's.
+    const halves = screenAt(page, '/').locator('.section-selector button');
+    await expect(halves).toHaveCount(2);
+    for (const half of await halves.all()) expect((await lookOf(half)).fontWeight).toBe('400');
     const followedState = await inBothModes(
       page,
       followed.locator('.followed-flight__status'),

@@ -2,15 +2,24 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessengerHost, SnackBars, useMessenger, type SnackBarMessage } from './snack_bars.tsx';
 
-let messenger: ReturnType<typeof useMessenger> | null = null;
+type Messenger = ReturnType<typeof useMessenger>;
+const found: { messenger?: Messenger } = {};
 
-function Probe() {
-  messenger = useMessenger();
+function Probe({ onMessenger }: { onMessenger: (messenger: Messenger) => void }) {
+  onMessenger(useMessenger());
   return null;
 }
 
-const show = (message: SnackBarMessage) => act(() => messenger?.show(message));
-const passes = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const show = (message: SnackBarMessage): void => {
+  act(() => {
+    found.messenger?.show(message);
+  });
+};
+const passes = (ms: number): void => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 const onScreen = () => [...document.querySelectorAll('.snack-bar')].map((bar) => bar.textContent);
 
 describe('MessengerHost', () => {
@@ -18,7 +27,7 @@ describe('MessengerHost', () => {
     vi.useFakeTimers();
     render(
       <MessengerHost>
-        <Probe />
+        <Probe onMessenger={(messenger) => (found.messenger = messenger)} />
       </MessengerHost>,
     );
   });

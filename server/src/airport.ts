@@ -20,6 +20,8 @@ export type Overrides = ReadonlyMap<string, FlightOverride>;
 
 // Operator changes come from another process; the boards see them within this time.
 const OVERRIDES_TTL_MS = 1000;
+/** How long the changes read last stand in when the database could not be read, before it is tried again. */
+const STALE_RETRY_MS = 15_000;
 
 export function flightRef(serviceDate: string, flight: ScheduledFlight): FlightRef {
   const [airline = '', flightNumber = ''] = (flight.codes[0] ?? '').split(' ');
@@ -35,12 +37,16 @@ export function overrideOf(overrides: Overrides, flight: ScheduledFlight): Fligh
 export class Airport {
   private overridesCache: { serviceDate: string; loadedAt: number; overrides: Overrides; text: string } | undefined;
   private overridesLoading: Promise<Overrides> | undefined;
+  /** Kept through `invalidate`, for answering while the database is down. */
+  private lastRead: { serviceDate: string; overrides: Overrides; text: string } | undefined;
   private boards = new Map<string, Buffer>();
   private boardsMinute = '';
 
   constructor(
     private readonly db: Db,
     readonly clock: Clock,
+    /** Told when the changes could not be read and those read last stand in. */
+    private readonly onStale: (error: unknown) => void = () => undefined,
   ) {}
 
   moment(): ServiceMoment {
@@ -73,8 +79,19 @@ export class Airport {
   }
 
   private async loadOverrides(serviceDate: string): Promise<Overrides> {
-    const overrides = await overridesOfDay(this.db, serviceDate);
+    let overrides: Overrides;
+    try {
+      overrides = await overridesOfDay(this.db, serviceDate);
+    } catch (error) {
+      const last = this.lastRead;
+      if (last?.serviceDate !== serviceDate) throw error;
+      this.onStale(error);
+      // For a while, requests are not held up by another wait on the database.
+      this.overridesCache = { ...last, loadedAt: performance.now() + STALE_RETRY_MS - OVERRIDES_TTL_MS };
+      return last.overrides;
+    }
     const text = JSON.stringify([...overrides]);
+    this.lastRead = { serviceDate, overrides, text };
     if (this.overridesCache?.text !== text) this.boards.clear();
     this.overridesCache = { serviceDate, loadedAt: performance.now(), overrides, text };
     return overrides;

@@ -9,6 +9,7 @@ import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import { isReachable } from './db/database.ts';
+import { isDatabaseUnavailable } from './db/database_failure.ts';
 import { RequestError, requestLang, sendError } from './http/errors.ts';
 import { refuseMalformedQueries } from './http/form_encoding.ts';
 import type { ListenerTimeouts } from './http/listener_options.ts';
@@ -110,6 +111,9 @@ function clientError(error: FastifyError): RequestError {
 }
 
 const RETENTION_INTERVAL_MS = 3_600_000;
+const HEALTH_WAIT_MS = 3_000;
+/** How long `/health` reports a database failure that a request met. */
+const FAILURE_SHOWN_MS = 60_000;
 
 /** The airport data service: action entry, boards, password recovery, information pages and health. */
 export async function buildApp(options: AppOptions): Promise<DataService> {
@@ -118,7 +122,10 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   const app = Fastify({ ...listenerOptions(options.timeouts), logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
 
-  const airport = new Airport(db, clock);
+  const airport = new Airport(db, clock, (error) =>
+    app.log.warn({ err: error }, "database unreachable: the boards show the operators' changes last read"),
+  );
+  let lastDatabaseFailure = Number.NEGATIVE_INFINITY;
   const outboxSender = new OutboxSender(db, mailer, wallClock, app.log, {
     messageDomain: new URL(settings.publicOrigin).hostname,
     leaseMs: settings.mailLeaseSeconds * 1000,
@@ -158,6 +165,15 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
       return sendError(reply, clientError(error), lang);
     }
+    if (isDatabaseUnavailable(error)) {
+      lastDatabaseFailure = performance.now();
+      request.log.error({ err: error }, 'request failed: database unavailable');
+      const unavailable = {
+        it: 'Il servizio non raggiunge i suoi dati; riprova tra poco',
+        en: 'The service cannot reach its data; please try again in a moment',
+      };
+      return sendError(reply, new RequestError(503, unavailable, undefined, 5), lang);
+    }
     request.log.error({ err: error }, 'request failed');
     const failed = {
       it: 'Il servizio non ha potuto rispondere; riprova',
@@ -192,17 +208,20 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
       done(new RequestError(503, starting, undefined, 5));
     }
   });
-  // Liveness: the process answers and reaches its database.
+  // Liveness: the process answers and reaches its database, and no request found it failing just now (a full
+  // disk still answers a read).
   app.get('/health', async (_request, reply) => {
-    const reachable = await isReachable(db);
+    const reachable = await isReachable(db, HEALTH_WAIT_MS);
+    const failing = performance.now() - lastDatabaseFailure < FAILURE_SHOWN_MS;
+    const database = !reachable ? 'unreachable' : failing ? 'failing' : 'reachable';
     return reply
-      .code(reachable ? 200 : 503)
+      .code(database === 'reachable' ? 200 : 503)
       .header('cache-control', 'no-store')
-      .send({ status: reachable ? 'ok' : 'unavailable', database: reachable ? 'reachable' : 'unreachable', readiness });
+      .send({ status: database === 'reachable' ? 'ok' : 'unavailable', database, readiness });
   });
   // Readiness: send traffic here; fails while the migrations run.
   app.get('/health/ready', async (_request, reply) => {
-    const ok = readiness === 'ready' && (await isReachable(db));
+    const ok = readiness === 'ready' && (await isReachable(db, HEALTH_WAIT_MS));
     return reply
       .code(ok ? 200 : 503)
       .header('cache-control', 'no-store')

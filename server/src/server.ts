@@ -35,13 +35,20 @@ async function main(): Promise<void> {
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
+    // A database that does not answer must not keep the process alive.
+    setTimeout(() => {
+      console.error(`Stopped after ${settings.shutdownSeconds} s without finishing (SHUTDOWN_SECONDS)`);
+      process.exit(code === 0 ? 1 : code);
+    }, settings.shutdownSeconds * 1000).unref();
     await Promise.allSettled(listeners.map(([, app]) => app.close()));
     mailer.close();
-    await db.destroy();
+    await db.destroy().catch(() => undefined);
     process.exit(code);
   };
-  process.on('SIGINT', () => void stop(0));
-  process.on('SIGTERM', () => void stop(0));
+  // A second signal ends the process at once.
+  const onSignal = () => (stopping ? process.exit(1) : void stop(0));
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 
   for (const [name, app, port, setting] of listeners) {
     try {
@@ -67,7 +74,10 @@ async function main(): Promise<void> {
   try {
     await migrated;
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+    const setting = settings.databaseUrl === undefined ? 'DATABASE_PATH' : 'DATABASE_URL';
+    console.error(
+      `${error instanceof Error ? error.message : String(error)} (database ${databaseLabel(settings)}, set by ${setting})`,
+    );
     await stop(1);
   }
 }

@@ -1,6 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DatabaseTarget } from './db/database.ts';
+import type { DatabaseTarget, DatabaseTimeouts } from './db/database.ts';
 
 const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -23,6 +23,9 @@ export interface Settings {
   /** Set: PostgreSQL at this address instead of SQLite at `databasePath`. */
   readonly databaseUrl: string | undefined;
   readonly databasePoolSize: number;
+  readonly databaseTimeouts: DatabaseTimeouts;
+  /** How long a stop may take before the process exits anyway. */
+  readonly shutdownSeconds: number;
   readonly appToken: string;
   readonly appOrigin: string;
   /** Origin of the data service as seen from outside, used in the links of the e-mails. */
@@ -155,7 +158,12 @@ export function parseLocalDateTime(value: string): Date | undefined {
 export function databaseTarget(settings: Settings): DatabaseTarget {
   return settings.databaseUrl === undefined
     ? { kind: 'sqlite', path: settings.databasePath }
-    : { kind: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize };
+    : {
+        kind: 'postgres',
+        url: settings.databaseUrl,
+        poolSize: settings.databasePoolSize,
+        timeouts: settings.databaseTimeouts,
+      };
 }
 
 /** The database as shown at start: the file, or the address without its password. */
@@ -189,6 +197,13 @@ export function loadSettings(env: Env = process.env): Settings {
     databasePath: resolve(text(env, 'DATABASE_PATH') ?? join(DATA_DIR, 'marvena.sqlite')),
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1000),
+    databaseTimeouts: {
+      connectMs: positive(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 2) * 1000,
+      statementMs: positive(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS', 2) * 1000,
+      lockMs: positive(env, 'DATABASE_LOCK_TIMEOUT_SECONDS', 1) * 1000,
+      idleInTransactionMs: positive(env, 'DATABASE_IDLE_IN_TRANSACTION_SECONDS', 5) * 1000,
+    },
+    shutdownSeconds: positive(env, 'SHUTDOWN_SECONDS', 10),
     appToken,
     appOrigin: origin(env, 'APP_ORIGIN', `http://localhost:${appPort}`),
     publicOrigin: origin(env, 'PUBLIC_ORIGIN', `http://localhost:${dataServicePort}`),

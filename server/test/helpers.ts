@@ -251,17 +251,38 @@ export interface MailServer {
   readonly port: number;
   /** Recipients of each accepted mail, with its raw text. */
   readonly received: { readonly to: readonly string[]; readonly raw: string }[];
+  /** Settles when the next message starts coming in. */
+  nextData(): Promise<void>;
   close(): Promise<void>;
 }
 
+export interface MailServerOptions {
+  /** The SMTP reply code refusing a recipient at RCPT (4xx or 5xx); undefined accepts it. */
+  readonly refuse?: (address: string) => number | undefined;
+  /** Never answers a message once received, like a server that hangs. */
+  readonly hold?: boolean;
+}
+
 /** A real SMTP server on 127.0.0.1; `port` 0 picks a free one. */
-export async function startMailServer(port = 0): Promise<MailServer> {
+export async function startMailServer(port = 0, options: MailServerOptions = {}): Promise<MailServer> {
   const received: { to: string[]; raw: string }[] = [];
+  const dataWaiters: (() => void)[] = [];
   const server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS'],
     logger: false,
+    // A held exchange never ends on its own: closing cuts it.
+    ...(options.hold === true ? { closeTimeout: 100 } : {}),
+    onRcptTo(address, _session, callback) {
+      const code = options.refuse?.(address.address);
+      if (code === undefined) {
+        callback();
+        return;
+      }
+      callback(Object.assign(new Error(`${address.address}: refused`), { responseCode: code }));
+    },
     onData(stream, session, callback) {
+      for (const waiter of dataWaiters.splice(0)) waiter();
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
@@ -269,7 +290,7 @@ export async function startMailServer(port = 0): Promise<MailServer> {
           to: session.envelope.rcptTo.map((recipient) => recipient.address),
           raw: Buffer.concat(chunks).toString('utf8'),
         });
-        callback();
+        if (options.hold !== true) callback();
       });
     },
   });
@@ -279,6 +300,7 @@ export async function startMailServer(port = 0): Promise<MailServer> {
   return {
     port: address.port,
     received,
+    nextData: () => new Promise<void>((resolve) => dataWaiters.push(resolve)),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

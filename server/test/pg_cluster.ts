@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,9 @@ export interface PgCluster {
   /** Superuser address of the `postgres` database. */
   readonly url: string;
   readonly port: number;
+  /** Stops (SIGSTOP) or resumes (SIGCONT) every process of the cluster: a server that takes connections and never answers. */
+  freeze(): void;
+  thaw(): void;
   stop(): void;
 }
 
@@ -25,7 +28,7 @@ export function findPgBinaries(): string | undefined {
   return candidates.find((folder) => existsSync(join(folder, 'initdb')) && existsSync(join(folder, 'pg_ctl')));
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -77,12 +80,24 @@ export async function startPgCluster(binaries: string): Promise<PgCluster> {
     throw error;
   }
   let stopped = false;
+  const signal = (name: 'SIGSTOP' | 'SIGCONT') => {
+    const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = spawnSync('pgrep', ['-P', String(postmaster)], { encoding: 'utf8' }).stdout;
+    for (const pid of [postmaster, ...children.split('\n').filter(Boolean).map(Number)]) process.kill(pid, name);
+  };
   return {
     url: `postgres://app@127.0.0.1:${port}/postgres`,
     port,
+    freeze: () => signal('SIGSTOP'),
+    thaw: () => signal('SIGCONT'),
     stop() {
       if (stopped) return;
       stopped = true;
+      try {
+        signal('SIGCONT');
+      } catch {
+        // Not running any more: nothing to resume.
+      }
       try {
         runAsOwner(join(binaries, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {

@@ -29,11 +29,13 @@ describe('settings', () => {
     const settings = loadSettings({
       DATABASE_URL: 'postgres://app:s3cret@db.example:5432/marvena',
       DATABASE_POOL_SIZE: '4',
+      DATABASE_STATEMENT_TIMEOUT_SECONDS: '1.5',
     });
     expect(databaseTarget(settings)).toEqual({
       kind: 'postgres',
       url: 'postgres://app:s3cret@db.example:5432/marvena',
       poolSize: 4,
+      timeouts: { connectMs: 2000, statementMs: 1500, lockMs: 1000, idleInTransactionMs: 5000 },
     });
     expect(databaseLabel(settings)).toBe('postgres://app:***@db.example:5432/marvena');
     expect(databaseTarget(loadSettings({}))).toMatchObject({ kind: 'sqlite' });
@@ -62,6 +64,8 @@ describe('settings', () => {
     ['DATABASE_POOL_SIZE', '0'],
     ['CLOCK_RATE', '-1'],
     ['SERVE_APP', 'no'],
+    ['DATABASE_LOCK_TIMEOUT_SECONDS', '0'],
+    ['SHUTDOWN_SECONDS', 'soon'],
   ])('stops at a malformed %s, naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -8,6 +8,7 @@ import type { EmailConfirmationsTable } from './email_confirmations.table.ts';
 import type { FlightOverridesTable } from './flight_overrides.table.ts';
 import type { FollowsTable } from './follows.table.ts';
 import type { LostFoundCasesTable } from './lost_found_cases.table.ts';
+import { boundedPool } from './bounded_pool.ts';
 import { migrations } from './migrations.ts';
 import type { OutboxTable } from './outbox.table.ts';
 import type { PasswordResetsTable } from './password_resets.table.ts';
@@ -31,36 +32,101 @@ export type Db = Kysely<Database>;
 
 export const IN_MEMORY = ':memory:';
 
+/** How long the service waits on PostgreSQL, in milliseconds. */
+export interface DatabaseTimeouts {
+  /** For a connection, new or from the pool. */
+  readonly connectMs: number;
+  /** For a statement, enforced by the server; the client gives up a moment later on its own. */
+  readonly statementMs: number;
+  /** For a lock held by another session. */
+  readonly lockMs: number;
+  /** An open transaction left without a statement is ended by the server after this. */
+  readonly idleInTransactionMs: number;
+}
+
+export const DATABASE_TIMEOUTS: DatabaseTimeouts = {
+  connectMs: 2_000,
+  statementMs: 2_000,
+  lockMs: 1_000,
+  idleInTransactionMs: 5_000,
+};
+
 /** Where the data lives: a SQLite file (or memory), or a PostgreSQL database reached through a pool. */
 export type DatabaseTarget =
   | { readonly kind: 'sqlite'; readonly path: string }
-  | { readonly kind: 'postgres'; readonly url: string; readonly poolSize: number };
+  | {
+      readonly kind: 'postgres';
+      readonly url: string;
+      readonly poolSize: number;
+      readonly timeouts?: DatabaseTimeouts;
+    };
 
 export function sqliteAt(path: string): DatabaseTarget {
   return { kind: 'sqlite', path };
 }
 
-function sqliteDatabase(path: string): Kysely<Database> {
+/** A SQLite file that cannot be opened or written, named with the setting that chose it. */
+export class DatabaseFileError extends Error {
+  constructor(path: string, cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`Could not open the database file ${path} (DATABASE_PATH) for reading and writing: ${reason}`);
+    this.name = 'DatabaseFileError';
+  }
+}
+
+function openSqlite(path: string): SQLite.Database {
   if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
   const sqlite = new SQLite(path);
-  // Several processes (the service and the operations tool) share the file, hence WAL and a busy timeout.
-  if (path !== IN_MEMORY) sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('foreign_keys = ON');
+  try {
+    // Several processes (the service and the operations tool) share the file, hence WAL and a busy timeout
+    // short enough that a request still answers in time. Setting WAL writes to the file: a read-only one fails here.
+    if (path !== IN_MEMORY) sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('busy_timeout = 2000');
+    sqlite.pragma('foreign_keys = ON');
+    return sqlite;
+  } catch (error) {
+    sqlite.close();
+    throw error;
+  }
+}
+
+function sqliteDatabase(path: string): Kysely<Database> {
+  let sqlite: SQLite.Database;
+  try {
+    sqlite = openSqlite(path);
+  } catch (error) {
+    throw new DatabaseFileError(path, error);
+  }
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
-function postgresDatabase(url: string, poolSize: number): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+/**
+ * A frozen server enforces none of its own timeouts, and the kernel still answers keepalives for it: the
+ * client's own deadline on each query is what bounds a wait then.
+ */
+function postgresDatabase(url: string, poolSize: number, timeouts: DatabaseTimeouts): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: timeouts.connectMs,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+    statement_timeout: timeouts.statementMs,
+    lock_timeout: timeouts.lockMs,
+    idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
+    query_timeout: timeouts.statementMs + 500,
+  });
   // A pooled connection that breaks while idle is dropped by the pool; the next query reports the failure.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: boundedPool(pool) }) });
 }
 
 /** Connects without migrating; see `migrateToLatest`. */
 export function connectDatabase(target: DatabaseTarget): Db {
-  return target.kind === 'postgres' ? postgresDatabase(target.url, target.poolSize) : sqliteDatabase(target.path);
+  return target.kind === 'postgres'
+    ? postgresDatabase(target.url, target.poolSize, target.timeouts ?? DATABASE_TIMEOUTS)
+    : sqliteDatabase(target.path);
 }
 
 /** Opens (creating a SQLite file and its folder when needed) and migrates the database. */
@@ -91,13 +157,20 @@ export async function migrateToLatest(db: Db): Promise<void> {
   }
 }
 
-/** Whether the database answers a trivial query now. */
-export async function isReachable(db: Db): Promise<boolean> {
+/** Whether the database answers a trivial query within `waitMs`. */
+export async function isReachable(db: Db, waitMs = 3_000): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), waitMs);
+  });
+  const answered = sql`select 1`.execute(db).then(
+    () => true,
+    () => false,
+  );
   try {
-    await sql`select 1`.execute(db);
-    return true;
-  } catch {
-    return false;
+    return await Promise.race([answered, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

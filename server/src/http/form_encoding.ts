@@ -6,26 +6,29 @@ export type FormFields = Record<string, string | string[]>;
 
 const MALFORMED = Symbol('malformed form');
 
+/** Each pair counts, the empty ones too: past this many the text is refused before any is decoded. */
+export const MAX_PARAMETERS = 1000;
+
+/** Why a text gave no fields: the parameter at fault, and whether its encoding broke or the text was too long. */
+interface Fault {
+  readonly parameter: string;
+  readonly kind: 'encoding' | 'count';
+}
+
 interface MalformedForm {
-  readonly [MALFORMED]: string;
+  readonly [MALFORMED]: Fault;
 }
 
 /**
- * The fields of a text that could not be decoded: none, but the parameter that broke, and the language the text
- * asked for (a hidden `lang`, read by the error handler so that the refusal speaks it).
+ * The fields of a text that could not be read: none, but the fault, and the language the text asked for (a
+ * hidden `lang`, read by the error handler so that the refusal speaks it).
  */
-function malformed(parameter: string, text: string): FormFields {
+function malformed(fault: Fault, text: string): FormFields {
   const fields: FormFields = Object.create(null) as FormFields;
-  Object.defineProperty(fields, MALFORMED, { value: parameter, enumerable: false });
+  Object.defineProperty(fields, MALFORMED, { value: fault, enumerable: false });
   const lang = /(?:^|&)lang=(it|en)(?:&|$)/.exec(text)?.[1];
   if (lang !== undefined) Object.defineProperty(fields, 'lang', { value: lang, enumerable: false });
   return fields;
-}
-
-/** The parameter whose encoding was broken, when `fields` came from a text that could not be decoded. */
-export function malformedParameter(fields: unknown): string | undefined {
-  if (typeof fields !== 'object' || fields === null || !(MALFORMED in fields)) return undefined;
-  return (fields as MalformedForm)[MALFORMED];
 }
 
 function decode(text: string): string | undefined {
@@ -38,22 +41,33 @@ function decode(text: string): string | undefined {
   }
 }
 
+function moreThan(text: string, limit: number): boolean {
+  let pairs = 1;
+  for (let at = text.indexOf('&'); at >= 0; at = text.indexOf('&', at + 1)) {
+    if (++pairs > limit) return true;
+  }
+  return false;
+}
+
 /**
- * Reads "a=1&b=&c" in form encoding strictly: a broken percent-encoding is not taken as literal text. A name that
- * appears more than once gets a list. Never throws (the router calls it): a broken text answers a form that
- * `malformedParameter` recognises.
+ * Reads "a=1&b=&c" in form encoding strictly: a broken percent-encoding is not taken as literal text, and a text
+ * of more than `MAX_PARAMETERS` pairs is not read at all. A name that appears more than once gets a list. Never
+ * throws (the router calls it): a text that could not be read answers a form that `formRefusal` recognises.
  */
 export function parseFormText(text: string, whole: string): FormFields {
+  if (moreThan(text, MAX_PARAMETERS)) return malformed({ parameter: whole, kind: 'count' }, text);
   const fields: FormFields = Object.create(null) as FormFields;
   for (const pair of text.split('&')) {
     if (pair === '') continue;
     const equals = pair.indexOf('=');
     const name = decode(equals < 0 ? pair : pair.slice(0, equals));
-    if (name === undefined) return malformed(whole, text);
+    if (name === undefined) return malformed({ parameter: whole, kind: 'encoding' }, text);
     const value = decode(equals < 0 ? '' : pair.slice(equals + 1));
-    if (value === undefined) return malformed(name, text);
+    if (value === undefined) return malformed({ parameter: name, kind: 'encoding' }, text);
     const before = fields[name];
-    fields[name] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
+    if (before === undefined) fields[name] = value;
+    else if (Array.isArray(before)) before.push(value);
+    else fields[name] = [before, value];
   }
   return fields;
 }
@@ -68,6 +82,17 @@ export function encodingRefusal(parameter: string): RequestError {
   return badParameter(parameter, {
     it: 'non è testo UTF-8 codificato correttamente',
     en: 'is not valid UTF-8 in percent-encoding',
+  });
+}
+
+/** The refusal for fields that came from a text that could not be read; undefined for fields that were read. */
+export function formRefusal(fields: unknown): RequestError | undefined {
+  if (typeof fields !== 'object' || fields === null || !(MALFORMED in fields)) return undefined;
+  const fault = (fields as MalformedForm)[MALFORMED];
+  if (fault.kind === 'encoding') return encodingRefusal(fault.parameter);
+  return badParameter(fault.parameter, {
+    it: `ha più di ${MAX_PARAMETERS} parametri`,
+    en: `has more than ${MAX_PARAMETERS} parameters`,
   });
 }
 
@@ -88,9 +113,9 @@ export function strictFormBodies(scope: FastifyInstance, bodyLimit: number): voi
         return;
       }
       const fields = parseFormText(text, '(body)');
-      const broken = malformedParameter(fields);
-      if (broken === undefined) done(null, fields);
-      else done(encodingRefusal(broken), undefined);
+      const refusal = formRefusal(fields);
+      if (refusal === undefined) done(null, fields);
+      else done(refusal, undefined);
     },
   );
 }
@@ -98,7 +123,6 @@ export function strictFormBodies(scope: FastifyInstance, bodyLimit: number): voi
 /** Refuses a request whose query could not be decoded, before its handler runs. */
 export function refuseMalformedQueries(scope: FastifyInstance): void {
   scope.addHook('onRequest', (request, _reply, done) => {
-    const broken = malformedParameter(request.query);
-    done(broken === undefined ? undefined : encodingRefusal(broken));
+    done(formRefusal(request.query));
   });
 }

@@ -1,6 +1,6 @@
 import type { Localized } from '../simulation/catalog.ts';
 import { badParameter } from './errors.ts';
-import { encodingRefusal, malformedParameter } from './form_encoding.ts';
+import { formRefusal } from './form_encoding.ts';
 import { CONTROL_OR_BIDI } from './user_text.ts';
 
 const DEFAULT_MAX_LENGTH = 256;
@@ -18,8 +18,8 @@ function collect(target: Map<string, string>, source: unknown, origin: string): 
   if (source === undefined || source === null) return;
   if (typeof source !== 'object')
     throw badParameter('(body)', { it: `non è un modulo (${origin})`, en: `is not a form (${origin})` });
-  const broken = malformedParameter(source);
-  if (broken !== undefined) throw encodingRefusal(broken);
+  const refusal = formRefusal(source);
+  if (refusal !== undefined) throw refusal;
   for (const [name, value] of Object.entries(source)) {
     if (Array.isArray(value) || target.has(name))
       throw badParameter(name, { it: 'compare più di una volta', en: 'is given more than once' });

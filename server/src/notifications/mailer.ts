@@ -28,10 +28,25 @@ function message(from: string, mail: OutgoingMail): SendMailOptions {
   };
 }
 
-/** Delivers through an SMTP server, given as an address (smtp://user:password@host:587) or as options. */
+/**
+ * Whether the mail server refused the mail for good (a 5xx answer to the recipient or to the message): trying
+ * again would be refused alike. A 4xx answer or a broken connection may pass later.
+ */
+export function isFinalRefusal(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { responseCode?: unknown }).responseCode : null;
+  return typeof code === 'number' && code >= 500 && code < 600;
+}
+
+/**
+ * Delivers through an SMTP server, given as an address (smtp://user:password@host:587) or as options, over a
+ * few connections kept open between mails.
+ */
 export function smtpMailer(server: string | SMTPTransport.Options, from: string): Mailer {
   const limits = { connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 30_000 };
   const transport = nodemailer.createTransport({
+    pool: true,
+    maxConnections: 3,
+    maxMessages: 500,
     ...limits,
     ...(typeof server === 'string' ? { url: server } : server),
   });

@@ -7,6 +7,7 @@ import type { OutboxMail } from '../db/outbox.table.ts';
 import { claimDueMails, markAttemptFailed, markSent, releaseClaims } from '../repositories/outbox_repository.ts';
 import { PeriodicTask } from '../periodic_task.ts';
 import type { Mailer } from './mailer.ts';
+import { isFinalRefusal } from './mailer.ts';
 
 export interface SenderOptions {
   readonly batchSize?: number;
@@ -18,6 +19,8 @@ export interface SenderOptions {
   readonly messageDomain?: string;
   /** How long a claim on a batch holds; an instance that dies leaves its mails to another after this. */
   readonly leaseMs?: number;
+  /** How long `stop` waits for the mail in flight; its claim is taken over after the lease. */
+  readonly stopWaitMs?: number;
 }
 
 export interface DeliveryResult {
@@ -32,9 +35,14 @@ export function doublingBackoff(firstMs: number): (attempt: number) => number {
 
 export const defaultBackoffMs = doublingBackoff(10_000);
 
+/** Sent; refused for good (the mail is marked failed); or not delivered now, which ends the pass. */
+type Outcome = 'sent' | 'refused' | 'deferred';
+
 /**
- * Delivers the outbox: every pending mail whose time has come, oldest first, marking each one sent or scheduling
- * its next attempt. All it needs is in the database, so after a restart it goes on where it stopped. Several
+ * Delivers the outbox: every pending mail whose time has come, those tried least first, marking each one sent,
+ * failed (refused for good by the mail server) or due again later. A refusal holds only its own mail up; a
+ * mail server that is unreachable or asks to come back later ends the pass, and the mails not yet tried wait
+ * for the next one without counting an attempt. All it needs is in the database, so after a restart it goes on where it stopped. Several
  * instances share the outbox: each pass claims a batch under a token of its own for a lease, delivers it, and
  * marks each mail under that claim, so a mail goes to one instance at a time; the mails of an instance that died
  * during a pass are taken over by another when the lease ends.
@@ -46,6 +54,8 @@ export class OutboxSender {
   private readonly maxAttempts: number;
   private readonly messageDomain: string;
   private readonly leaseMs: number;
+  private readonly stopWaitMs: number;
+  private stopping = false;
 
   constructor(
     private readonly db: Db,
@@ -59,6 +69,7 @@ export class OutboxSender {
     this.maxAttempts = options.maxAttempts ?? 20;
     this.messageDomain = options.messageDomain ?? 'marvena-airport.example';
     this.leaseMs = options.leaseMs ?? 5 * 60_000;
+    this.stopWaitMs = options.stopWaitMs ?? 5_000;
     this.task = new PeriodicTask(
       () => this.deliverBatches(),
       (error) => this.log.error({ err: error }, 'outbox delivery failed'),
@@ -75,30 +86,34 @@ export class OutboxSender {
     let failed = 0;
     // Names the instance, so that an operator can tell who holds a mail.
     const claimToken = `${hostname()}:${process.pid}:${randomUUID()}`;
-    for (;;) {
+    while (!this.stopping) {
       const claimedAt = this.clock.now().getTime();
       const mails = await claimDueMails(this.db, claimToken, new Date(claimedAt), this.leaseMs, this.batchSize);
       let attempted = 0;
       let renew = false;
+      let deferred = false;
       for (const mail of mails) {
         // Past half the lease the rest is claimed afresh: none is sent once another instance may have taken it.
         renew = attempted > 0 && this.clock.now().getTime() - claimedAt > this.leaseMs / 2;
-        if (renew) break;
+        if (renew || this.stopping) break;
         attempted++;
-        if (await this.deliver(mail)) sent++;
-        else if (++failed >= 3) break;
+        const outcome = await this.deliver(mail);
+        if (outcome === 'sent') sent++;
+        else failed++;
+        deferred = outcome === 'deferred';
+        if (deferred) break;
       }
       await releaseClaims(
         this.db,
         claimToken,
         mails.slice(attempted).map((rest) => rest.id),
       );
-      // After three failures the server is likely down: the remaining mails wait for their own next attempt.
-      if (failed >= 3 || (!renew && mails.length < this.batchSize)) return { sent, failed };
+      if (deferred || (!renew && mails.length < this.batchSize)) break;
     }
+    return { sent, failed };
   }
 
-  private async deliver(mail: OutboxMail): Promise<boolean> {
+  private async deliver(mail: OutboxMail): Promise<Outcome> {
     try {
       await this.mailer.send({
         messageId: `<outbox-${mail.id}-${Date.parse(mail.created_at)}@${this.messageDomain}>`,
@@ -109,16 +124,20 @@ export class OutboxSender {
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       const attempts = mail.attempts + 1;
-      const giveUp = attempts >= this.maxAttempts;
+      const refused = isFinalRefusal(error);
+      const giveUp = refused || attempts >= this.maxAttempts;
       const next = giveUp ? null : new Date(this.clock.now().getTime() + this.backoffMs(attempts));
       await markAttemptFailed(this.db, mail, reason.slice(0, 500), next);
-      this.log.warn({ mail: mail.id, attempts, reason }, giveUp ? 'mail given up' : 'mail not delivered, will retry');
-      return false;
+      this.log.warn(
+        { mail: mail.id, attempts, reason },
+        refused ? 'mail refused by the mail server' : giveUp ? 'mail given up' : 'mail not delivered, will retry',
+      );
+      return refused ? 'refused' : 'deferred';
     }
     if (!(await markSent(this.db, mail, this.clock.now()))) {
       this.log.warn({ mail: mail.id }, 'mail delivered after its claim had passed to another instance');
     }
-    return true;
+    return 'sent';
   }
 
   start(intervalMs: number): void {
@@ -130,7 +149,14 @@ export class OutboxSender {
     this.deliverDue().catch((error: unknown) => this.log.error({ err: error }, 'outbox delivery failed'));
   }
 
-  stop(): Promise<void> {
-    return this.task.stop();
+  /** Takes no further mail, and waits a few seconds at most for the one in flight. */
+  async stop(): Promise<void> {
+    this.stopping = true;
+    let timer: NodeJS.Timeout | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, this.stopWaitMs);
+    });
+    await Promise.race([this.task.stop(), waited]);
+    clearTimeout(timer);
   }
 }

@@ -41,7 +41,7 @@ export async function enqueueMail(db: Db, mail: MailToSend, now: Date): Promise<
 
 /**
  * Claims up to `limit` pending mails whose time has come and that no live claim holds, for `leaseMs`, and answers
- * them. One statement: of several instances claiming at once, each mail goes to exactly one (the conditions are
+ * them, those tried least first: mails that keep failing never starve newer ones. One statement: of several instances claiming at once, each mail goes to exactly one (the conditions are
  * checked again on the row itself when its lock is taken).
  */
 export async function claimDueMails(
@@ -58,6 +58,7 @@ export async function claimDueMails(
     .where('status', '=', 'pending')
     .where('next_attempt_at', '<=', instant)
     .where((where) => where.or([where('claim_expires_at', 'is', null), where('claim_expires_at', '<', instant)]))
+    .orderBy('attempts')
     .orderBy('id')
     .limit(limit);
   const mails = await db
@@ -68,7 +69,7 @@ export async function claimDueMails(
     .where((where) => where.or([where('claim_expires_at', 'is', null), where('claim_expires_at', '<', instant)]))
     .returningAll()
     .execute();
-  return mails.sort((a, b) => a.id - b.id);
+  return mails.sort((a, b) => a.attempts - b.attempts || a.id - b.id);
 }
 
 /** Gives claimed mails back before their lease ends, for another pass or another instance. */

@@ -23,6 +23,8 @@ import type { SenderOptions } from './notifications/outbox_sender.ts';
 import pagesPlugin from './pages/pages_plugin.ts';
 import { BODY_LIMIT, dataRoutes } from './routes/data_routes.ts';
 import { emailConfirmationRoutes } from './routes/email_confirmation_routes.ts';
+import { pushRoutes } from './routes/push_routes.ts';
+import { vapidKeySource } from './push/vapid_keys.ts';
 import { recoveryRoutes } from './routes/password_recovery.ts';
 import type { ServiceContext } from './routes/service_context.ts';
 import type { Settings } from './settings.ts';
@@ -139,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     (purged) => app.log.info(purged, 'expired data removed'),
     (error) => app.log.error({ err: error }, 'removing expired data failed'),
   );
+  const vapidKeys = vapidKeySource(db, settings.vapidKeys, () => wallClock.now());
   const context: ServiceContext = {
     db,
     airport,
@@ -149,7 +152,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     mailQueued,
   };
 
-  await app.register(cors, { origin: [settings.appOrigin], methods: ['GET', 'POST'] });
+  await app.register(cors, { origin: [settings.appOrigin], methods: ['GET', 'POST', 'DELETE'] });
   refuseMalformedQueries(app);
 
   app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
@@ -218,6 +221,10 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   });
   await app.register((scope, _options, done) => {
     emailConfirmationRoutes(scope, context);
+    done();
+  });
+  await app.register((scope, _options, done) => {
+    pushRoutes(scope, context, vapidKeys);
     done();
   });
   await app.register(pagesPlugin, { appOrigin: settings.appOrigin });

@@ -65,6 +65,7 @@ export interface ReceivedPush {
 }
 
 export interface StandInAnswer {
+  /** 0: never answer, as a push service that hangs; the message does not count as received. */
   readonly status: number;
   readonly retryAfter?: string;
 }
@@ -137,6 +138,8 @@ export class StandInPushService {
   readonly refused: string[] = [];
   /** What to answer to each message; 201 by default. */
   answer: (device: string) => StandInAnswer = () => ({ status: 201 });
+  /** Messages left without an answer. */
+  held = 0;
   private readonly devices = new Map<string, Device>();
   private server: Server | undefined;
   private port = 0;
@@ -215,6 +218,10 @@ export class StandInPushService {
       return refuse(400, `undecryptable: ${error instanceof Error ? error.message : String(error)}`);
     }
     const answer = this.answer(name);
+    if (answer.status === 0) {
+      this.held++;
+      return;
+    }
     this.received.push({ device: name, payload, headers: request.headers, status: answer.status });
     if (urgency === undefined) this.refused.push(`${name}: no Urgency`);
     response.writeHead(answer.status, answer.retryAfter === undefined ? {} : { 'retry-after': answer.retryAfter });

@@ -11,7 +11,7 @@ if (departure === undefined || arrival === undefined) throw new Error('an empty 
 const base: FlightSnapshot = { phase: 'scheduled', gate: '', expected: '', belt: null, divertedTo: null };
 
 function seen(change: Partial<FlightSnapshot>): FlightSnapshot {
-  return seen({ ...change });
+  return { ...base, ...change };
 }
 
 describe('the alert of a change', () => {

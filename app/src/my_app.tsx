@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { activeCatalogue } from './gen_l10n/active_catalogue.ts';
+import { activeCatalogue } from './providers/active_catalogue.ts';
 import { textFor, type AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { L10nScope, useL10n } from './gen_l10n/l10n_scope.tsx';
 import { BackScope } from './navigation/back_scope.tsx';

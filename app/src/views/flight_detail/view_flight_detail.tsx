@@ -236,7 +236,5 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
 
 /** The screen of one flight: everything the board knows of it, and following it by e-mail. */
 export function ViewFlightDetail() {
-  const args = useRouteArgs<ViewFlightDetailArguments>();
-  if (args === undefined) throw new Error('The flight detail was opened without a flight');
-  return <FlightDetail args={args} />;
+  return <FlightDetail args={useRouteArgs(RouteNames.flightDetail)} />;
 }

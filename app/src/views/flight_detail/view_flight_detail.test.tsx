@@ -294,7 +294,7 @@ describe('ViewFlightDetail following', () => {
   });
 
   it('a follow that ends after the detail was closed leaves the screens as they are', async () => {
-    let answer: (response: Response) => void = () => {};
+    let answer: (response: Response | PromiseLike<Response>) => void = () => {};
     stubService({ '5': [followed('0')], '2': [() => new Promise<Response>((resolve) => (answer = resolve))] });
     const { history, overlay } = openDetail({ flightCodes: ['AZ 1234'] });
     fireEvent.click(await screen.findByRole('button', { name: 'Follow flight' }));

@@ -4,36 +4,95 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
-const sharedLayers = [
-  'app/src/ui/**',
-  'app/src/helpers/**',
-  'app/src/api/**',
-  'app/src/classes/**',
-  'app/src/providers/**',
-  'app/src/platform/**',
-  'app/src/observable/**',
-  'app/src/gen_l10n/**',
-  'app/src/constants/**',
-  'app/src/navigation/**',
+
+/**
+ * The layers of each workspace, lowest first: a module imports only from its own layer and the layers below it.
+ * A folder's name stands for everything in it; a name with an extension is one file of the source root.
+ */
+const appLayers = [
+  'observable',
+  'base',
+  'constants',
+  'settings.ts',
+  'platform',
+  'gen_l10n',
+  'api',
+  'classes',
+  'helpers',
+  'navigation',
+  'providers',
+  'ui',
+  'tabs',
+  'views',
+  'routes.tsx',
+  'my_app.tsx',
+  'main.tsx',
+  'boot.ts',
 ];
-const noScreens = {
-  group: ['**/views/**', '**/tabs/**', '**/routes', '**/routes.ts'],
-  message: 'Shared layers never import screens or tab pages.',
-};
-const noHolders = { group: ['**/providers/**'], message: 'The platform layer sits below the state holders.' };
-const standalone = { group: ['../**'], message: 'The observable base depends on nothing else in the app.' };
+const serverLayers = [
+  'clock.ts',
+  'periodic_task.ts',
+  'simulation',
+  'db',
+  'settings.ts',
+  'repositories',
+  'http',
+  'pages',
+  'auth',
+  'airport.ts',
+  'notifications',
+  'retention',
+  'routes',
+  'website',
+  'ops',
+  'app_host.ts',
+  'app.ts',
+  'server.ts',
+];
+
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A relative import that reaches `layer` from anywhere under the source root: './x/…', '../../x/…', and for a file
+ * its name with or without the extension ('../routes', '../routes.tsx').
+ */
+function reachingImport(layer) {
+  const file = /^(.*)\.(tsx?)$/.exec(layer);
+  const target = file === null ? `${escapeRegex(layer)}(?:/|$)` : `${escapeRegex(file[1])}(?:\\.tsx?|\\.js)?$`;
+  return `^(?:\\./|(?:\\.\\./)+)${target}`;
+}
+
 const testDoubles = {
   group: ['**/platform/testing', '**/platform/testing.ts', './testing', './testing.ts'],
   message: 'Test doubles are for tests only.',
 };
 
-/** The imports a layer refuses; its production files also refuse the test doubles. */
-function layerRules(files, patterns) {
-  const rule = (list) => ({ 'no-restricted-imports': ['error', { patterns: list }] });
-  return [
-    ...(patterns.length > 0 ? [{ files, rules: rule(patterns) }] : []),
-    { files, ignores: testFiles, rules: rule([...patterns, testDoubles]) },
-  ];
+/**
+ * One zone per layer: static imports and re-exports through the import rule, dynamic imports through the syntax rule.
+ * Tests are held to their layer too, except for `testsMayUse`, the files that put the whole app together, which a
+ * test mounts to drive a screen in place; production files also refuse the test doubles.
+ */
+function layerZones(root, layers, testsMayUse = []) {
+  const order = layers.join(' < ');
+  return layers.flatMap((layer, rank) => {
+    const refusals = layers.slice(rank + 1).map((higher) => {
+      const regex = reachingImport(higher);
+      const message = `${layer} sits below ${higher} and cannot import it (layers, lowest first: ${order}).`;
+      // A selector's regular expression cannot hold "/", so it is written \x2F there.
+      const selector = `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`;
+      return { higher, pattern: { regex, message }, syntax: { selector, message } };
+    });
+    const rules = (list, extra) => ({
+      'no-restricted-imports': ['error', { patterns: [...list.map((refusal) => refusal.pattern), ...extra] }],
+      'no-restricted-syntax': ['error', ...list.map((refusal) => refusal.syntax)],
+    });
+    if (/\.tsx?$/.test(layer)) return [{ files: [`${root}/${layer}`], rules: rules(refusals, [testDoubles]) }];
+    const inTests = refusals.filter((refusal) => !testsMayUse.includes(refusal.higher));
+    return [
+      { files: [`${root}/${layer}/**`], ignores: testFiles, rules: rules(refusals, [testDoubles]) },
+      { files: testFiles.map((test) => `${root}/${layer}/${test}`), rules: rules(inTests, []) },
+    ];
+  });
 }
 
 export default tseslint.config(
@@ -65,9 +124,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  ...layerRules(['app/src/**'], []),
-  ...layerRules(sharedLayers, [noScreens]),
-  ...layerRules(['app/src/platform/**'], [noScreens, noHolders]),
-  ...layerRules(['app/src/observable/**'], [noScreens, standalone]),
+  {
+    files: ['app/src/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testDoubles] }] },
+  },
+  ...layerZones('app/src', appLayers, ['routes.tsx', 'my_app.tsx']),
+  ...layerZones('server/src', serverLayers),
   { files: ['**/*.js', '**/*.mjs'], extends: [tseslint.configs.disableTypeChecked] },
 );

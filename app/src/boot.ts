@@ -1,5 +1,5 @@
 import { applyTheme } from './constants/theme.ts';
-import { activeCatalogue } from './gen_l10n/active_catalogue.ts';
+import { activeCatalogue } from './providers/active_catalogue.ts';
 import { CapacitorPreferenceStore } from './platform/preferences.ts';
 import { ProviderScope } from './providers/provider_scope.ts';
 import { showAppNotStarted } from './ui/app_not_started.ts';

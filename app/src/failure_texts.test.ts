@@ -7,7 +7,7 @@ import { _parseLoginResponse } from './providers/session_provider.ts';
 import { parseXml } from './tabs/parking/parse_parking.ts';
 import { readQueueTime } from './tabs/flights/queue_time.ts';
 import { parseXmlFlightFollowedCheck } from './views/flight_detail/parse_flight_followed_check.ts';
-import { errorText } from './helpers/error_text.ts';
+import { errorText } from './gen_l10n/error_text.ts';
 import { parseFlightDtoResponse } from './helpers/flight_parsers.ts';
 
 const answer = (body: string, status = 200, contentType = 'application/xml; charset=utf-8'): ApiResponse => ({

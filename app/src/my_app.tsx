@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { activeCatalogue } from './gen_l10n/active_catalogue.ts';
+import { activeCatalogue } from './providers/active_catalogue.ts';
 import { textFor, type AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { L10nScope, useL10n } from './gen_l10n/l10n_scope.tsx';
 import { BackScope } from './navigation/back_scope.tsx';
@@ -7,7 +7,8 @@ import { BackStack } from './navigation/back_stack.ts';
 import { BrowserBack, unsharedFrameHistory } from './navigation/browser_back.ts';
 import { connectBackButton } from './navigation/hardware_back.ts';
 import { Navigator } from './navigation/navigator.tsx';
-import { RouteNames, type RouteName } from './navigation/route_names.ts';
+import type { RouteWithoutArguments } from './navigation/route_arguments.ts';
+import { RouteNames } from './navigation/route_names.ts';
 import { ScreenHistory, type RouteEntry } from './navigation/screen_history.ts';
 import { PlatformScope, usePlatform, type Platform } from './platform/platform.tsx';
 import { AppProviders, useLocaleProvider } from './providers/app_providers.tsx';
@@ -67,7 +68,7 @@ interface Navigation {
   readonly browserBack: BrowserBack | null;
 }
 
-function createNavigation(platform: Platform, initialRoute: RouteName): Navigation {
+function createNavigation(platform: Platform, initialRoute: RouteWithoutArguments): Navigation {
   const history = new ScreenHistory(initialRoute);
   const back = new BackStack(history);
   return { history, back, browserBack: platform.backButton.reported ? null : new BrowserBack(back) };

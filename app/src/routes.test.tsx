@@ -1,11 +1,12 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { ArgsOf } from './navigation/route_arguments.ts';
 import { RouteNames, type RouteName } from './navigation/route_names.ts';
 import { preloadRoute } from './navigation/route_preload.ts';
 import { routes } from './routes.tsx';
 import { renderScreen } from '../test/render_app.tsx';
 
-function open(name: RouteName, args?: unknown) {
+function open<N extends RouteName>(name: N, ...[args]: ArgsOf<N>) {
   const Screen = routes().get(name);
   if (Screen === undefined) throw new Error(`no route ${name}`);
   return renderScreen(name, <Screen />, {

@@ -5,7 +5,8 @@ import { L10nScope } from '../src/gen_l10n/l10n_scope.tsx';
 import { BackScope } from '../src/navigation/back_scope.tsx';
 import { BackStack } from '../src/navigation/back_stack.ts';
 import { Navigator } from '../src/navigation/navigator.tsx';
-import type { RouteName } from '../src/navigation/route_names.ts';
+import type { RouteArguments } from '../src/navigation/route_arguments.ts';
+import { RouteNames, type RouteName } from '../src/navigation/route_names.ts';
 import { ScreenHistory, type RouteEntry } from '../src/navigation/screen_history.ts';
 import { PlatformScope, type Platform } from '../src/platform/platform.tsx';
 import {
@@ -43,8 +44,8 @@ export function fakePlatform(stored: Record<string, string | boolean> = {}): Fak
 
 export interface ScreenOptions {
   /** The routes below the screen under test, oldest first. */
-  readonly below?: readonly { name: RouteName; args?: unknown }[];
-  readonly args?: unknown;
+  readonly below?: readonly { name: RouteName; args?: RouteArguments[RouteName] }[];
+  readonly args?: RouteArguments[RouteName];
   readonly language?: 'it' | 'en';
   /** Values in the preference store when the holders start, e.g. { USER_ID: 'u1', LANGUAGE_CODE: 'en' }. */
   readonly stored?: Record<string, string | boolean>;
@@ -72,7 +73,9 @@ export function renderScreen(name: RouteName, screen: ReactNode, options: Screen
   const platform = options.platform ?? fakePlatform(options.stored);
   const below = options.below ?? [];
   const first = below[0] ?? { name, args: options.args };
-  const history = new ScreenHistory(first.name, first.args);
+  // The constructor takes only a route paired with its own arguments; here they come apart, which replaceAll takes.
+  const history = new ScreenHistory(RouteNames.loading);
+  history.replaceAll(first.name, first.args);
   for (const route of below.slice(1)) history.push(route.name, route.args);
   if (below.length > 0) history.push(name, options.args);
   const topKey = history.top.key;

@@ -1,5 +1,5 @@
 import { AppError } from '../base/app_error.ts';
-import { noteConnectionFailure } from '../helpers/connection_failure.ts';
+import { noteConnectionFailure } from '../base/connection_failure.ts';
 
 /** A complete request to the data service, as the builders of `ApiRequest` make it. */
 export type ApiRequestData = {

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { errorText } from '../helpers/error_text.ts';
+import { errorText } from './error_text.ts';
 import { AppLocalizationsIt, type AppLocalizations } from './app_localizations.ts';
 
 const L10nContext = createContext<AppLocalizations>(AppLocalizationsIt);

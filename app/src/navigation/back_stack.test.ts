@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { FakeBackButton } from '../platform/testing.ts';
 import { BackStack, type BackLayerKind } from './back_stack.ts';
 import { connectBackButton } from './hardware_back.ts';
-import { RouteNames, type RouteName } from './route_names.ts';
+import type { RouteWithoutArguments } from './route_arguments.ts';
+import { RouteNames } from './route_names.ts';
 import { ScreenHistory } from './screen_history.ts';
 
-function stackOver(...names: RouteName[]): BackStack {
+function stackOver(...names: RouteWithoutArguments[]): BackStack {
   const [first, ...rest] = names;
   const history = new ScreenHistory(first ?? RouteNames.menu);
   for (const name of rest) history.push(name);
@@ -54,7 +55,7 @@ describe('BackStack', () => {
   });
 
   it('closes the top screen once no layer is open, and nothing on the only screen', () => {
-    const stack = stackOver(RouteNames.menu, RouteNames.home, RouteNames.flightDetail);
+    const stack = stackOver(RouteNames.menu, RouteNames.home, RouteNames.lostAndFound);
     expect([stack.back(), stack.back(), stack.back()]).toEqual(['screen', 'screen', 'none']);
     expect(stack.history.names).toEqual([RouteNames.menu]);
   });
@@ -72,7 +73,7 @@ describe('BackStack', () => {
 
 describe('the native back button', () => {
   it('takes the same path and leaves the app only from the first screen with no layer open', () => {
-    const stack = stackOver(RouteNames.menu, RouteNames.webpage);
+    const stack = stackOver(RouteNames.menu, RouteNames.news);
     const button = new FakeBackButton(true);
     const stop = connectBackButton(stack, button);
     const closed: string[] = [];

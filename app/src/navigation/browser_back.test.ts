@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackStack } from './back_stack.ts';
 import { BrowserBack } from './browser_back.ts';
+import type { RouteWithoutArguments } from './route_arguments.ts';
 import { RouteNames } from './route_names.ts';
 import { ScreenHistory } from './screen_history.ts';
 
@@ -23,7 +24,7 @@ afterEach(() => {
   disconnect = undefined;
 });
 
-function connectOver(...names: (typeof RouteNames)[keyof typeof RouteNames][]) {
+function connectOver(...names: RouteWithoutArguments[]) {
   const [first, ...rest] = names;
   const history = new ScreenHistory(first ?? RouteNames.menu);
   for (const name of rest) history.push(name);
@@ -50,7 +51,7 @@ describe('BrowserBack', () => {
   });
 
   it('steps over what an embedded page added and takes it away when the page goes', async () => {
-    const { history, browser, length } = connectOver(RouteNames.menu, RouteNames.webpage);
+    const { history, browser, length } = connectOver(RouteNames.menu, RouteNames.news);
     const page = browser.follow();
     page.check();
     // Two links followed inside the page, as the browser records them.
@@ -77,7 +78,7 @@ describe('BrowserBack', () => {
   });
 
   it('keeps the trap over the page when back closes a layer above it', async () => {
-    const { history, stack, browser, length } = connectOver(RouteNames.menu, RouteNames.webpage);
+    const { history, stack, browser, length } = connectOver(RouteNames.menu, RouteNames.news);
     const page = browser.follow();
     window.history.pushState({ link: 'first' }, '');
     page.check();
@@ -86,7 +87,7 @@ describe('BrowserBack', () => {
 
     await pressBack();
     expect(drawerOpen).toBe(false);
-    expect(history.names).toEqual([RouteNames.menu, RouteNames.webpage]);
+    expect(history.names).toEqual([RouteNames.menu, RouteNames.news]);
     expect(window.history.state).toEqual({ marvenaBack: true });
     expect(window.history.length).toBe(length + 2);
 
@@ -98,7 +99,7 @@ describe('BrowserBack', () => {
   });
 
   it('leaves the history alone when a page that followed no link goes', () => {
-    const { browser, length } = connectOver(RouteNames.menu, RouteNames.webpage);
+    const { browser, length } = connectOver(RouteNames.menu, RouteNames.news);
     const page = browser.follow();
     page.check();
     page.release();
@@ -106,7 +107,7 @@ describe('BrowserBack', () => {
   });
 
   it('answers back again when the browser drops the winding back', async () => {
-    const { history, browser } = connectOver(RouteNames.menu, RouteNames.home, RouteNames.webpage);
+    const { history, browser } = connectOver(RouteNames.menu, RouteNames.home, RouteNames.news);
     const page = browser.follow();
     window.history.pushState({ link: 'first' }, '');
     page.check();

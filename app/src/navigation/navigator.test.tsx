@@ -24,12 +24,12 @@ describe('Navigator', () => {
     const history = new ScreenHistory(RouteNames.menu);
     render(<Navigator history={history} build={build} />);
     act(() => history.push(RouteNames.home));
-    act(() => history.push(RouteNames.flightDetail));
+    act(() => history.push(RouteNames.login));
     expect(screen.getByText('/menu covered', { selector: 'p' })).toBeTruthy();
     expect(screen.getByText('/ covered')).toBeTruthy();
-    expect(screen.getByText('/flight_detail on top')).toBeTruthy();
+    expect(screen.getByText('/login on top')).toBeTruthy();
     act(() => history.pop());
     expect(screen.getByText('/ on top')).toBeTruthy();
-    expect(Object.fromEntries(drawings)).toEqual({ '/menu': 1, '/': 1, '/flight_detail': 1 });
+    expect(Object.fromEntries(drawings)).toEqual({ '/menu': 1, '/': 1, '/login': 1 });
   });
 });

@@ -1,6 +1,8 @@
 import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
 import { useNotifier } from '../observable/use_notifier.ts';
-import type { RouteEntry, ScreenHistory } from './screen_history.ts';
+import type { RouteArguments } from './route_arguments.ts';
+import type { RouteName } from './route_names.ts';
+import { isEntryOf, type RouteEntry, type ScreenHistory } from './screen_history.ts';
 
 const HistoryContext = createContext<ScreenHistory | null>(null);
 
@@ -27,9 +29,11 @@ export function useRoute(): RouteInfo {
   return route;
 }
 
-/** The argument record the calling screen was opened with, if any. */
-export function useRouteArgs<T>(): T | undefined {
-  return useRoute().entry.args as T | undefined;
+/** What the calling screen, the one of route `name`, was opened with. */
+export function useRouteArgs<N extends RouteName>(name: N): RouteArguments[N] {
+  const { entry } = useRoute();
+  if (!isEntryOf(entry, name)) throw new Error(`The screen of ${name} is drawn for the route ${entry.name}`);
+  return entry.args;
 }
 
 export function HistoryScope({ history, children }: { history: ScreenHistory; children: ReactNode }) {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { RouteWithoutArguments } from './route_arguments.ts';
 import { RouteNames } from './route_names.ts';
 import { ScreenHistory } from './screen_history.ts';
 
-function historyOf(...names: (typeof RouteNames)[keyof typeof RouteNames][]): ScreenHistory {
+function historyOf(...names: RouteWithoutArguments[]): ScreenHistory {
   const [first, ...rest] = names;
   const history = new ScreenHistory(first ?? RouteNames.menu);
   for (const name of rest) history.push(name);
@@ -12,7 +13,7 @@ function historyOf(...names: (typeof RouteNames)[keyof typeof RouteNames][]): Sc
 describe('ScreenHistory', () => {
   it.each([
     [
-      ['/menu', '/', '/flight_detail'],
+      ['/menu', '/', '/lostAndFound'],
       ['/menu', '/'],
     ],
     [['/menu'], ['/menu']],
@@ -24,10 +25,10 @@ describe('ScreenHistory', () => {
 
   it.each([
     [
-      ['/menu', '/', '/flight_detail', '/login'],
+      ['/menu', '/', '/lostAndFound', '/login'],
       ['/menu', '/'],
     ],
-    [['/sectionChooser', '/', '/flight_detail'], ['/']],
+    [['/sectionChooser', '/', '/lostAndFound'], ['/']],
   ] as const)('opening "/" keeping the menu from %j gives %j', (start, expected) => {
     const history = historyOf(...start);
     history.pushRemovingUntil(RouteNames.home, { tab: 'PARKING' }, RouteNames.menu);
@@ -42,7 +43,7 @@ describe('ScreenHistory', () => {
   });
 
   it('pops down to a named route, and leaves the history alone when it is not open', () => {
-    const history = historyOf('/menu', '/', '/flight_detail', '/login');
+    const history = historyOf('/menu', '/', '/lostAndFound', '/login');
     history.popUntil(RouteNames.news);
     expect(history.names).toHaveLength(4);
     history.popUntil(RouteNames.menu);
@@ -53,5 +54,23 @@ describe('ScreenHistory', () => {
     const history = historyOf('/menu', '/', '/');
     const keys = history.entries.map((entry) => entry.key);
     expect(new Set(keys).size).toBe(3);
+  });
+
+  // The lines marked for the type checker are the check: `npm run typecheck` fails when one of them compiles.
+  it('opens a route only with the arguments its screen reads', () => {
+    const page = { title: 'Pets', url: 'https://www.example.org/pets', showDrawer: true, showTabBar: false };
+    const history = historyOf('/menu');
+    history.push(RouteNames.webpage, page);
+    history.push(RouteNames.home);
+    history.push(RouteNames.home, { tab: 'PARKING' });
+    expect(history.entries.map((entry) => entry.args)).toEqual([undefined, page, undefined, { tab: 'PARKING' }]);
+    // @ts-expect-error the web page screen needs its page
+    history.push(RouteNames.webpage);
+    // @ts-expect-error the menu takes no arguments
+    history.replaceAll(RouteNames.menu, page);
+    // @ts-expect-error a home tab is one of the six
+    history.pushRemovingUntil(RouteNames.home, { tab: 'NEWS' }, RouteNames.menu);
+    // @ts-expect-error the first screen is one that needs no arguments, or comes with them
+    expect(new ScreenHistory(RouteNames.flightDetail).names).toEqual([RouteNames.flightDetail]);
   });
 });

@@ -1,11 +1,17 @@
 import { ChangeNotifier } from '../observable/change_notifier.ts';
+import type { ArgsOf, RouteArguments, RouteOpening } from './route_arguments.ts';
 import type { RouteName } from './route_names.ts';
 
-export interface RouteEntry {
+export interface RouteEntry<N extends RouteName = RouteName> {
   /** Tells apart two openings of the same route. */
   readonly key: number;
-  readonly name: RouteName;
-  readonly args: unknown;
+  readonly name: N;
+  readonly args: RouteArguments[N];
+}
+
+/** Whether `entry` is an opening of the route `name`, and so holds that route's arguments. */
+export function isEntryOf<N extends RouteName>(entry: RouteEntry, name: N): entry is RouteEntry<N> {
+  return entry.name === name;
 }
 
 /**
@@ -16,7 +22,7 @@ export class ScreenHistory extends ChangeNotifier {
   private stack: readonly RouteEntry[];
   private nextKey = 1;
 
-  constructor(initial: RouteName, args?: unknown) {
+  constructor(...[initial, args]: RouteOpening) {
     super();
     this.stack = Object.freeze([this.entry(initial, args)]);
   }
@@ -36,12 +42,14 @@ export class ScreenHistory extends ChangeNotifier {
   }
 
   /** Opens a route on top; back returns to the opener. */
-  push(name: RouteName, args?: unknown): void {
+  push<N extends RouteName>(name: N, ...args: ArgsOf<N>): void;
+  push(name: RouteName, args?: RouteArguments[RouteName]): void {
     this.set([...this.stack, this.entry(name, args)]);
   }
 
   /** Opens a route as the only screen. */
-  replaceAll(name: RouteName, args?: unknown): void {
+  replaceAll<N extends RouteName>(name: N, ...args: ArgsOf<N>): void;
+  replaceAll(name: RouteName, args?: RouteArguments[RouteName]): void {
     this.set([this.entry(name, args)]);
   }
 
@@ -49,7 +57,7 @@ export class ScreenHistory extends ChangeNotifier {
    * Opens a route, removing screens from the top until one named `until` is reached, which stays;
    * when there is none, every screen below the new one goes.
    */
-  pushRemovingUntil(name: RouteName, args: unknown, until: RouteName): void {
+  pushRemovingUntil<N extends RouteName>(name: N, args: RouteArguments[N], until: RouteName): void {
     const index = this.stack.map((entry) => entry.name).lastIndexOf(until);
     const kept = index < 0 ? [] : this.stack.slice(0, index + 1);
     this.set([...kept, this.entry(name, args)]);
@@ -73,7 +81,7 @@ export class ScreenHistory extends ChangeNotifier {
     }
   }
 
-  private entry(name: RouteName, args: unknown): RouteEntry {
+  private entry(name: RouteName, args: RouteArguments[RouteName]): RouteEntry {
     return Object.freeze({ key: this.nextKey++, name, args });
   }
 

@@ -1,4 +1,5 @@
-import { RouteNames, type RouteName } from '../navigation/route_names.ts';
+import type { RouteWithoutArguments } from '../navigation/route_arguments.ts';
+import { RouteNames } from '../navigation/route_names.ts';
 import type { LocaleProvider } from './locale_provider.ts';
 import type { SessionProvider } from './session_provider.ts';
 
@@ -12,9 +13,9 @@ export const LOADING_WAIT_MS = 1000;
  */
 export class StartupDecision {
   /** The first real screen, known during the wait: the time to bring its code and its pictures. */
-  readonly next: Promise<RouteName>;
+  readonly next: Promise<RouteWithoutArguments>;
   /** The same screen, once the logo has had its second. */
-  readonly due: Promise<RouteName>;
+  readonly due: Promise<RouteWithoutArguments>;
 
   constructor(localeProvider: LocaleProvider, sessionProvider: SessionProvider) {
     const bothRead = new Promise<void>((resolve) => {

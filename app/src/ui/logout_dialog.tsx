@@ -2,8 +2,8 @@ import { useCallback, useId, useLayoutEffect, useMemo, useRef } from 'react';
 import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import { useBackLayer } from '../navigation/back_scope.tsx';
+import { backToMenu } from '../navigation/back_to_menu.ts';
 import { useNavigator } from '../navigation/navigator.tsx';
-import { RouteNames } from '../navigation/route_names.ts';
 import type { ScreenHistory } from '../navigation/screen_history.ts';
 import { useSessionProvider } from '../providers/app_providers.tsx';
 import type { SessionProvider } from '../providers/session_provider.ts';
@@ -89,8 +89,7 @@ function LogoutDialog({ l10n, onClosed }: { l10n: AppLocalizations; onClosed: (c
 function logOut({ history, sessionProvider, messenger, l10n }: LogoutDialogContext): void {
   sessionProvider.logout().catch((error: unknown) => console.error('Could not log out', error));
   closeEveryDrawer(history);
-  if (history.names.includes(RouteNames.menu)) history.popUntil(RouteNames.menu);
-  else history.replaceAll(RouteNames.menu);
+  backToMenu(history);
   messenger.show(SnackBars.success(l10n.logout_successful));
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useErrorText } from '../gen_l10n/l10n_scope.tsx';
 import { SnackBars, useMessenger } from './snack_bars.tsx';
 import { Spinner } from './spinner.tsx';
+import { useStillOnScreen } from './use_still_on_screen.ts';
 import './pull_to_refresh.css';
 
 /** Pull distance, after damping, at which letting go refreshes. */
@@ -40,18 +41,11 @@ export function PullToRefresh({
   const indicator = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useStillOnScreen();
   const latest = useRef(onRefresh);
   useLayoutEffect(() => {
     latest.current = onRefresh;
   });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const refresh = useCallback(async (): Promise<void> => {
     if (busy.current) return;
@@ -60,12 +54,12 @@ export function PullToRefresh({
     try {
       await latest.current();
     } catch (error) {
-      if (mounted.current) messenger.show(SnackBars.error(describe(error)));
+      if (mounted()) messenger.show(SnackBars.error(describe(error)));
     } finally {
       busy.current = false;
-      if (mounted.current) setRefreshing(false);
+      if (mounted()) setRefreshing(false);
     }
-  }, [messenger, describe]);
+  }, [mounted, messenger, describe]);
 
   // Native listeners: the pull follows the finger without drawing the list again.
   useEffect(() => {

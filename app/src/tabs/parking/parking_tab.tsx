@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { RequestMaker } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
 import type { ParkingDTO } from '../../classes/dto/parking_dto.ts';
@@ -13,6 +13,7 @@ import { CustomImages } from '../../ui/custom_images.tsx';
 import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { CentredSpinner } from '../../ui/spinner.tsx';
+import { useStillOnScreen } from '../../ui/use_still_on_screen.ts';
 import { ParkingRow } from './parking_row.tsx';
 import { parseXml } from './parse_parking.ts';
 import './parking_tab.css';
@@ -37,16 +38,16 @@ export function ParkingTab() {
   // The tab loads as soon as it is created, so it starts out loading rather than drawing an empty list first.
   const [isLoading, setIsLoading] = useState(true);
   const [parkings, setParkings] = useState<readonly ParkingDTO[]>([]);
-  const onScreen = useRef(false);
+  const onScreen = useStillOnScreen();
 
   const settle = useCallback(
     (outcome: LoadOutcome, setLoading: boolean): void => {
-      if (!onScreen.current) return;
+      if (!onScreen()) return;
       if (outcome.ok) setParkings(outcome.parkings);
       else messenger.show(SnackBars.error(describe(outcome.error)));
       if (setLoading) setIsLoading(false);
     },
-    [messenger, describe],
+    [onScreen, messenger, describe],
   );
 
   const load = useCallback(
@@ -58,12 +59,8 @@ export function ParkingTab() {
   );
 
   useEffect(() => {
-    onScreen.current = true;
     // The first load, under the indicator that the tab already shows.
     void requestParkings().then((outcome) => settle(outcome, true));
-    return () => {
-      onScreen.current = false;
-    };
   }, [settle]);
 
   return (

@@ -292,4 +292,16 @@ describe('ViewFlightDetail following', () => {
     expect(overlay.entries).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Follow flight' })).toBeTruthy();
   });
+
+  it('a follow that ends after the detail was closed leaves the screens as they are', async () => {
+    let answer: (response: Response | PromiseLike<Response>) => void = () => {};
+    stubService({ '5': [followed('0')], '2': [() => new Promise<Response>((resolve) => (answer = resolve))] });
+    const { history, overlay } = openDetail({ flightCodes: ['AZ 1234'] });
+    fireEvent.click(await screen.findByRole('button', { name: 'Follow flight' }));
+    act(() => history.pop());
+    const left = history.entries;
+    act(() => answer(done()));
+    await waitFor(() => expect(overlay.entries).toHaveLength(0));
+    expect(history.entries).toBe(left);
+  });
 });

@@ -16,11 +16,11 @@ import { useLocaleProvider, useSessionProvider } from '../../providers/app_provi
 import { buildAppBar } from '../../ui/app_bar.tsx';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
 import { getCompanyName } from '../../ui/flight_item.tsx';
-import { useOverlay } from '../../ui/overlay.tsx';
-import { OverlayLoader } from '../../ui/overlay_loader.tsx';
 import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { staticTabBar } from '../../ui/static_tab_bar.tsx';
+import { useBlockingAction } from '../../ui/use_blocking_action.ts';
+import { useStillOnScreen } from '../../ui/use_still_on_screen.ts';
 import { WidgetLoop } from '../../ui/widget_loop.tsx';
 import { flightCodeParts } from './flight_code.ts';
 import { InfoRow } from './info_row.tsx';
@@ -93,21 +93,13 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
   const history = useNavigator();
   const messenger = useMessenger();
   const describe = useErrorText();
-  const overlay = useOverlay();
   const sessionProvider = useSessionProvider(false);
   const localeProvider = useLocaleProvider(false);
   const [isFollowed, setIsFollowed] = useState<boolean | null>(null);
-  const onScreen = useRef(false);
+  const onScreen = useStillOnScreen();
+  const runBlocking = useBlockingAction();
   const checkStarted = useRef(false);
-  const following = useRef(false);
   const { flight, isArrival } = args;
-
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
 
   const checkIfFlightIsFollowed = useCallback(async (): Promise<void> => {
     setIsFollowed(null);
@@ -122,13 +114,13 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
         parseXmlFlightFollowedCheck,
         ApiRequest.checkIfFlightIsFollowed(airline, flightNumber, isArrival, userId),
       );
-      if (onScreen.current) setIsFollowed(followed);
+      if (onScreen()) setIsFollowed(followed);
     } catch (error) {
-      if (!onScreen.current) return;
+      if (!onScreen()) return;
       setIsFollowed(false);
       messenger.show(SnackBars.error(describe(error)));
     }
-  }, [sessionProvider, flight, isArrival, messenger, describe]);
+  }, [sessionProvider, flight, isArrival, onScreen, messenger, describe]);
 
   // Once per screen, after its first frame.
   useEffect(() => {
@@ -143,12 +135,7 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
       history.push(RouteNames.login);
       return;
     }
-    // The loader takes the taps only once it shows; until then a second tap must not send a second request.
-    if (following.current) return;
-    following.current = true;
-    const loader = new OverlayLoader(overlay);
-    loader.showOverlayLoader();
-    try {
+    await runBlocking(async () => {
       const { airline, flightNumber } = flightCodeParts(flight);
       const lang = localeProvider.languageCode;
       if (isFollowed === true) {
@@ -181,13 +168,8 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
         );
       }
       // A screen closed meanwhile is not brought back by moving to the home screen.
-      if (onScreen.current) _goToHomeTab(history, homeTabs.FOLLOWED_FLIGHTS);
-    } catch (error) {
-      messenger.show(SnackBars.error(describe(error)));
-    } finally {
-      following.current = false;
-      loader.hideOverlayLoader();
-    }
+      if (onScreen()) _goToHomeTab(history, homeTabs.FOLLOWED_FLIGHTS);
+    });
   };
 
   const body = (
@@ -236,7 +218,5 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
 
 /** The screen of one flight: everything the board knows of it, and following it by e-mail. */
 export function ViewFlightDetail() {
-  const args = useRouteArgs<ViewFlightDetailArguments>();
-  if (args === undefined) throw new Error('The flight detail was opened without a flight');
-  return <FlightDetail args={args} />;
+  return <FlightDetail args={useRouteArgs(RouteNames.flightDetail)} />;
 }

@@ -3,7 +3,7 @@ import { homeTabOrder, type HomeTab } from '../../constants/home_tabs.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useRouteArgs } from '../../navigation/navigator.tsx';
-import type { ViewHomeArguments } from '../../navigation/route_arguments.ts';
+import { RouteNames } from '../../navigation/route_names.ts';
 import { HomeProvider, HomeProviderContext } from '../../providers/home_provider.ts';
 import { FlightsTab } from '../../tabs/flights/flights_tab.tsx';
 import { MapTab } from '../../tabs/map/map_tab.tsx';
@@ -33,7 +33,7 @@ function tabList(l10n: AppLocalizations): ReadonlyMap<HomeTab, TabItem> {
 
 /** The home screen: six tabs under the app bar, opened at the tab its opener asked for. */
 export function ViewHome() {
-  const args = useRouteArgs<ViewHomeArguments>();
+  const args = useRouteArgs(RouteNames.home);
   const l10n = useL10n();
   const tabs = tabList(l10n);
   const [initialIndex] = useState(() => {

@@ -1,18 +1,17 @@
 import { openWebpage } from '../../navigation/open_webpage.ts';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
 import { textFor } from '../../gen_l10n/app_localizations.ts';
-import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator, useRoute } from '../../navigation/navigator.tsx';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
 import { buildAppBar } from '../../ui/app_bar.tsx';
-import { useOverlay } from '../../ui/overlay.tsx';
-import { OverlayLoader } from '../../ui/overlay_loader.tsx';
 import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { staticTabBar } from '../../ui/static_tab_bar.tsx';
 import { TextInput } from '../../ui/text_input.tsx';
+import { useBlockingAction } from '../../ui/use_blocking_action.ts';
 import './account_form.css';
 
 /** Logs the user in and goes back to the screen that asked for it. */
@@ -22,16 +21,12 @@ export function ViewLogin() {
   const localeProvider = useLocaleProvider(false);
   const history = useNavigator();
   const route = useRoute();
-  const overlay = useOverlay();
   const messenger = useMessenger();
-  const failureText = useErrorText();
+  const runBlocking = useBlockingAction();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  // The loader takes taps only after its delay; a second tap before then must not send a second login.
-  const busy = useRef(false);
 
   const doLogin = async (): Promise<void> => {
-    if (busy.current) return;
     if (username.length === 0 || password.length === 0) {
       messenger.show(
         SnackBars.error(
@@ -44,10 +39,7 @@ export function ViewLogin() {
       );
       return;
     }
-    busy.current = true;
-    const loader = new OverlayLoader(overlay);
-    loader.showOverlayLoader();
-    try {
+    await runBlocking(async () => {
       const loggedIn = await sessionProvider.login(username, password);
       if (loggedIn) {
         messenger.show(SnackBars.success(textFor(l10n, 'Login avvenuto con successo', 'Log in successful')));
@@ -55,12 +47,7 @@ export function ViewLogin() {
       } else {
         messenger.show(SnackBars.error(textFor(l10n, 'Username o password errati', 'Wrong Username o password')));
       }
-    } catch (error) {
-      messenger.show(SnackBars.error(failureText(error)));
-    } finally {
-      busy.current = false;
-      loader.hideOverlayLoader();
-    }
+    });
   };
 
   const onSubmit = (event: FormEvent<HTMLFormElement>): void => {

@@ -2,14 +2,13 @@ import { useState, type FormEvent } from 'react';
 import { RequestMaker } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
 import { textFor } from '../../gen_l10n/app_localizations.ts';
-import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { buildAppBar } from '../../ui/app_bar.tsx';
-import { useOverlay } from '../../ui/overlay.tsx';
-import { OverlayLoader } from '../../ui/overlay_loader.tsx';
 import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { staticTabBar } from '../../ui/static_tab_bar.tsx';
 import { TextInput } from '../../ui/text_input.tsx';
+import { useBlockingAction } from '../../ui/use_blocking_action.ts';
 import { CaseStatePanel, type CheckedCase } from './case_state_panel.tsx';
 import { parseCaseState } from './parse_case_state.ts';
 import './lost_and_found.css';
@@ -17,9 +16,8 @@ import './lost_and_found.css';
 /** Sends the case number of a lost-luggage report to the data service. */
 export function ViewLostAndFound() {
   const l10n = useL10n();
-  const overlay = useOverlay();
   const messenger = useMessenger();
-  const failureText = useErrorText();
+  const runBlocking = useBlockingAction();
   const [caseNumber, setCaseNumber] = useState('');
   const [checked, setChecked] = useState<CheckedCase | null>(null);
 
@@ -29,21 +27,19 @@ export function ViewLostAndFound() {
       messenger.show(SnackBars.error(l10n.case_number_missing));
       return;
     }
-    const loader = new OverlayLoader(overlay);
-    loader.showOverlayLoader();
-    try {
-      const caseState = await RequestMaker.makeRequest(
-        parseCaseState,
-        ApiRequest.checkLostAndFoundCaseNumber(caseNumber),
-      );
-      setChecked({ caseNumber, caseState });
-    } catch (error) {
-      // An earlier answer would now pass for this number's.
-      setChecked(null);
-      messenger.show(SnackBars.error(failureText(error)));
-    } finally {
-      loader.hideOverlayLoader();
-    }
+    await runBlocking(async () => {
+      try {
+        const caseState = await RequestMaker.makeRequest(
+          parseCaseState,
+          ApiRequest.checkLostAndFoundCaseNumber(caseNumber),
+        );
+        setChecked({ caseNumber, caseState });
+      } catch (error) {
+        // An earlier answer would now pass for this number's.
+        setChecked(null);
+        throw error;
+      }
+    });
   };
 
   const onSubmit = (event: FormEvent<HTMLFormElement>): void => {

@@ -2,7 +2,7 @@ import { VeltWebpages } from '../../classes/velt_webpages.ts';
 import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useRouteArgs } from '../../navigation/navigator.tsx';
-import type { ViewParkingDetailArguments } from '../../navigation/route_arguments.ts';
+import { RouteNames } from '../../navigation/route_names.ts';
 import { useLocaleProvider } from '../../providers/app_providers.tsx';
 import { buildAppBar } from '../../ui/app_bar.tsx';
 import { EmbeddedPage } from '../../ui/embedded_page.tsx';
@@ -26,24 +26,18 @@ function NumberRow({ label, value }: { label: string; value: number }) {
 export function ViewParkingDetail() {
   const l10n = useL10n();
   const localeProvider = useLocaleProvider();
-  const parking = useRouteArgs<ViewParkingDetailArguments>()?.parking;
-
-  let body;
-  if (parking === undefined) {
-    body = <TitleContainer title={textFor(l10n, 'Nessun parcheggio scelto', 'No car park chosen')} />;
-  } else {
-    const title = textFor(l10n, `Parcheggio ${parking.area}`, `${parking.area} Parking`);
-    body = (
-      <>
-        <TitleContainer title={title} />
-        <dl className="parking-detail__numbers">
-          <NumberRow label={textFor(l10n, 'Posti Auto Totali', 'Total Parking Lots')} value={parking.total} />
-          <NumberRow label={textFor(l10n, 'Posti Auto Liberi', 'Total Free Lots')} value={parking.free} />
-        </dl>
-        <EmbeddedPage url={VeltWebpages.of(localeProvider).getParkingUrl(parking.area)} title={title} />
-      </>
-    );
-  }
+  const { parking } = useRouteArgs(RouteNames.parkingDetail);
+  const title = textFor(l10n, `Parcheggio ${parking.area}`, `${parking.area} Parking`);
+  const body = (
+    <>
+      <TitleContainer title={title} />
+      <dl className="parking-detail__numbers">
+        <NumberRow label={textFor(l10n, 'Posti Auto Totali', 'Total Parking Lots')} value={parking.total} />
+        <NumberRow label={textFor(l10n, 'Posti Auto Liberi', 'Total Free Lots')} value={parking.free} />
+      </dl>
+      <EmbeddedPage url={VeltWebpages.of(localeProvider).getParkingUrl(parking.area)} title={title} />
+    </>
+  );
 
   return <ScaffoldWithDrawer appBar={buildAppBar({ bottom: staticTabBar() })} body={body} />;
 }

@@ -4,7 +4,7 @@ import { VeltWebpages } from '../../classes/velt_webpages.ts';
 import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator, useRouteArgs } from '../../navigation/navigator.tsx';
-import type { ViewPolicyRequestArguments } from '../../navigation/route_arguments.ts';
+import { RouteNames } from '../../navigation/route_names.ts';
 import { usePlatform } from '../../platform/platform.tsx';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
 import { CustomImages } from '../../ui/custom_images.tsx';
@@ -13,7 +13,7 @@ import '../onboarding.css';
 
 /** Asks, on the first launch only, to read and accept the privacy notice. */
 export function ViewPolicyRequest() {
-  const args = useRouteArgs<ViewPolicyRequestArguments>();
+  const { onAccepted } = useRouteArgs(RouteNames.policyRequest);
   const sessionProvider = useSessionProvider(false);
   const localeProvider = useLocaleProvider(false);
   const history = useNavigator();
@@ -28,7 +28,6 @@ export function ViewPolicyRequest() {
   }, [statusBar]);
 
   const onAccept = async (): Promise<void> => {
-    if (args === undefined) throw new Error('The consent screen was opened without its arguments');
     if (accepting.current) return;
     accepting.current = true;
     try {
@@ -36,7 +35,7 @@ export function ViewPolicyRequest() {
     } finally {
       accepting.current = false;
     }
-    args.onAccepted(history);
+    onAccepted(history);
   };
 
   const openPolicy = (): void => {

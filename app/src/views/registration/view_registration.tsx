@@ -2,20 +2,19 @@ import { openWebpage } from '../../navigation/open_webpage.ts';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
 import { textFor, type AppLocalizations } from '../../gen_l10n/app_localizations.ts';
-import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { validateEmail } from '../../helpers/validate_email.ts';
+import { backToMenu } from '../../navigation/back_to_menu.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
-import { RouteNames } from '../../navigation/route_names.ts';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
 import { registrationResults, type RegistrationResult } from '../../providers/session_provider.ts';
 import { buildAppBar } from '../../ui/app_bar.tsx';
 import { Dropdown } from '../../ui/dropdown.tsx';
-import { useOverlay } from '../../ui/overlay.tsx';
-import { OverlayLoader } from '../../ui/overlay_loader.tsx';
 import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { staticTabBar } from '../../ui/static_tab_bar.tsx';
 import { TextInput } from '../../ui/text_input.tsx';
+import { useBlockingAction } from '../../ui/use_blocking_action.ts';
 import '../login/account_form.css';
 
 /** The age ranges offered, by the key sent to the data service; the same texts in both languages. */
@@ -84,12 +83,10 @@ export function ViewRegistration() {
   const sessionProvider = useSessionProvider(false);
   const localeProvider = useLocaleProvider(false);
   const history = useNavigator();
-  const overlay = useOverlay();
   const messenger = useMessenger();
-  const failureText = useErrorText();
+  const runBlocking = useBlockingAction();
   const switchId = useId();
   const form = useRef<HTMLFormElement>(null);
-  const busy = useRef(false);
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -134,7 +131,6 @@ export function ViewRegistration() {
     ].every((message) => message === null);
 
   const onSubmit = async (): Promise<void> => {
-    if (busy.current) return;
     setValidationRound((round) => round + 1);
     if (!formIsValid()) {
       setRefusedAttempts((count) => count + 1);
@@ -152,10 +148,7 @@ export function ViewRegistration() {
       );
       return;
     }
-    busy.current = true;
-    const loader = new OverlayLoader(overlay);
-    loader.showOverlayLoader();
-    try {
+    await runBlocking(async () => {
       const result = await sessionProvider.register(
         emailAddress,
         firstName,
@@ -173,15 +166,9 @@ export function ViewRegistration() {
             textFor(l10n, 'Registrazione avvenuta con successo', 'Subscription completed successfully'),
           ),
         );
-        if (history.names.includes(RouteNames.menu)) history.popUntil(RouteNames.menu);
-        else history.replaceAll(RouteNames.menu);
+        backToMenu(history);
       }
-    } catch (error) {
-      messenger.show(SnackBars.error(failureText(error)));
-    } finally {
-      busy.current = false;
-      loader.hideOverlayLoader();
-    }
+    });
   };
 
   const openPrivacyPolicy = (): void => {

@@ -1,5 +1,5 @@
 import { useRouteArgs } from '../../navigation/navigator.tsx';
-import type { ViewWebpageArguments } from '../../navigation/route_arguments.ts';
+import { RouteNames } from '../../navigation/route_names.ts';
 import { buildAppBar } from '../../ui/app_bar.tsx';
 import { EmbeddedPage } from '../../ui/embedded_page.tsx';
 import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
@@ -11,9 +11,7 @@ import { TitleContainer } from '../../ui/title_container.tsx';
  * navigated to; the page keeps its progress indicator until its first load ends, then fades in.
  */
 export function ViewWebpage() {
-  const args = useRouteArgs<ViewWebpageArguments>();
-  if (args === undefined) throw new Error('The web page screen was opened without its arguments');
-  const { title, url, showDrawer, showTabBar } = args;
+  const { title, url, showDrawer, showTabBar } = useRouteArgs(RouteNames.webpage);
 
   return (
     <ScaffoldWithDrawer

@@ -1,6 +1,6 @@
-import { textFor, type AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import { textFor, type AppLocalizations } from './app_localizations.ts';
 import { AppError } from '../base/app_error.ts';
-import { connectionFailureTexts, isConnectionFailure } from './connection_failure.ts';
+import { connectionFailureTexts, isConnectionFailure } from '../base/connection_failure.ts';
 
 /**
  * The text to show for anything a screen caught: the app's own failures in the active language, every other error

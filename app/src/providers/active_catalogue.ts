@@ -1,5 +1,5 @@
-import type { LocaleProvider } from '../providers/locale_provider.ts';
-import { lookupAppLocalizations, matchDeviceLanguage, type AppLocalizations } from './app_localizations.ts';
+import type { LocaleProvider } from './locale_provider.ts';
+import { lookupAppLocalizations, matchDeviceLanguage, type AppLocalizations } from '../gen_l10n/app_localizations.ts';
 
 function deviceLanguages(): readonly string[] {
   return typeof navigator === 'undefined' ? [] : navigator.languages;

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useContext, useMemo, useState, type ComponentType, type ReactElement } from 'react';
-import { textFor, type AppLocalizations } from './gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { useL10n } from './gen_l10n/l10n_scope.tsx';
 import { useRoute } from './navigation/navigator.tsx';
 import type { ViewParkingDetailArguments, ViewWebpageArguments } from './navigation/route_arguments.ts';
@@ -175,7 +175,7 @@ export function routes(): ReadonlyMap<RouteName, ComponentType> {
         pick: (m) => m.ViewParkingDetail,
         frame: titled((args, l10n) => {
           const parking = (args as ViewParkingDetailArguments | undefined)?.parking;
-          return parking && textFor(l10n, `Parcheggio ${parking.area}`, `${parking.area} Parking`);
+          return parking && l10n.car_park_title(parking.area);
         }),
       }),
     ],

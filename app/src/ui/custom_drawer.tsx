@@ -1,7 +1,6 @@
 import { openWebpage } from '../navigation/open_webpage.ts';
 import type { ReactNode } from 'react';
 import { VeltWebpages } from '../classes/velt_webpages.ts';
-import { textFor } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import { useNavigator } from '../navigation/navigator.tsx';
 import { RouteNames } from '../navigation/route_names.ts';
@@ -67,7 +66,7 @@ export function CustomDrawer(): ReactNode {
   );
 
   return (
-    <nav className="drawer__nav" aria-label={textFor(l10n, 'Sezioni dell’app', 'App sections')}>
+    <nav className="drawer__nav" aria-label={l10n.app_sections}>
       <ul className="drawer__list">
         <DrawerEntry label="Change language" lang="en" onTap={() => history.replaceAll(RouteNames.languageSelect)} />
         <DrawerEntry label="Home" lang="en" onTap={() => history.replaceAll(RouteNames.menu)} />

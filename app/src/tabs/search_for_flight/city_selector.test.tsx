@@ -51,7 +51,9 @@ describe('CitySelector', () => {
     stubDataService({ arrivals: () => '<voli><volo><citta>Roma</citta></volo></voli>' });
     renderHomePage(<CitySelector />, { language: 'it' });
     await waitFor(() =>
-      expect(screen.getByRole('alert').textContent).toMatch(/l'elemento "volo" non ha l'elemento ".*"/),
+      expect(screen.getByRole('alert').textContent).toBe(
+        "Il servizio dell'aeroporto al momento non funziona: riprova più tardi",
+      ),
     );
     expect(screen.getByRole('progressbar', { name: 'Caricamento delle città' })).toBeTruthy();
   });

@@ -141,7 +141,7 @@ describe('FollowedFlights', () => {
     const { sessionProvider } = renderHomePage(<FollowedFlights />, { stored: loggedIn });
     await waitFor(() =>
       expect(screen.getByRole('alert').textContent).toMatch(
-        /^Il servizio dell'aeroporto non risponde: .*\(Connessione assente\)$/,
+        "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
       ),
     );
     expect(screen.getByRole('progressbar')).toBeTruthy();

@@ -157,7 +157,7 @@ export function routes(): ReadonlyMap<RouteName, ComponentType> {
       screen({
         load: () => import('./views/privacy_policy/view_privacy_policy.tsx'),
         pick: (m) => m.ViewPrivacyPolicy,
-        frame: titled(() => 'Privacy'),
+        frame: titled((_args, l10n) => l10n.privacy),
       }),
     ],
     [

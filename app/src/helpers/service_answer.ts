@@ -44,10 +44,12 @@ export function serviceErrorOf(root: Element, response: ApiResponse): ServiceErr
 }
 
 /**
- * The root element of an XML answer, whatever its status; the service's error document fails as the refusal or
- * the fault it tells, a body that is not XML as the service failing.
+ * The root element of an XML answer, whatever its status below 500; the service's error document fails as the
+ * refusal it tells, a body that is not XML, or any answer of 5xx, as the service failing. A 5xx body is not parsed:
+ * it is mostly a proxy's page, and the browser's report of a page that is not XML breaks the app's style policy.
  */
 export function answerRoot(response: ApiResponse): Element {
+  if (response.status >= 500) throw statusError(response);
   const root = rootElement(parseXmlDocument(responseText(response)));
   const refusal = serviceErrorOf(root, response);
   if (refusal !== null) throw refusal;

@@ -9,7 +9,7 @@ export function homeTabLabel(l10n: AppLocalizations, tab: HomeTab): string {
     case homeTabs.FOLLOWED_FLIGHTS:
       return l10n.track_a_flight;
     case homeTabs.SHOPPING:
-      return 'Shopping';
+      return l10n.shopping;
     case homeTabs.OFFERS:
       return l10n.special_offers;
     case homeTabs.PARKING:

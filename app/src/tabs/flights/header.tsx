@@ -35,7 +35,7 @@ function WaitTimeLine() {
       <span>{`${l10n.waiting_for_checks}: `}</span>
       {wait.state === 'waiting' && <Spinner small white label={l10n.reading_wait_time} />}
       {wait.state === 'done' && <strong>{`${wait.minutes} ${l10n.minutes}`}</strong>}
-      {wait.state === 'failed' && <strong>Errore</strong>}
+      {wait.state === 'failed' && <strong>{l10n.wait_time_failed}</strong>}
     </div>
   );
 }

@@ -68,8 +68,8 @@ export function ViewLogin() {
       appBar={buildAppBar({ bottom: staticTabBar() })}
       body={
         <form className="account-form" noValidate onSubmit={onSubmit} aria-label={l10n.login}>
-          <TextInput label="Username" onChanged={setUsername} autoComplete="username" autoCapitalize="none" />
-          <TextInput label="Password" obscureText onChanged={setPassword} autoComplete="current-password" />
+          <TextInput label={l10n.username} onChanged={setUsername} autoComplete="username" autoCapitalize="none" />
+          <TextInput label={l10n.password} obscureText onChanged={setPassword} autoComplete="current-password" />
           <button type="submit" className="raised-button">
             {l10n.login}
           </button>

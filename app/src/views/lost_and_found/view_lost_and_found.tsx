@@ -56,9 +56,9 @@ export function ViewLostAndFound() {
       body={
         <>
           <div className="lost-and-found__header">
-            <h1 className="lost-and-found__title">Lost &amp; Found</h1>
+            <h1 className="lost-and-found__title">{l10n.lost_and_found}</h1>
           </div>
-          <form className="lost-and-found__form" noValidate onSubmit={onSubmit} aria-label="Lost & Found">
+          <form className="lost-and-found__form" noValidate onSubmit={onSubmit} aria-label={l10n.lost_and_found}>
             <p className="lost-and-found__explanation">{l10n.lost_and_found_explanation}</p>
             <TextInput
               label={`${l10n.case_number}:`}

@@ -23,7 +23,7 @@ export function getActionList(l10n: AppLocalizations, history: ScreenHistory, ur
   return [
     new ActionItem(CustomIcons.flight(35), l10n.flights, () => history.push(RouteNames.home)),
     new ActionItem(CustomIcons.search(22), l10n.track_a_flight, openHomeAt(homeTabs.FOLLOWED_FLIGHTS)),
-    new ActionItem(CustomIcons.shopping(26), 'Shopping', openHomeAt(homeTabs.SHOPPING)),
+    new ActionItem(CustomIcons.shopping(26), l10n.shopping, openHomeAt(homeTabs.SHOPPING)),
     new ActionItem(CustomIcons.offer(26), l10n.special_offers, openHomeAt(homeTabs.OFFERS)),
     new ActionItem(CustomIcons.parkingTicket(26), l10n.parking, openHomeAt(homeTabs.PARKING)),
     new ActionItem(CustomIcons.map(26), l10n.reach_the_airport, () => {

@@ -183,7 +183,7 @@ export function ViewRegistration() {
           }}
         >
           <TextInput
-            label="Username"
+            label={l10n.username}
             initialValue={username}
             onChanged={setUsername}
             validator={rules.username}
@@ -192,7 +192,7 @@ export function ViewRegistration() {
             autoCapitalize="none"
           />
           <TextInput
-            label="Password"
+            label={l10n.password}
             obscureText
             initialValue={password}
             onChanged={setPassword}
@@ -228,7 +228,7 @@ export function ViewRegistration() {
             autoCapitalize="words"
           />
           <TextInput
-            label="E-mail"
+            label={l10n.email}
             initialValue={emailAddress}
             onChanged={setEmailAddress}
             validator={rules.emailAddress}

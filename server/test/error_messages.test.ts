@@ -90,15 +90,15 @@ describe('error documents', () => {
 });
 
 describe('error documents in both languages', () => {
-  const badId = [
+  const badId: [string, string] = [
     'Il parametro "idUtente" deve essere un identificativo',
     'Parameter "idUtente" must be a user identifier',
   ];
-  const shortPassword = [
+  const shortPassword: [string, string] = [
     'Il parametro "password" deve avere da 8 a 128 caratteri',
     'Parameter "password" must have 8 to 128 characters',
   ];
-  const refusals: [string, (s: TestService, lang: string) => ReturnType<typeof get>, number, string[]][] = [
+  const refusals: [string, (s: TestService, lang: string) => ReturnType<typeof get>, number, [string, string]][] = [
     ['a bad parameter', (s, lang) => get(s, '/', { p: 'app_voli', action: '4', idUtente: '42', lang }), 400, badId],
     [
       'a registration password too short',
@@ -108,7 +108,9 @@ describe('error documents in both languages', () => {
           '/',
           { p: 'app_voli', action: '1', lang },
           {
-            ...{ username: 'bo', nome: 'Bo', cognome: 'B' },
+            username: 'bo',
+            nome: 'Bo',
+            cognome: 'B',
             password: 'short',
             email: 'bo@example.com',
             fasciaEta: '2',
@@ -149,7 +151,7 @@ describe('error documents in both languages', () => {
           messages.map(([tag]) => tag),
           lang,
         ).toEqual(['', 'it', 'en']);
-        // A language the service does not speak is itself the refusal, told in Italian first.
+        // With a language the service does not speak the refusal may be about that; its plain message is Italian.
         if (lang !== 'fr')
           expect([messages[1]?.[1], messages[2]?.[1]]).toEqual([
             expect.stringContaining(it_),

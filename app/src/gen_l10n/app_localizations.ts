@@ -1,7 +1,7 @@
 /**
  * The app's own texts in English and Italian; a text that the screens show in one language only has that text in
- * both. A text that takes values is a function of them. A catalogue that
- * lacks a key, or whose text takes other values than the English one, does not compile.
+ * both. A text that takes values is a function of them. A catalogue that lacks a key, or whose text takes other
+ * values than the English one, does not compile.
  */
 
 /** A text, or a text made from values. */

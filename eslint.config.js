@@ -72,7 +72,7 @@ const testDoubles = {
  * Tests are held to their layer too, except for `testsMayUse`, the files that put the whole app together, which a
  * test mounts to drive a screen in place; production files also refuse the test doubles.
  */
-function layerZones(root, layers, testsMayUse = []) {
+function layerZones(root, layers, testsMayUse = [], typesFromAbove = {}) {
   const order = layers.join(' < ');
   return layers.flatMap((layer, rank) => {
     const refusals = layers.slice(rank + 1).map((higher) => {
@@ -80,10 +80,14 @@ function layerZones(root, layers, testsMayUse = []) {
       const message = `${layer} sits below ${higher} and cannot import it (layers, lowest first: ${order}).`;
       // A selector's regular expression cannot hold "/", so it is written \x2F there.
       const selector = `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`;
-      return { higher, pattern: { regex, message }, syntax: { selector, message } };
+      const allowTypeImports = (typesFromAbove[layer] ?? []).includes(higher);
+      return { higher, pattern: { regex, message, allowTypeImports }, syntax: { selector, message } };
     });
     const rules = (list, extra) => ({
-      'no-restricted-imports': ['error', { patterns: [...list.map((refusal) => refusal.pattern), ...extra] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [...list.map((refusal) => refusal.pattern), ...extra] },
+      ],
       'no-restricted-syntax': ['error', ...list.map((refusal) => refusal.syntax)],
     });
     if (/\.tsx?$/.test(layer)) return [{ files: [`${root}/${layer}`], rules: rules(refusals, [testDoubles]) }];
@@ -127,9 +131,10 @@ export default tseslint.config(
   {
     files: ['app/src/**'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [testDoubles] }] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [testDoubles] }] },
   },
-  ...layerZones('app/src', appLayers, ['routes.tsx', 'my_app.tsx']),
+  // The errors name the catalogue's keys, so base may import the catalogue's types, and nothing else of it.
+  ...layerZones('app/src', appLayers, ['routes.tsx', 'my_app.tsx'], { base: ['gen_l10n'] }),
   ...layerZones('server/src', serverLayers),
   { files: ['**/*.js', '**/*.mjs'], extends: [tseslint.configs.disableTypeChecked] },
 );

@@ -28,10 +28,10 @@ const TEXTS = {
   },
 } as const satisfies Record<Language, unknown>;
 
-// The app's words for a service it cannot reach, with the browser's own beside them.
+// The app's words for a service it cannot reach.
 const UNREACHABLE = {
-  it: "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova (Failed to fetch)",
-  en: "The airport's service cannot be reached: check your connection and try again (Failed to fetch)",
+  it: "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
+  en: "The airport's service cannot be reached: check your connection and try again",
 } as const satisfies Record<Language, string>;
 
 /** Long past the loaders' 300 ms delay, so that each loader is seen on screen before it goes. */
@@ -65,7 +65,7 @@ for (const language of ['en', 'it'] as const) {
     });
 
     await home.getByRole('button', { name: text.refresh, exact: true }).click();
-    await expect(page.getByRole('alert')).toContainText(UNREACHABLE[language]);
+    await expect(page.getByRole('alert')).toHaveText(UNREACHABLE[language]);
     await expect(rows).toHaveText(shown);
     await expect(header).toHaveText(new RegExp(`^${text.wait}: \\d+ ${text.minutes}$`));
     await expectAccessible(page, `the board after a failed refresh (${language})`);
@@ -78,10 +78,10 @@ for (const language of ['en', 'it'] as const) {
     const detail = screenAt(page, '/flight_detail');
     const follow = detail.getByRole('button', { name: text.follow, exact: true });
     await expect(follow).toBeVisible();
-    await expect(page.getByRole('alert')).toContainText(UNREACHABLE[language]);
+    await expect(page.getByRole('alert')).toHaveText(UNREACHABLE[language]);
     await follow.click();
     await expect(page.locator('[data-testid="overlay-loader"]')).toHaveCount(1);
-    await expect(page.getByRole('alert')).toContainText(UNREACHABLE[language]);
+    await expect(page.getByRole('alert')).toHaveText(UNREACHABLE[language]);
     await expectNoLoader(page);
     await expect(topScreen(page)).toHaveAttribute('data-route', '/flight_detail');
     await expect(follow).toBeVisible();
@@ -92,7 +92,7 @@ for (const language of ['en', 'it'] as const) {
     await home.getByRole('tab', { name: text.followedTab, exact: true }).click();
     await home.getByRole('tab', { name: text.flightsTab, exact: true }).click();
     await expect(header).toHaveText(`${text.wait}: Errore`);
-    await expect(page.getByRole('alert')).toContainText(UNREACHABLE[language]);
+    await expect(page.getByRole('alert')).toHaveText(UNREACHABLE[language]);
     await expect(home.getByRole('progressbar')).toHaveCount(0);
     await expectAccessible(page, `the board with the service down (${language})`);
     await screenshot(page, `failures-board-down-${language}`);
@@ -117,7 +117,7 @@ test('a login while the data service is down tells the failure and keeps what wa
   await login.getByLabel('Password', { exact: true }).fill('Volo-2026!');
   await login.getByRole('button', { name: TEXTS.en.login, exact: true }).click();
   await expect(page.getByRole('progressbar', { name: 'Please wait…' })).toBeVisible();
-  await expect(page.getByRole('alert')).toContainText(UNREACHABLE.en);
+  await expect(page.getByRole('alert')).toHaveText(UNREACHABLE.en);
   await expectNoLoader(page);
   await expect(topScreen(page)).toHaveAttribute('data-route', '/login');
   await expect(login.getByLabel('Username', { exact: true })).toHaveValue('viaggiatore');

@@ -134,11 +134,42 @@ test('lost and found shows why a check failed and keeps the number', async ({ pa
   await context.setOffline(true);
   await screen.getByRole('button', { name: 'Controlla' }).click();
   await expect(page.getByRole('alert')).toHaveText(
-    "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova (Failed to fetch)",
+    "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
   );
   await expect(screen.getByLabel('Numero Pratica:')).toHaveValue('PIR-0001');
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
   await screenshot(page, 'information-lost-and-found-offline-it');
+});
+
+test('lost and found tells an English user the refusal in English and a proxy page as the service failing', async ({
+  page,
+  journey,
+}) => {
+  await journey.start(onboarded('en'));
+  await reachMenu(page, 'en');
+  await openDrawerEntry(page, '/menu', 'Open menu', 'Lost & Found');
+  const screen = screenAt(page, '/lostAndFound');
+  const field = screen.getByLabel('Case number:');
+  journey.allow(/Failed to load resource/);
+
+  // Blanks are sent as typed, and the service refuses them in the words of both its languages.
+  await field.fill('   ');
+  await screen.getByRole('button', { name: 'Check' }).click();
+  await expect(page.getByRole('alert')).toHaveText('The case number is blank: enter the number on your PIR form');
+  await screenshot(page, 'information-lost-and-found-refused-en');
+
+  await page.route(
+    (url) => url.searchParams.get('action') === '9',
+    (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><hr>Bad Gateway</body></html>' }),
+  );
+  await field.fill('PIR MRV 00001');
+  await screen.getByRole('button', { name: 'Check' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    "The airport's service is not working at the moment: try again later",
+  );
+  await expect(field).toHaveValue('PIR MRV 00001');
+  await screenshot(page, 'information-lost-and-found-proxy-page-en');
 });
 
 test('news says the server has nothing and returns at once', async ({ page, journey }) => {

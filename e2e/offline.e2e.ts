@@ -65,10 +65,9 @@ test('the installed app starts without a network and says why the board cannot l
 
   await menu.getByRole('button', { name: 'Flights' }).click();
   const alert = page.getByRole('alert');
-  await expect(alert).toHaveText(
-    "The airport's service cannot be reached: check your connection and try again (Failed to fetch)",
-    { timeout: 10_000 },
-  );
+  await expect(alert).toHaveText("The airport's service cannot be reached: check your connection and try again", {
+    timeout: 10_000,
+  });
   const home = page.locator('[data-route="/"]');
   await expect(home.locator('.board-header__wait')).toHaveText('Security wait time: Errore');
   await expect(home.locator('button.flight-row')).toHaveCount(0);

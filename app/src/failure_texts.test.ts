@@ -1,143 +1,171 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from './api/request_maker.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ApiRequestData, ApiResponse } from './api/request_maker.ts';
 import { RequestMaker, responseText } from './api/request_maker.ts';
 import { ApiRequest } from './api/requests.ts';
-import { AppLocalizationsEn, AppLocalizationsIt } from './gen_l10n/app_localizations.ts';
-import { _parseLoginResponse } from './providers/session_provider.ts';
-import { parseXml } from './tabs/parking/parse_parking.ts';
-import { readQueueTime } from './tabs/flights/queue_time.ts';
-import { parseXmlFlightFollowedCheck } from './views/flight_detail/parse_flight_followed_check.ts';
+import { AppLocalizationsEn, AppLocalizationsIt, type AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { errorText } from './gen_l10n/error_text.ts';
-import { parseFlightDtoResponse } from './helpers/flight_parsers.ts';
+import { parseFlightDtoResponse, parseFollowedFlightDtoResponse } from './helpers/flight_parsers.ts';
+import { _parseLoginResponse } from './providers/session_provider.ts';
+import { readQueueTime } from './tabs/flights/queue_time.ts';
+import { parseXml } from './tabs/parking/parse_parking.ts';
+import {
+  parseCompletedExchange,
+  parseXmlFlightFollowedCheck,
+} from './views/flight_detail/parse_flight_followed_check.ts';
+import { parseCaseState } from './views/lost_and_found/parse_case_state.ts';
 
-const answer = (body: string, status = 200, contentType = 'application/xml; charset=utf-8'): ApiResponse => ({
-  status,
-  headers: new Headers({ 'Content-Type': contentType }),
-  body: new TextEncoder().encode(body),
-});
+const refusalIt = 'Il parametro "password" deve avere da 8 a 128 caratteri';
+const refusalEn = 'Parameter "password" must have 8 to 128 characters';
+const unreachable = {
+  it: "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
+  en: "The airport's service cannot be reached: check your connection and try again",
+};
+const failing = {
+  it: "Il servizio dell'aeroporto al momento non funziona: riprova più tardi",
+  en: "The airport's service is not working at the moment: try again later",
+};
 
-const errorDocument = (message: string, status = 400): string =>
-  `<?xml version="1.0" encoding="UTF-8"?>\n<error><status>${status}</status><parameter>lang</parameter>` +
-  `<message>${message}</message></error>\n`;
+type Answer = { readonly status: number; readonly type: string; readonly body: string } | 'unreachable';
+const xml = (status: number, body: string): Answer => ({ status, type: 'application/xml; charset=utf-8', body });
 
-/** What `read` failed with, as the error snack bar shows it in Italian and in English. */
-function shown(read: (response: ApiResponse) => unknown, response: ApiResponse): [string, string] {
-  try {
-    read(response);
-  } catch (error) {
-    return [errorText(error, AppLocalizationsIt), errorText(error, AppLocalizationsEn)];
-  }
-  throw new Error('The answer was read');
+const answers: readonly [string, Answer, { it: string; en: string }][] = [
+  [
+    'an error document in both languages',
+    xml(
+      400,
+      `<error><status>400</status><parameter>password</parameter><message>${refusalIt}</message>` +
+        `<message lang="it">${refusalIt}</message><message lang="en">${refusalEn}</message></error>`,
+    ),
+    { it: refusalIt, en: refusalEn },
+  ],
+  [
+    'an error document with a plain message only',
+    xml(429, '<error><status>429</status><message>Troppi tentativi: riprova tra 15 minuti</message></error>'),
+    { it: 'Troppi tentativi: riprova tra 15 minuti', en: 'Troppi tentativi: riprova tra 15 minuti' },
+  ],
+  ['no answer at all', 'unreachable', unreachable],
+  [
+    "a proxy's 502 page",
+    { status: 502, type: 'text/html', body: '<html><body><hr>Bad Gateway</body></html>' },
+    failing,
+  ],
+  [
+    'a 503 error document',
+    xml(
+      503,
+      '<error><status>503</status><message>Il servizio si sta avviando</message>' +
+        '<message lang="it">Il servizio si sta avviando</message><message lang="en">The service is starting</message></error>',
+    ),
+    failing,
+  ],
+];
+
+const requests: readonly [string, (response: ApiResponse) => unknown, ApiRequestData][] = [
+  ['the departures board', parseFlightDtoResponse, ApiRequest.listDepartureFlights('en')],
+  ['the followed flights', parseFollowedFlightDtoResponse, ApiRequest.getFollowedFlights('en', '42')],
+  ['the follow check', parseXmlFlightFollowedCheck, ApiRequest.checkIfFlightIsFollowed('AZ', '1', false, '42')],
+  ['following a flight', parseCompletedExchange, ApiRequest.followFlight('AZ', '1', false, 'en', '42')],
+  ['the login', _parseLoginResponse, ApiRequest.login('secret', 'ada')],
+  ['the registration', _parseLoginResponse, ApiRequest.register('a@b.it', 'Ada', 'short', 'L', 'ada', 2)],
+  ['the car parks', parseXml, ApiRequest.getParking()],
+  ['the lost-and-found check', parseCaseState, ApiRequest.checkLostAndFoundCaseNumber('PIR1')],
+  ['the wait time', readQueueTime, ApiRequest.getQueueTime()],
+];
+
+const languages: readonly [string, AppLocalizations][] = [
+  ['it', AppLocalizationsIt],
+  ['en', AppLocalizationsEn],
+];
+
+const table = requests.flatMap(([request, parser, data]) =>
+  answers.flatMap(([answer, reply, sentence]) =>
+    languages.map(
+      ([lang, l10n]) => [request, answer, lang, parser, data, reply, l10n, sentence[lang as 'it' | 'en']] as const,
+    ),
+  ),
+);
+
+function serve(reply: Answer): void {
+  vi.stubGlobal('fetch', () =>
+    reply === 'unreachable'
+      ? Promise.reject(new TypeError('Failed to fetch'))
+      : Promise.resolve(new Response(reply.body, { status: reply.status, headers: { 'Content-Type': reply.type } })),
+  );
 }
 
-describe('failure texts', () => {
-  it.each([
-    [
-      'an answer that is not XML',
-      parseFlightDtoResponse,
-      answer('<html><body><hr></body></html>', 500, 'text/html'),
-      'La risposta del servizio dati non è un documento XML leggibile',
-      "The data service's answer is not a readable XML document",
-    ],
-    [
-      'a missing root element',
-      _parseLoginResponse,
-      answer('<risultati><id>1</id></risultati>'),
-      'Nella risposta del servizio dati manca l\'elemento "results"',
-      'The data service\'s answer has no "results" element',
-    ],
-    [
-      'a missing child element',
-      _parseLoginResponse,
-      answer('<results/>'),
-      'Nella risposta del servizio dati l\'elemento "results" non ha l\'elemento "id"',
-      'The "results" element has no "id" element',
-    ],
-    [
-      'a missing attribute',
-      parseXml,
-      answer('<PARKING><PARK area="P1" totali="3"/></PARKING>'),
-      'Un parcheggio della risposta non ha l\'attributo "occupati"',
-      'Car park without the attribute "occupati"',
-    ],
-    [
-      'a status that is not 2xx',
-      parseFlightDtoResponse,
-      answer('<voli/>', 502),
-      'Il servizio dati ha risposto con lo stato 502',
-      'The data service answered with status 502',
-    ],
-    [
-      'a refusal without the error document',
-      parseXmlFlightFollowedCheck,
-      answer('<html/>', 503),
-      'Il servizio dati ha risposto con lo stato 503',
-      'The data service answered with status 503',
-    ],
-    [
-      'an unknown charset',
-      responseText,
-      answer('x', 200, 'text/xml; charset=x-klingon'),
-      'Il servizio dati ha risposto in un set di caratteri sconosciuto, "x-klingon"',
-      'The data service answered in an unknown character set "x-klingon"',
-    ],
-    [
-      'a wait time that is not JSON',
-      readQueueTime,
-      answer('<html/>', 200, 'application/json'),
-      'Il tempo di attesa non si può leggere: non è JSON',
-      'The wait time cannot be read: it is not JSON',
-    ],
-    [
-      'a wait time without a number',
-      readQueueTime,
-      answer('[{"value":"dodici"}]', 200, 'application/json'),
-      'Il tempo di attesa non si può leggere: "value" non è un numero',
-      'The wait time cannot be read: "value" is not a number',
-    ],
-  ])('%s is told in the active language', (_case, read, response, italian, english) => {
-    expect(shown(read, response)).toEqual([italian, english]);
+async function failureOf(parser: (response: ApiResponse) => unknown, data: ApiRequestData): Promise<unknown> {
+  return RequestMaker.makeRequest(parser, data).then(
+    () => {
+      throw new Error('The request succeeded');
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('the sentence shown for a failed request', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
   });
 
-  const italian = 'Il parametro "lang" deve essere "it" o "en"';
-  const english = 'Parameter "lang" must be "it" or "en"';
-  it.each([
-    ['the board', parseFlightDtoResponse, italian],
-    ['the login', _parseLoginResponse, english],
-    ['the car parks', parseXml, italian],
-    ['the follow check', parseXmlFlightFollowedCheck, english],
-    ['the wait time', readQueueTime, italian],
-  ])(
-    'the service\u2019s error document instead of %s is told in its own words, with the status',
-    (_case, read, text) => {
-      expect(shown(read, answer(errorDocument(text), 400))).toEqual([`${text} (400)`, `${text} (400)`]);
-    },
-  );
+  it.each(table)('%s, answered with %s, in %s', async (_r, _a, _l, parser, data, reply, l10n, sentence) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    serve(reply);
+    expect(errorText(await failureOf(parser, data), l10n)).toBe(sentence);
+  });
 
-  it('takes the status from the error document, or from the answer when the document has none', () => {
-    expect(shown(parseXml, answer('<error><message>Chiuso</message></error>', 503))).toEqual([
-      'Chiuso (503)',
-      'Chiuso (503)',
+  it.each([
+    ['a body that is not the expected document', parseCaseState, '<risultati/>', 200],
+    ['a car park without its places', parseXml, '<PARKING><PARK area="P1" totali="3"/></PARKING>', 200],
+    ['a board with a status of 404', parseFlightDtoResponse, '<voli/>', 404],
+    ['a wait time that is not a number', readQueueTime, '[{"value":"dodici"}]', 200],
+  ])('%s is the service failing', async (_case, parser, body, status) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    serve(xml(status, body));
+    const failure = await failureOf(parser, ApiRequest.getParking());
+    expect([errorText(failure, AppLocalizationsIt), errorText(failure, AppLocalizationsEn)]).toEqual([
+      failing.it,
+      failing.en,
     ]);
   });
 
-  it('says in the active language that the service cannot be reached, with the platform\u2019s words beside it', async () => {
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
-    try {
-      const error: unknown = await RequestMaker.makeRequest(parseXml, ApiRequest.getParking()).catch((e: unknown) => e);
-      expect([errorText(error, AppLocalizationsIt), errorText(error, AppLocalizationsEn)]).toEqual([
-        "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova (Failed to fetch)",
-        "The airport's service cannot be reached: check your connection and try again (Failed to fetch)",
-      ]);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  it('is the service failing for a character set it cannot read', () => {
+    const response = {
+      status: 200,
+      headers: new Headers({ 'Content-Type': 'text/xml; charset=x-klingon' }),
+      body: new Uint8Array(),
+    };
+    expect(() => responseText(response)).toThrow(
+      expect.objectContaining({ text: { key: 'service_failing', values: [] } }) as Error,
+    );
+  });
+
+  it('writes the platform\u2019s words, the status and the body\u2019s first bytes to the console once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    serve({ status: 502, type: 'text/html', body: '<html><body><hr>Bad Gateway</body></html>' });
+    const failure = await failureOf(parseXml, ApiRequest.getParking());
+    errorText(failure, AppLocalizationsIt);
+    errorText(failure, AppLocalizationsEn);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(
+      /^GET \S+\/ answered 502, body begins "<html><body><hr>Bad Gateway/,
+    );
+    expect(String(warn.mock.calls[0]?.[0])).not.toContain('?');
+
+    warn.mockClear();
+    serve('unreachable');
+    errorText(await failureOf(parseXml, ApiRequest.getParking()), AppLocalizationsEn);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[1]).toEqual(new TypeError('Failed to fetch'));
   });
 
   it.each([
-    ['a platform error outside the transport', new TypeError('Failed to fetch'), 'Failed to fetch'],
-    ['a thrown text', 'offline', 'offline'],
-  ])('shows %s as it comes in both languages', (_case, error, text) => {
-    expect([errorText(error, AppLocalizationsIt), errorText(error, AppLocalizationsEn)]).toEqual([text, text]);
+    ['a platform error outside the transport', new TypeError('Failed to fetch')],
+    ['a thrown text', 'offline'],
+  ])('tells %s as something that went wrong, in the active language', (_case, error) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect([errorText(error, AppLocalizationsIt), errorText(error, AppLocalizationsEn)]).toEqual([
+      'Qualcosa non ha funzionato: riprova',
+      'Something went wrong: try again',
+    ]);
   });
 });

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 const repository = resolve(import.meta.dirname, '../..');
 const eslint = new ESLint({ cwd: repository });
-const layerRules = new Set(['no-restricted-imports', 'no-restricted-syntax']);
+const layerRules = new Set(['@typescript-eslint/no-restricted-imports', 'no-restricted-syntax']);
 
 /** The layer refusals that ESLint reports for `code` written in place of the file at `path`. */
 async function refusals(path: string, code: string): Promise<string[]> {
@@ -16,6 +16,7 @@ describe('the lint holds the layers of the app', { timeout: 120_000 }, () => {
   it.each([
     ['observable/change_notifier.ts', `import '../base/app_error.ts';`],
     ['base/xml.ts', `import '../constants/theme';`],
+    ['base/app_error.ts', `import { AppLocalizationsEn } from '../gen_l10n/app_localizations.ts';`],
     ['constants/theme.ts', `import '../settings';`],
     ['settings.ts', `import './platform/preferences.ts';`],
     ['platform/preferences.ts', `import '../gen_l10n/app_localizations.ts';`],
@@ -47,6 +48,7 @@ describe('the lint holds the layers of the app', { timeout: 120_000 }, () => {
     ['ui/spinner.tsx', `import '@capacitor/app'; import 'react';`],
     ['classes/dto/flight_dto.ts', `import '../velt_webpages.ts'; import '../../base/xml.ts';`],
     ['routes.tsx', `export const load = () => import('./views/menu/view_menu.tsx');`],
+    ['base/app_error.ts', `import type { KeyedText } from '../gen_l10n/app_localizations.ts';`],
     ['views/language_selector/view_language_selector.test.tsx', `import '../../my_app.tsx';`],
     ['platform/url_opener.test.ts', `import './testing.ts';`],
   ])('%s may write %s', async (path, code) => {

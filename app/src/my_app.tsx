@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { activeCatalogue } from './providers/active_catalogue.ts';
-import { textFor, type AppLocalizations } from './gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { L10nScope, useL10n } from './gen_l10n/l10n_scope.tsx';
 import { BackScope } from './navigation/back_scope.tsx';
 import { BackStack } from './navigation/back_stack.ts';
@@ -47,15 +47,7 @@ function UpdateNotice() {
   const ready = notice.isReady;
   useEffect(() => {
     if (!ready) return;
-    messenger.show(
-      SnackBars.success(
-        textFor(
-          l10n,
-          "È disponibile una nuova versione dell'app: sarà usata al prossimo avvio.",
-          'A new version of the app is ready: it will be used the next time you start it.',
-        ),
-      ),
-    );
+    messenger.show(SnackBars.success(l10n.new_version_ready));
   }, [ready, messenger, l10n]);
   return null;
 }
@@ -103,7 +95,7 @@ function Root({ navigation, onFirstScreen }: { navigation: Navigation; onFirstSc
 
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = textFor(catalogue, 'it', 'en');
+    document.documentElement.lang = catalogue.language_code;
   }, [catalogue]);
 
   return (
@@ -117,11 +109,7 @@ function Root({ navigation, onFirstScreen }: { navigation: Navigation; onFirstSc
         </MessengerHost>
       </BackScope>
       <div className="landscape-guard" role="alert">
-        {textFor(
-          catalogue,
-          'Ruota il telefono in verticale per usare l’app.',
-          'Turn your phone upright to use the app.',
-        )}
+        {catalogue.turn_phone_upright}
       </div>
     </L10nScope>
   );

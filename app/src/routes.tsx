@@ -1,5 +1,5 @@
 import { lazy, Suspense, useContext, useMemo, useState, type ComponentType, type ReactElement } from 'react';
-import { textFor, type AppLocalizations } from './gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { useL10n } from './gen_l10n/l10n_scope.tsx';
 import { useRoute, useRouteArgs } from './navigation/navigator.tsx';
 import type { RouteArguments } from './navigation/route_arguments.ts';
@@ -150,7 +150,7 @@ export function routes(): ReadonlyMap<RouteName, ComponentType> {
     screen(RouteNames.privacyPolicy, {
       load: () => import('./views/privacy_policy/view_privacy_policy.tsx'),
       pick: (m) => m.ViewPrivacyPolicy,
-      frame: titled(() => 'Privacy'),
+      frame: titled((_args, l10n) => l10n.privacy),
     }),
     screen(RouteNames.webpage, {
       load: () => import('./views/webpage/view_webpage.tsx'),
@@ -160,7 +160,7 @@ export function routes(): ReadonlyMap<RouteName, ComponentType> {
     screen(RouteNames.parkingDetail, {
       load: () => import('./views/parking_detail/view_parking_detail.tsx'),
       pick: (m) => m.ViewParkingDetail,
-      frame: titled(({ parking }, l10n) => textFor(l10n, `Parcheggio ${parking.area}`, `${parking.area} Parking`)),
+      frame: titled(({ parking }, l10n) => l10n.car_park_title(parking.area)),
     }),
     screen(RouteNames.lostAndFound, {
       load: () => import('./views/lost_and_found/view_lost_and_found.tsx'),

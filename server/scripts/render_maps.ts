@@ -6,7 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { escapeHtml } from '../src/pages/layout.ts';
-import type { Lang } from '../src/pages/layout.ts';
+import type { Lang } from '../src/lang.ts';
 import { MAP_DIR, MAP_FILES } from '../src/pages/maps.ts';
 
 const WIDTH = 1600;

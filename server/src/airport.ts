@@ -5,7 +5,6 @@ import type { FlightRef } from './repositories/follows_repository.ts';
 import { overrideKey, overridesOfDay } from './repositories/overrides_repository.ts';
 import type { ServiceMoment } from './simulation/calendar.ts';
 import { serviceMoment } from './simulation/calendar.ts';
-import type { Lang } from './simulation/catalog.ts';
 import { flightRecord } from './simulation/flight_record.ts';
 import type { FlightRecord } from './simulation/flight_record.ts';
 import type { FlightOverride, Situation } from './simulation/flight_state.ts';
@@ -15,6 +14,7 @@ import { parkingAt } from './simulation/parking.ts';
 import { securityWaitAt } from './simulation/queue.ts';
 import type { DaySchedule, Direction, ScheduledFlight } from './simulation/schedule.ts';
 import { daySchedule, findFlight } from './simulation/schedule.ts';
+import type { Lang } from './lang.ts';
 
 export type Overrides = ReadonlyMap<string, FlightOverride>;
 

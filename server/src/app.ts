@@ -10,7 +10,8 @@ import { systemClock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import { isReachable } from './db/database.ts';
 import { isDatabaseUnavailable } from './db/database_failure.ts';
-import { RequestError, requestLang, sendError } from './http/errors.ts';
+import { RequestError, sendError } from './http/errors.ts';
+import { answerLang } from './lang.ts';
 import { refuseMalformedQueries } from './http/form_encoding.ts';
 import type { ListenerTimeouts } from './http/listener_options.ts';
 import { listenerOptions } from './http/listener_options.ts';
@@ -174,7 +175,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   refuseMalformedQueries(app);
 
   app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
-    const lang = requestLang(request);
+    const lang = answerLang(request);
     if (error instanceof RequestError) return sendError(reply, error, lang);
     if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
       return sendError(reply, clientError(error), lang);
@@ -198,7 +199,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   app.setNotFoundHandler((request, reply) => {
     const where = `${request.method} ${request.url.split('?')[0] ?? ''}`;
     const nothing = { it: `Qui non c'è nulla: ${where}`, en: `Nothing at ${where}` };
-    return sendError(reply, new RequestError(404, nothing), requestLang(request));
+    return sendError(reply, new RequestError(404, nothing), answerLang(request));
   });
 
   let readiness: 'starting' | 'ready' | 'failed' = options.ready === undefined ? 'ready' : 'starting';

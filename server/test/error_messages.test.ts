@@ -12,12 +12,23 @@ afterEach(async () => {
 
 const base = { app_name: 'com.duno.velt', uuid: APP_TOKEN, app_version: '1.0.23', p: 'app_voli' };
 
-/** The text of `message`, its entities resolved. */
-function messageOf(xml: string): string {
-  return (xmlText(xml, 'message') ?? '')
+const unescape = (text: string): string =>
+  text
     .replace(/&quot;/g, '"')
     .replace(/&apos;/g, "'")
     .replace(/&amp;/g, '&');
+
+/** The text of the plain `message`, its entities resolved. */
+function messageOf(xml: string): string {
+  return unescape(xmlText(xml, 'message') ?? '');
+}
+
+/** Every `message` element in document order: its `lang` ('' for the plain one) and its text. */
+function messagesOf(xml: string): [string, string][] {
+  return [...xml.matchAll(/<message(?: lang="([^"]*)")?>([^<]*)<\/message>/g)].map((m) => [
+    m[1] ?? '',
+    unescape(m[2] ?? ''),
+  ]);
 }
 
 describe('error documents', () => {
@@ -76,6 +87,80 @@ describe('error documents', () => {
       [expect.stringContaining(says[2]), '30'],
     ]);
   });
+});
+
+describe('error documents in both languages', () => {
+  const badId: [string, string] = [
+    'Il parametro "idUtente" deve essere un identificativo',
+    'Parameter "idUtente" must be a user identifier',
+  ];
+  const shortPassword: [string, string] = [
+    'Il parametro "password" deve avere da 8 a 128 caratteri',
+    'Parameter "password" must have 8 to 128 characters',
+  ];
+  const refusals: [string, (s: TestService, lang: string) => ReturnType<typeof get>, number, [string, string]][] = [
+    ['a bad parameter', (s, lang) => get(s, '/', { p: 'app_voli', action: '4', idUtente: '42', lang }), 400, badId],
+    [
+      'a registration password too short',
+      (s, lang) =>
+        post(
+          s,
+          '/',
+          { p: 'app_voli', action: '1', lang },
+          {
+            username: 'bo',
+            nome: 'Bo',
+            cognome: 'B',
+            password: 'short',
+            email: 'bo@example.com',
+            fasciaEta: '2',
+          },
+        ),
+      400,
+      shortPassword,
+    ],
+    [
+      'a blank case number',
+      (s, lang) => get(s, '/', { ...base, action: '9', lang, id_pratica: ' ' }),
+      400,
+      ['Il numero di pratica è vuoto', 'The case number is blank'],
+    ],
+    [
+      'a wrong app token',
+      (s, lang) => get(s, '/', { ...base, uuid: 'nope', action: '9', lang, id_pratica: 'PIRMRV1' }),
+      403,
+      ["Il token dell'app non è valido", 'The app token is not valid'],
+    ],
+    [
+      'an unknown path',
+      (s, lang) => get(s, '/nowhere', { lang }),
+      404,
+      ["Qui non c'è nulla", 'Nothing at GET /nowhere'],
+    ],
+  ];
+
+  it.each(refusals)(
+    '%s carries the asked-for message first, then one in each language',
+    async (_case, ask, status, [it_, en]) => {
+      service = await startService();
+      for (const lang of ['it', 'en', 'fr']) {
+        const reply = await ask(service, lang);
+        expect(reply.status).toBe(status);
+        const messages = messagesOf(reply.text);
+        expect(
+          messages.map(([tag]) => tag),
+          lang,
+        ).toEqual(['', 'it', 'en']);
+        // With a language the service does not speak the refusal may be about that; its plain message is Italian.
+        if (lang !== 'fr')
+          expect([messages[1]?.[1], messages[2]?.[1]]).toEqual([
+            expect.stringContaining(it_),
+            expect.stringContaining(en),
+          ]);
+        expect(messages[0]?.[1], lang).toBe(messages[lang === 'en' ? 2 : 1]?.[1]);
+      }
+    },
+  );
 });
 
 describe('lost-and-found answer', () => {

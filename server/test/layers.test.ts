@@ -5,7 +5,7 @@ import { POSTGRES_URL } from './helpers.ts';
 
 const repository = resolve(import.meta.dirname, '../..');
 const eslint = new ESLint({ cwd: repository });
-const layerRules = new Set(['no-restricted-imports', 'no-restricted-syntax']);
+const layerRules = new Set(['@typescript-eslint/no-restricted-imports', 'no-restricted-syntax']);
 
 /** The layer refusals that ESLint reports for `code` written in place of the file at `path`. */
 async function refusals(path: string, code: string): Promise<string[]> {

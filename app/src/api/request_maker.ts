@@ -1,4 +1,5 @@
-import { AppError } from '../base/app_error.ts';
+import { serviceFailing } from '../base/app_error.ts';
+import { reportFailure } from '../base/failure_report.ts';
 import { noteConnectionFailure } from '../base/connection_failure.ts';
 
 /** A complete request to the data service, as the builders of `ApiRequest` make it. */
@@ -19,6 +20,16 @@ export type ApiResponse = {
 /** The error itself when it is one, so that its description and stack survive; otherwise an Error that names it. */
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error), { cause: error });
+}
+
+/** The address without its query, which can carry a user's identifier. */
+function pathOf(url: string): string {
+  return url.split('?')[0] ?? url;
+}
+
+/** The body's first bytes, as text, for the console. */
+function bodyStart(response: ApiResponse): string {
+  return decodeIso88591(response.body.subarray(0, 160));
 }
 
 export class RequestMaker {
@@ -45,6 +56,7 @@ export class RequestMaker {
       answer = await fetch(request.url, init);
       body = new Uint8Array(await answer.arrayBuffer());
     } catch (error) {
+      reportFailure(error, `${request.method} ${pathOf(request.url)} got no answer:`);
       throw noteConnectionFailure(error);
     }
 
@@ -52,7 +64,12 @@ export class RequestMaker {
     try {
       return parser(response);
     } catch (error) {
-      throw asError(error);
+      const failure = asError(error);
+      reportFailure(
+        failure,
+        `${request.method} ${pathOf(request.url)} answered ${response.status}, body begins ${JSON.stringify(bodyStart(response))}:`,
+      );
+      throw failure;
     }
   }
 }
@@ -106,13 +123,7 @@ export function responseText(response: ApiResponse): string {
   try {
     decoder = new TextDecoder(charset);
   } catch (error) {
-    throw new AppError(
-      {
-        it: `Il servizio dati ha risposto in un set di caratteri sconosciuto, "${charset}"`,
-        en: `The data service answered in an unknown character set "${charset}"`,
-      },
-      { cause: error },
-    );
+    throw serviceFailing(`The data service answered in an unknown character set "${charset}"`, { cause: error });
   }
   // Not fatal: one malformed byte in a city name should not cost the whole board.
   return decoder.decode(response.body);

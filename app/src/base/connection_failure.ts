@@ -1,7 +1,5 @@
-import type { BilingualText } from '../base/app_error.ts';
-
 // The transport hands the HTTP client's error on unchanged; it is only noted here, so that a screen can say in
-// the passenger's language that the service could not be reached, beside the platform's own words.
+// the passenger's language that the service could not be reached.
 const connectionFailures = new WeakSet<object>();
 
 /** Notes `error` as a failure to reach the data service (no connection, a body cut short) and returns it. */
@@ -12,11 +10,4 @@ export function noteConnectionFailure<T>(error: T): T {
 
 export function isConnectionFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && connectionFailures.has(error);
-}
-
-export function connectionFailureTexts(description: string): BilingualText {
-  return {
-    it: `Il servizio dell'aeroporto non risponde: controlla la connessione e riprova (${description})`,
-    en: `The airport's service cannot be reached: check your connection and try again (${description})`,
-  };
 }

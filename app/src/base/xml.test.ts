@@ -23,20 +23,20 @@ describe('parseXmlDocument', () => {
     ['an empty text', ''],
     ['plain text', 'Service Unavailable'],
     ['an HTML page with a void element', '<html><body><hr></body></html>'],
-  ])('fails on %s in both languages, keeping the reader\u2019s condensed description', (_name, text) => {
-    const described = new DOMParser()
-      .parseFromString(text, 'application/xml')
-      .getElementsByTagName('parsererror')[0]
-      ?.textContent?.replace(/\s+/g, ' ')
-      .trim();
-    expect(described).toBeTruthy();
-    const failure = failureOf(text);
-    expect(failure.texts).toEqual({
-      it: 'La risposta del servizio dati non è un documento XML leggibile',
-      en: "The data service's answer is not a readable XML document",
-    });
-    expect(failure.cause).toEqual(new Error(described));
-  });
+  ])(
+    'fails on %s as the service failing, with the reader\u2019s condensed description for the console',
+    (_name, text) => {
+      const described = new DOMParser()
+        .parseFromString(text, 'application/xml')
+        .getElementsByTagName('parsererror')[0]
+        ?.textContent?.replace(/\s+/g, ' ')
+        .trim();
+      expect(described).toBeTruthy();
+      const failure = failureOf(text);
+      expect(failure.text.key).toBe('service_failing');
+      expect(failure.message).toBe(`The data service's answer is not a readable XML document: ${described}`);
+    },
+  );
 
   it('takes the message out of a Chromium-style report', () => {
     const report =
@@ -52,8 +52,8 @@ describe('parseXmlDocument', () => {
         }
       },
     );
-    expect(failureOf('<voli><a></voli>').cause).toEqual(
-      new Error('error on line 1 at column 16: Unexpected closing tag: voli != a'),
+    expect(failureOf('<voli><a></voli>').message).toMatch(
+      /: error on line 1 at column 16: Unexpected closing tag: voli != a$/,
     );
   });
 

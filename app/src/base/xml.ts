@@ -1,36 +1,26 @@
-import { AppError } from './app_error.ts';
+import { serviceFailing, type AppError } from './app_error.ts';
 
 /**
- * Parses an XML document. A text that is not well-formed fails in the app's words; the XML reader's own
- * description of the fault, in English only, stays in `cause`.
+ * Parses an XML document. A text that is not well-formed is the service failing; the XML reader's own description
+ * of the fault is the failure's message, for the console.
  */
 export function parseXmlDocument(text: string): XMLDocument {
   const doc = new DOMParser().parseFromString(text, 'application/xml');
   // DOMParser never throws: each engine reports the fault as a parsererror element somewhere in the document.
   const error = doc.getElementsByTagName('parsererror')[0];
   if (error !== undefined) {
-    throw new AppError(
-      {
-        it: 'La risposta del servizio dati non è un documento XML leggibile',
-        en: "The data service's answer is not a readable XML document",
-      },
-      { cause: new Error(parserErrorDescription(error)) },
-    );
+    throw serviceFailing(`The data service's answer is not a readable XML document: ${parserErrorDescription(error)}`);
   }
   return doc;
 }
 
 /** The failure of an answer that lacks an element the app needs (`parent` names the element it should be in). */
 export function missingElement(name: string, parent?: string): AppError {
-  return parent === undefined
-    ? new AppError({
-        it: `Nella risposta del servizio dati manca l'elemento "${name}"`,
-        en: `The data service's answer has no "${name}" element`,
-      })
-    : new AppError({
-        it: `Nella risposta del servizio dati l'elemento "${parent}" non ha l'elemento "${name}"`,
-        en: `The "${parent}" element has no "${name}" element`,
-      });
+  return serviceFailing(
+    parent === undefined
+      ? `The data service's answer has no "${name}" element`
+      : `The "${parent}" element has no "${name}" element`,
+  );
 }
 
 function parserErrorDescription(error: Element): string {

@@ -4,18 +4,39 @@ import {
   AppLocalizationsIt,
   lookupAppLocalizations,
   matchDeviceLanguage,
-  textFor,
+  textOf,
+  type AppLocalizations,
+  type TextKey,
 } from './app_localizations.ts';
 
 describe('text catalogues', () => {
   it.each([
     ['English', AppLocalizationsEn],
     ['Italian', AppLocalizationsIt],
-  ])('%s gives a non-empty text for each of the 57 keys', (_name, catalogue) => {
-    const keys = Object.keys(AppLocalizationsEn);
-    expect(keys).toHaveLength(57);
+  ])('%s gives a non-empty text for each key', (_name, catalogue) => {
+    const keys = Object.keys(AppLocalizationsEn) as TextKey[];
     expect(Object.keys(catalogue).sort()).toEqual([...keys].sort());
-    for (const key of keys) expect(catalogue[key as keyof typeof catalogue], key).not.toBe('');
+    for (const key of keys) {
+      const text = catalogue[key];
+      expect(typeof text === 'string' ? text : text('P1'), key).not.toBe('');
+    }
+  });
+
+  it('refuses, when compiling, a catalogue that lacks a key or gives a text other values', () => {
+    const { yes: _yes, ...lacking } = AppLocalizationsIt;
+    // @ts-expect-error: `yes` is missing
+    const incomplete: AppLocalizations = lacking;
+    // @ts-expect-error: the car park's title takes its area
+    const otherValues: AppLocalizations = { ...AppLocalizationsIt, car_park_title: (n: number) => `P${n}` };
+    expect([incomplete, otherValues]).toHaveLength(2);
+  });
+
+  it('makes a text with values from them in each language', () => {
+    expect([AppLocalizationsIt, AppLocalizationsEn].map((l10n) => textOf(l10n, 'car_park_title', 'P3'))).toEqual([
+      'Parcheggio P3',
+      'P3 Parking',
+    ]);
+    expect(textOf(AppLocalizationsEn, 'refresh')).toBe('Refresh');
   });
 
   it('keeps the texts that are easy to get wrong', () => {
@@ -43,11 +64,6 @@ describe('lookupAppLocalizations', () => {
     expect(() => lookupAppLocalizations('fr')).toThrow(
       'AppLocalizations.delegate failed to load unsupported locale "fr".',
     );
-  });
-
-  it('picks texts by catalogue identity', () => {
-    expect(textFor(AppLocalizationsIt, 'Voli', 'Flights')).toBe('Voli');
-    expect(textFor(AppLocalizationsEn, 'Voli', 'Flights')).toBe('Flights');
   });
 });
 

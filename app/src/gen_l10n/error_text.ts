@@ -1,18 +1,17 @@
-import { textFor, type AppLocalizations } from './app_localizations.ts';
-import { AppError } from '../base/app_error.ts';
-import { connectionFailureTexts, isConnectionFailure } from '../base/connection_failure.ts';
+import { keyedTextOf, type AppLocalizations } from './app_localizations.ts';
+import { AppError, ServiceError } from '../base/app_error.ts';
+import { reportFailure } from '../base/failure_report.ts';
+import { isConnectionFailure } from '../base/connection_failure.ts';
 
 /**
- * The text to show for anything a screen caught: the app's own failures in the active language, every other error
- * (the platform's, the service's) by its own description; a service that cannot be reached is said so in the active
- * language, with the platform's description beside it.
+ * The sentence to show for anything a screen caught, in the active language: one per kind of failure (the
+ * service unreachable, failing, refusing in its own words, anything else). What the sentence leaves out goes to
+ * the console, once.
  */
 export function errorText(error: unknown, l10n: AppLocalizations): string {
-  if (error instanceof AppError) return textFor(l10n, error.texts.it, error.texts.en);
-  if (isConnectionFailure(error)) {
-    const texts = connectionFailureTexts(error instanceof Error ? error.message : String(error));
-    return textFor(l10n, texts.it, texts.en);
-  }
-  if (error instanceof Error) return error.message;
-  return String(error);
+  reportFailure(error);
+  if (error instanceof ServiceError) return error.messageIn(l10n.language_code);
+  if (error instanceof AppError) return keyedTextOf(l10n, error.text);
+  if (isConnectionFailure(error)) return l10n.service_unreachable;
+  return l10n.unexpected_failure;
 }

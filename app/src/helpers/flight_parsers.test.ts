@@ -72,10 +72,9 @@ describe('parseFlightDtoResponse', () => {
     expect(message).not.toMatch(/\s{2}|^\s|\s$/);
   });
 
-  it('shows an error page that is not XML through the XML fault, whatever the status', () => {
-    const page = '<html><body><h1>500 Internal Server Error</h1><hr></body></html>';
-    expect(() => parseFlightDtoResponse(answer(page, 500, 'text/html'))).toThrow(/\S/);
-    expect(() => parseFlightDtoResponse(answer(page, 500, 'text/html'))).not.toThrow(/status/);
+  it('shows an error page that is not XML through the XML fault', () => {
+    const page = '<html><body><h1>Not found</h1><hr></body></html>';
+    expect(() => parseFlightDtoResponse(answer(page, 200, 'text/html'))).toThrow(/not a readable XML document/);
   });
 
   it('refuses a well-formed answer with an error status rather than showing an empty board', () => {

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../api/request_maker';
 import { FlightDTO } from '../classes/dto/flight_dto';
 import { FollowedFlightDTO } from '../classes/dto/followed_flight_dto';
-import { AppError } from '../base/app_error';
+import { serviceFailing } from '../base/app_error';
 import { answerRoot, isSuccess, statusError } from './service_answer';
 import { descendantElementsNamed } from '../base/xml';
 
@@ -26,10 +26,7 @@ export function parseFollowedFlightDtoResponse(response: ApiResponse): readonly 
     flightElements(response).map((element) => {
       const inArrivo = element.getAttribute('in_arrivo');
       if (inArrivo === null) {
-        throw new AppError({
-          it: 'Nei voli seguiti un elemento "volo" non ha l\'attributo "in_arrivo"',
-          en: 'A "volo" element of the followed flights has no "in_arrivo" attribute',
-        });
+        throw serviceFailing('A "volo" element of the followed flights has no "in_arrivo" attribute');
       }
       return new FollowedFlightDTO(inArrivo === '1', FlightDTO.fromXmlElement(element));
     }),

@@ -37,10 +37,6 @@ describe('getFlightStatus', () => {
     expect(getFlightStatus(AppLocalizationsIt, flight(status))).toBe(italian);
     expect(getFlightStatus(AppLocalizationsEn, flight(status))).toBe(english);
   });
-
-  it('uses the Italian texts only for the Italian catalogue itself', () => {
-    expect(getFlightStatus({ ...AppLocalizationsIt }, flight(flightStatuses.ARRIVED))).toBe('Landed');
-  });
 });
 
 describe('getGateStatus', () => {

@@ -1,4 +1,4 @@
-import { textFor, type AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 
 /** Local part, a single "@", then dot-separated labels of 1 to 255 letters, digits or inner hyphens. */
 export const _emailRegex =
@@ -7,8 +7,8 @@ export const _emailRegex =
 /** The e-mail rule of the registration form: null when the address is acceptable, otherwise the message. */
 export function validateEmail(l10n: AppLocalizations, text: string | null | undefined): string | null {
   if (text === null || text === undefined || text.length === 0) {
-    return textFor(l10n, 'La E-Mail è obbligatoria', 'Missing email');
+    return l10n.email_missing;
   }
   if (_emailRegex.test(text)) return null;
-  return textFor(l10n, "L'indirizzo E-mail inserito non è valido", 'E-mail not valid');
+  return l10n.email_not_valid;
 }

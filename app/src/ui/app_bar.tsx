@@ -1,5 +1,4 @@
 import { useContext, type ReactElement, type ReactNode } from 'react';
-import { textFor } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import { useNavigator, useRoute } from '../navigation/navigator.tsx';
 import { CustomIcons } from './custom_icons.tsx';
@@ -20,7 +19,7 @@ function AppBar({ bottom, showDrawer }: { bottom: ReactNode; showDrawer: boolean
             <button
               type="button"
               className="icon-button"
-              aria-label={textFor(l10n, 'Indietro', 'Back')}
+              aria-label={l10n.back}
               onClick={() => history.remove(route.entry.key)}
             >
               {CustomIcons.backIcon()}
@@ -33,7 +32,7 @@ function AppBar({ bottom, showDrawer }: { bottom: ReactNode; showDrawer: boolean
             <button
               type="button"
               className="icon-button"
-              aria-label={textFor(l10n, 'Apri il menu', 'Open menu')}
+              aria-label={l10n.open_menu}
               aria-haspopup="dialog"
               onClick={() => scaffold.openDrawer()}
             >

@@ -1,7 +1,6 @@
 import { openWebpage } from '../navigation/open_webpage.ts';
 import type { ReactNode } from 'react';
 import { VeltWebpages } from '../classes/velt_webpages.ts';
-import { textFor } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import { useNavigator } from '../navigation/navigator.tsx';
 import { RouteNames } from '../navigation/route_names.ts';
@@ -33,6 +32,7 @@ function DrawerEntry({ label, lang, onTap }: { label: string; lang?: 'en'; onTap
 
 // The only entry that follows the session while the drawer is open.
 function SessionEntry() {
+  const l10n = useL10n();
   const sessionProvider = useSessionProvider();
   const scaffold = useScaffold();
   const history = useNavigator();
@@ -40,7 +40,7 @@ function SessionEntry() {
   if (sessionProvider.userId === null) {
     return (
       <DrawerEntry
-        label="Login"
+        label={l10n.drawer_login}
         lang="en"
         onTap={() => {
           scaffold.closeDrawer();
@@ -49,7 +49,7 @@ function SessionEntry() {
       />
     );
   }
-  return <DrawerEntry label="Logout" lang="en" onTap={() => void showLogoutDialog(logoutContext)} />;
+  return <DrawerEntry label={l10n.drawer_logout} lang="en" onTap={() => void showLogoutDialog(logoutContext)} />;
 }
 
 /** The side drawer's entries: the app's sections, the airport's information pages, login or logout. */
@@ -67,13 +67,17 @@ export function CustomDrawer(): ReactNode {
   );
 
   return (
-    <nav className="drawer__nav" aria-label={textFor(l10n, 'Sezioni dell’app', 'App sections')}>
+    <nav className="drawer__nav" aria-label={l10n.app_sections}>
       <ul className="drawer__list">
-        <DrawerEntry label="Change language" lang="en" onTap={() => history.replaceAll(RouteNames.languageSelect)} />
-        <DrawerEntry label="Home" lang="en" onTap={() => history.replaceAll(RouteNames.menu)} />
+        <DrawerEntry
+          label={l10n.change_language}
+          lang="en"
+          onTap={() => history.replaceAll(RouteNames.languageSelect)}
+        />
+        <DrawerEntry label={l10n.home} lang="en" onTap={() => history.replaceAll(RouteNames.menu)} />
         <SessionEntry />
         <DrawerEntry
-          label="News"
+          label={l10n.news}
           lang="en"
           onTap={() => {
             scaffold.closeDrawer();
@@ -87,7 +91,7 @@ export function CustomDrawer(): ReactNode {
         {webpageEntry(l10n.minors, 'minors')}
         {webpageEntry(l10n.pets, 'pets')}
         {webpageEntry(l10n.handling, 'handling')}
-        <DrawerEntry label="Lost & Found" lang="en" onTap={() => history.push(RouteNames.lostAndFound)} />
+        <DrawerEntry label={l10n.lost_and_found} lang="en" onTap={() => history.push(RouteNames.lostAndFound)} />
         <DrawerEntry
           label={l10n.go_to_the_website}
           onTap={() => {

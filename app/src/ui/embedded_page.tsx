@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useFrameHistory } from '../navigation/back_scope.tsx';
 import type { FrameSession } from '../navigation/browser_back.ts';
-import { textFor } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import { Spinner } from './spinner.tsx';
 import './embedded_page.css';
@@ -52,7 +51,7 @@ export function EmbeddedPage({ url, title, onFinished, fadeIn = true, showIndica
     <div className="embedded-page" aria-busy={!pageLoaded}>
       {!pageLoaded && showIndicator && (
         <div className="embedded-page__indicator">
-          <Spinner label={textFor(l10n, 'Caricamento della pagina', 'Loading the page')} />
+          <Spinner label={l10n.loading_page} />
         </div>
       )}
       <iframe

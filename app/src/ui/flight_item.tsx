@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import type { FlightDTO } from '../classes/dto/flight_dto.ts';
 import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
-import { textFor } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import { getFlightStatus } from '../helpers/flight_status_texts.ts';
 import { CustomIcons } from './custom_icons.tsx';
@@ -59,7 +58,7 @@ export function getCompanyList(flight: FlightDTO): readonly ReactElement[] {
 
 /** What a screen reader says for a row: codes, city, times and state. */
 export function describeFlight(l10n: AppLocalizations, flight: FlightDTO): string {
-  const expected = flight.expectedTime === '' ? '' : `${textFor(l10n, 'previsto', 'expected')} ${flight.expectedTime}`;
+  const expected = flight.expectedTime === '' ? '' : `${l10n.expected} ${flight.expectedTime}`;
   return [
     flight.flightCodes.filter((code) => code !== '').join(', '),
     flight.city,

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
-import { textFor } from '../gen_l10n/app_localizations.ts';
 import type { OverlayEntry, OverlayHost } from './overlay.tsx';
 import './overlay_loader.css';
 
@@ -23,11 +22,7 @@ function LoaderView() {
       {visible && (
         // The indicator fades in together with the dim behind it.
         <div className="fade-in-500">
-          <div
-            className="spinner spinner--white"
-            role="progressbar"
-            aria-label={textFor(l10n, 'Attendere…', 'Please wait…')}
-          />
+          <div className="spinner spinner--white" role="progressbar" aria-label={l10n.please_wait} />
         </div>
       )}
     </div>

@@ -63,7 +63,7 @@ describe('PullToRefresh', () => {
   it('tells a failed refresh', async () => {
     renderList(() => Promise.reject(new Error('offline')));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh the flights' }));
-    expect(await screen.findByText('offline')).toBeTruthy();
+    expect(await screen.findByText('Qualcosa non ha funzionato: riprova')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useBackLayer } from '../navigation/back_scope.tsx';
 import { useNavigator, useRoute } from '../navigation/navigator.tsx';
+import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import { CustomDrawer } from './custom_drawer.tsx';
 import { registerDrawer, ScaffoldContext, type ScaffoldControls } from './scaffold_context.ts';
 
@@ -17,6 +18,7 @@ export function ScaffoldWithDrawer({
   body: ReactNode;
   backgroundColor?: string;
 }) {
+  const l10n = useL10n();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const dialog = useRef<HTMLDialogElement>(null);
   const { isTop } = useRoute();
@@ -60,7 +62,7 @@ export function ScaffoldWithDrawer({
         <dialog
           ref={dialog}
           className="drawer"
-          aria-label="Menu"
+          aria-label={l10n.menu}
           onClick={onBackdropClick}
           onCancel={(event) => {
             event.preventDefault();

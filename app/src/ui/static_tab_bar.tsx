@@ -11,7 +11,7 @@ function StaticTabBar() {
   const history = useNavigator();
   const l10n = useL10n();
   return (
-    <nav className="tab-strip" aria-label="Home">
+    <nav className="tab-strip" aria-label={l10n.home}>
       {homeTabOrder.map((tab) => (
         <button
           key={tab}

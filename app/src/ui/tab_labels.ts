@@ -1,20 +1,20 @@
 import { homeTabs, type HomeTab } from '../constants/home_tabs.ts';
-import { textFor, type AppLocalizations } from '../gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 
 /** The accessible name of a home tab in the active language. */
 export function homeTabLabel(l10n: AppLocalizations, tab: HomeTab): string {
   switch (tab) {
     case homeTabs.FLIGHTS:
-      return textFor(l10n, 'Voli', 'Flights');
+      return l10n.flights;
     case homeTabs.FOLLOWED_FLIGHTS:
-      return textFor(l10n, 'Che volo aspetti', 'Track a flight');
+      return l10n.track_a_flight;
     case homeTabs.SHOPPING:
-      return 'Shopping';
+      return l10n.shopping;
     case homeTabs.OFFERS:
-      return textFor(l10n, 'Offerte sui voli', 'Special offers');
+      return l10n.special_offers;
     case homeTabs.PARKING:
-      return textFor(l10n, 'Parcheggi', 'Parking');
+      return l10n.parking;
     case homeTabs.HOW_TO_REACH:
-      return textFor(l10n, 'Come raggiungerci', 'Reach MRV Airport');
+      return l10n.reach_the_airport;
   }
 }

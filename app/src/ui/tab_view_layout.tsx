@@ -1,5 +1,4 @@
 import { useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { textFor } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import { buildAppBar } from './app_bar.tsx';
 import { ScaffoldWithDrawer } from './scaffold_with_drawer.tsx';
@@ -45,7 +44,7 @@ function TabStrip({
   };
 
   return (
-    <div className="tab-strip" role="tablist" aria-label={textFor(l10n, 'Sezioni', 'Sections')} onKeyDown={onKeyDown}>
+    <div className="tab-strip" role="tablist" aria-label={l10n.sections} onKeyDown={onKeyDown}>
       {items.map((item, position) => {
         const selected = position === index;
         return (

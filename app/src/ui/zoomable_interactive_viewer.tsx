@@ -6,7 +6,6 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { textFor } from '../gen_l10n/app_localizations.ts';
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
 import {
   MAX_SCALE,
@@ -238,12 +237,12 @@ export function ZoomableInteractiveViewer({
   const controls: readonly { kind: ControlKind; name: string; glyph: string; off: boolean }[] = [
     {
       kind: 'in',
-      name: textFor(l10n, 'Ingrandisci', 'Zoom in'),
+      name: l10n.zoom_in,
       glyph: '+',
       off: scale >= MAX_SCALE - LIMIT_TOLERANCE,
     },
-    { kind: 'out', name: textFor(l10n, 'Riduci', 'Zoom out'), glyph: '−', off: scale <= MIN_SCALE + LIMIT_TOLERANCE },
-    { kind: 'reset', name: textFor(l10n, 'Vista iniziale', 'Reset view'), glyph: '↺', off: isExactIdentity(matrix) },
+    { kind: 'out', name: l10n.zoom_out, glyph: '−', off: scale <= MIN_SCALE + LIMIT_TOLERANCE },
+    { kind: 'reset', name: l10n.reset_view, glyph: '↺', off: isExactIdentity(matrix) },
   ];
 
   return (
@@ -253,7 +252,7 @@ export function ZoomableInteractiveViewer({
         className="zoomable-viewer__surface"
         role="group"
         aria-label={label}
-        aria-roledescription={textFor(l10n, 'vista ingrandibile', 'zoomable view')}
+        aria-roledescription={l10n.zoomable_view}
         tabIndex={0}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

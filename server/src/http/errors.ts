@@ -1,10 +1,11 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Lang, Localized } from '../simulation/catalog.ts';
-import { XML_CONTENT_TYPE, simpleDocument } from './xml.ts';
+import type { FastifyReply } from 'fastify';
+import { XML_CONTENT_TYPE, XML_DECLARATION, element, escapeXml } from './xml.ts';
+import type { Lang, Localized } from '../lang.ts';
+import { LANGS } from '../lang.ts';
 
 /**
  * A refusal that the client is told about: the status, what went wrong in both languages (the error document
- * carries the one of the request, see `requestLang`) and, for bad input, the parameter. `message` is the English
+ * carries both, the request's first, see `answerLang`) and, for bad input, the parameter. `message` is the English
  * text, for logs.
  */
 export class RequestError extends Error {
@@ -46,24 +47,18 @@ export function tooManyAttempts(what: Localized, waitMs: number): RequestError {
   );
 }
 
-function langParameter(source: unknown): unknown {
-  return typeof source === 'object' && source !== null ? (source as Readonly<Record<string, unknown>>).lang : undefined;
-}
-
-/** The language of a request's error messages: its `lang` when that is "it" or "en" (query first), else Italian. */
-export function requestLang(request: FastifyRequest): Lang {
-  for (const value of [langParameter(request.query), langParameter(request.body)]) {
-    if (value === 'it' || value === 'en') return value;
-  }
-  return 'it';
-}
-
-export function errorDocument(status: number, message: string, parameter?: string): string {
-  return simpleDocument('error', {
-    status: String(status),
-    ...(parameter === undefined ? {} : { parameter }),
-    message,
-  });
+/**
+ * The error document: the message in the request's language first, for clients that read one `message`, then the
+ * message in each language, marked, so that a client shows the one of its own language whatever it asked for.
+ */
+export function errorDocument(status: number, text: Localized, lang: Lang, parameter?: string): string {
+  const parts = [
+    element('status', String(status)),
+    ...(parameter === undefined ? [] : [element('parameter', parameter)]),
+    element('message', text[lang]),
+    ...LANGS.map((each) => `<message lang="${each}">${escapeXml(text[each])}</message>`),
+  ];
+  return `${XML_DECLARATION}<error>${parts.join('')}</error>\n`;
 }
 
 export function sendXml(reply: FastifyReply, status: number, body: string | Buffer): FastifyReply {
@@ -78,5 +73,5 @@ export function sendXml(reply: FastifyReply, status: number, body: string | Buff
 /** The error document in `lang`, with `Retry-After` when the refusal says when to try again. */
 export function sendError(reply: FastifyReply, error: RequestError, lang: Lang): FastifyReply {
   if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
-  return sendXml(reply, error.status, errorDocument(error.status, error.text[lang], error.parameter));
+  return sendXml(reply, error.status, errorDocument(error.status, error.text, lang, error.parameter));
 }

@@ -1,7 +1,7 @@
-import type { Localized } from '../simulation/catalog.ts';
 import { badParameter } from './errors.ts';
 import { formRefusal } from './form_encoding.ts';
 import { CONTROL_OR_BIDI } from './user_text.ts';
+import type { Localized } from '../lang.ts';
 
 const DEFAULT_MAX_LENGTH = 256;
 

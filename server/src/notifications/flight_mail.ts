@@ -1,8 +1,8 @@
-import type { Lang, Localized } from '../simulation/catalog.ts';
 import type { Phase } from '../simulation/flight_state.ts';
 import type { ScheduledFlight } from '../simulation/schedule.ts';
 import { clockText } from '../simulation/calendar.ts';
 import type { FlightSnapshot } from './snapshot.ts';
+import type { Lang, Localized } from '../lang.ts';
 
 const PHASE_LABEL: Readonly<Record<Phase, Localized>> = {
   scheduled: { it: 'Programmato', en: 'Scheduled' },

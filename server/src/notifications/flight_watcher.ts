@@ -12,10 +12,10 @@ import { enqueuePushes } from '../repositories/push_outbox_repository.ts';
 import { flightChangePush, flightPushTtlSeconds, flightTopic } from '../push/flight_push.ts';
 import { overrideKey, overridesOfDay } from '../repositories/overrides_repository.ts';
 import { PeriodicTask } from '../periodic_task.ts';
-import type { Lang } from '../simulation/catalog.ts';
 import { situationAt } from '../simulation/flight_state.ts';
 import { flightChangeMail } from './flight_mail.ts';
 import { changeBetween, parseSnapshot, snapshotOf } from './snapshot.ts';
+import { storedLang } from '../lang.ts';
 
 /**
  * Compares every followed flight of the current service day with what was last seen of it, and for each change
@@ -58,7 +58,7 @@ export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock:
     // An address not yet confirmed by its owner gets no flight mail; the follow still keeps up with the flight.
     if (change === 'notify' && before !== undefined && follow.email_confirmed_at !== null) {
       const recipientName = nameForMail(follow.first_name, follow.last_name);
-      const lang: Lang = follow.lang === 'en' ? 'en' : 'it';
+      const lang = storedLang(follow.lang);
       const mail = flightChangeMail({ lang, recipientName, serviceDate, flight, before, after });
       await enqueueMail(
         trx,

@@ -1,6 +1,6 @@
 import { clockText } from '../simulation/calendar.ts';
-import type { Localized } from '../simulation/catalog.ts';
 import type { Phase, Situation } from '../simulation/flight_state.ts';
+import type { Localized } from '../lang.ts';
 
 /** What was last seen of a followed flight, kept with the follow. */
 export interface FlightSnapshot {

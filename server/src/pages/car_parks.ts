@@ -1,4 +1,4 @@
-import type { Localized } from './layout.ts';
+import type { Localized } from '../lang.ts';
 
 export type CarParkKind = 'short' | 'lowCost' | 'long';
 

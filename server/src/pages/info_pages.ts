@@ -1,4 +1,5 @@
-import type { Localized, PageContent } from './layout.ts';
+import type { PageContent } from './layout.ts';
+import type { Localized } from '../lang.ts';
 
 export interface InfoPage {
   /** Every path that serves the page; the language comes from the query. */

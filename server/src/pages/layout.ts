@@ -3,16 +3,7 @@
  * HTML and CSS: they are shown in the app's web view with JavaScript turned off.
  */
 
-export type Lang = 'it' | 'en';
-
-/** Italian when asked for or when nothing is asked; any other code gets English, as the app expects. */
-export function langOf(value: unknown): Lang {
-  return value === undefined || value === 'it' ? 'it' : 'en';
-}
-
-export function localeOf(lang: Lang): string {
-  return lang === 'it' ? 'it-IT' : 'en-GB';
-}
+import type { Lang, Localized } from '../lang.ts';
 
 /** Markup that is already safe to send; everything else interpolated by `html` is escaped. */
 export class Html {
@@ -46,8 +37,6 @@ export function html(strings: TemplateStringsArray, ...values: readonly Interpol
   });
   return new Html(out);
 }
-
-export type Localized<T = string> = Readonly<Record<Lang, T>>;
 
 export const BRAND: Localized = { it: 'Aeroporto di Marvena', en: 'Marvena Airport' };
 

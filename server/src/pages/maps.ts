@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { Lang } from './layout.ts';
+import type { Lang } from '../lang.ts';
 
 /** Where the rendered car-park maps live, and the picture name of each language. */
 export const MAP_DIR = fileURLToPath(new URL('../../public/files/Mappe/', import.meta.url));

@@ -9,16 +9,15 @@ import {
   BRAND,
   checkedOrigin,
   html,
-  langOf,
-  localeOf,
   renderBlock,
   renderContent,
   renderDocument,
   renderNotFound,
   securityHeaders,
 } from './layout.ts';
-import type { Lang, Localized } from './layout.ts';
 import { MAP_DIR, MAP_FILES, MAP_URL_PATH } from './maps.ts';
+import type { Lang, Localized } from '../lang.ts';
+import { framedPageRequestLang, localeOf } from '../lang.ts';
 
 export type PagesOptions = {
   appOrigin: string;
@@ -27,11 +26,6 @@ export type PagesOptions = {
 /** The standard query of the app's pages, so that links inside the web view keep the language. */
 export function appHref(path: string, lang: Lang): string {
   return `${path}?AJAX=1&app=1&lang=${lang}`;
-}
-
-function requestLang(request: FastifyRequest): Lang {
-  const query = request.query as Readonly<Record<string, unknown>> | undefined;
-  return langOf(query?.lang);
 }
 
 const FOOTER: Localized = {
@@ -183,7 +177,7 @@ export default async function pagesPlugin(app: FastifyInstance, options: PagesOp
   });
 
   const notFound = async (request: FastifyRequest, reply: FastifyReply) => {
-    const lang = requestLang(request);
+    const lang = framedPageRequestLang(request);
     return sendPage(reply, renderNotFound(lang, BRAND[lang]), 404);
   };
 
@@ -191,7 +185,7 @@ export default async function pagesPlugin(app: FastifyInstance, options: PagesOp
     for (const path of page.paths) {
       app.get(path, async (request, reply) => {
         reply.header('cache-control', 'no-cache');
-        return sendPage(reply, renderInfoPage(page, requestLang(request)));
+        return sendPage(reply, renderInfoPage(page, framedPageRequestLang(request)));
       });
     }
   }
@@ -199,7 +193,7 @@ export default async function pagesPlugin(app: FastifyInstance, options: PagesOp
   for (const park of CAR_PARKS) {
     app.get(`/app/${park.code.toLowerCase()}`, async (request, reply) => {
       reply.header('cache-control', 'no-cache');
-      return sendPage(reply, renderCarPark(park, requestLang(request)));
+      return sendPage(reply, renderCarPark(park, framedPageRequestLang(request)));
     });
   }
 

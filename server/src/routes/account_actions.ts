@@ -5,9 +5,9 @@ import { queueConfirmationIfDue } from '../auth/email_confirmation.ts';
 import { badParameter, sendXml, tooManyAttempts } from '../http/errors.ts';
 import type { Params } from '../http/params.ts';
 import { simpleDocument } from '../http/xml.ts';
-import type { Localized } from '../simulation/catalog.ts';
-import { LANGS } from '../simulation/catalog.ts';
 import type { ServiceContext } from './service_context.ts';
+import type { Localized } from '../lang.ts';
+import { LANGS } from '../lang.ts';
 
 export const PASSWORD_LENGTH = { min: 8, max: 128 } as const;
 

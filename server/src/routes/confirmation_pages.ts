@@ -1,6 +1,6 @@
 import { CONFIRMATION_PATH } from '../auth/email_confirmation.ts';
-import type { Lang, Localized } from '../pages/layout.ts';
 import { BRAND, html, renderDocument } from '../pages/layout.ts';
+import type { Lang, Localized } from '../lang.ts';
 
 export const CONFIRMATION_TEXT: Localized<{
   title: string;

@@ -2,12 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { badParameter, sendXml } from '../http/errors.ts';
 import { strictFormBodies } from '../http/form_encoding.ts';
 import { Params } from '../http/params.ts';
-import { LANGS } from '../simulation/catalog.ts';
 import type { Direction } from '../simulation/schedule.ts';
 import { loginAction, registerAction } from './account_actions.ts';
 import { checkFollowedAction, followAction, followedFlightsAction, unfollowAction } from './follow_actions.ts';
 import { lostAndFoundAction, parkingAction, queueTimeAction } from './info_actions.ts';
 import type { ServiceContext } from './service_context.ts';
+import { LANGS } from '../lang.ts';
 
 export const BODY_LIMIT = 8 * 1024;
 

@@ -1,18 +1,13 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { CONFIRMATION_PATH, confirmEmail, confirmationIsOpen } from '../auth/email_confirmation.ts';
 import { RequestError } from '../http/errors.ts';
 import { strictFormBodies } from '../http/form_encoding.ts';
 import { Params } from '../http/params.ts';
-import type { Lang } from '../pages/layout.ts';
 import { securityHeaders } from '../pages/layout.ts';
 import { confirmationAskPage, confirmationOutcomePage } from './confirmation_pages.ts';
 import { BODY_LIMIT } from './data_routes.ts';
 import type { ServiceContext } from './service_context.ts';
-
-function langOf(request: FastifyRequest): Lang {
-  const query = request.query as Readonly<Record<string, unknown>> | undefined;
-  return query?.lang === 'en' ? 'en' : 'it';
-}
+import { answerLang } from '../lang.ts';
 
 function send(reply: FastifyReply, status: number, page: string): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').send(page);
@@ -30,7 +25,7 @@ export function emailConfirmationRoutes(scope: FastifyInstance, context: Service
     reply.headers(headers);
   });
   scope.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
-    const lang = langOf(request);
+    const lang = answerLang(request);
     if (error instanceof RequestError || (typeof error.statusCode === 'number' && error.statusCode < 500)) {
       return send(reply, 400, confirmationOutcomePage(lang, 'badRequest'));
     }
@@ -41,7 +36,7 @@ export function emailConfirmationRoutes(scope: FastifyInstance, context: Service
   scope.get(CONFIRMATION_PATH, async (request, reply) => {
     const params = Params.of(request.query);
     params.optional('lang', { max: 2 });
-    const lang = langOf(request);
+    const lang = answerLang(request);
     const token = params.optional('token', { max: 100 }) ?? '';
     if (!(await confirmationIsOpen(context.db, token, context.wallClock.now()))) {
       return send(reply, 410, confirmationOutcomePage(lang, 'invalid'));
@@ -50,7 +45,7 @@ export function emailConfirmationRoutes(scope: FastifyInstance, context: Service
   });
 
   scope.post(CONFIRMATION_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const lang = langOf(request);
+    const lang = answerLang(request);
     const token = Params.of(undefined, request.body).required('token', { max: 100 });
     const confirmed = await confirmEmail(context.db, token, context.wallClock.now());
     return confirmed

@@ -12,10 +12,10 @@ import { simpleDocument } from '../http/xml.ts';
 import { snapshotOf } from '../notifications/snapshot.ts';
 import { deleteFollow, findFollow, listFollowsOfUser, upsertFollow } from '../repositories/follows_repository.ts';
 import { markUserSeen } from '../repositories/users_repository.ts';
-import type { Lang } from '../simulation/catalog.ts';
-import { LANGS } from '../simulation/catalog.ts';
 import type { ScheduledFlight } from '../simulation/schedule.ts';
 import type { ServiceContext } from './service_context.ts';
+import type { Lang } from '../lang.ts';
+import { LANGS } from '../lang.ts';
 
 function sessionIdOf(params: Params): string {
   const sessionId = params.matching('idUtente', /^[0-9a-fA-F]{32}$/, {

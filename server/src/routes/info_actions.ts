@@ -6,9 +6,9 @@ import { parkingDocument } from '../http/flight_documents.ts';
 import type { Params } from '../http/params.ts';
 import { simpleDocument } from '../http/xml.ts';
 import { findCase, normalizeCaseNumber } from '../repositories/lost_found_repository.ts';
-import type { Lang, Localized } from '../simulation/catalog.ts';
-import { LANGS } from '../simulation/catalog.ts';
 import type { ServiceContext } from './service_context.ts';
+import type { Lang, Localized } from '../lang.ts';
+import { LANGS } from '../lang.ts';
 
 /** The app identifies itself with the token built into it; the base parameters travel with it. */
 function checkAppToken(params: Params, context: ServiceContext): void {

@@ -17,7 +17,6 @@ import {
 } from '../repositories/password_resets_repository.ts';
 import { deleteSessionsOfUser } from '../repositories/sessions_repository.ts';
 import { findUserByEmail, findUserByUsername, updatePasswordHash } from '../repositories/users_repository.ts';
-import type { Lang } from '../simulation/catalog.ts';
 import { BODY_LIMIT } from './data_routes.ts';
 import {
   RECOVERY_PATH,
@@ -30,17 +29,14 @@ import {
   sentPage,
 } from './recovery_pages.ts';
 import type { ServiceContext } from './service_context.ts';
+import type { Lang } from '../lang.ts';
+import { answerLang } from '../lang.ts';
 
 const LINK_LIFETIME_MS = 60 * 60_000;
 const LINKS_PER_USER_PER_HOUR = 3;
 const MIN_PASSWORD = PASSWORD_LENGTH.min;
 const MAX_PASSWORD = PASSWORD_LENGTH.max;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-
-function langOf(request: FastifyRequest): Lang {
-  const query = request.query as Readonly<Record<string, unknown>> | undefined;
-  return query?.lang === 'en' ? 'en' : 'it';
-}
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').send(html);
@@ -96,7 +92,7 @@ function passwordProblem(lang: Lang, password: string, confirmation: string): st
 }
 
 async function requestLink(context: ServiceContext, request: FastifyRequest, reply: FastifyReply, params: Params) {
-  const lang = langOf(request);
+  const lang = answerLang(request);
   const account = params.optional('account', { max: 320, allowEmpty: true }) ?? '';
   if (account.trim() === '') {
     return sendPage(reply, 400, requestPage(lang, { kind: 'error', text: RECOVERY_TEXT[lang].missingAccount }));
@@ -112,7 +108,7 @@ async function requestLink(context: ServiceContext, request: FastifyRequest, rep
 }
 
 async function changePassword(context: ServiceContext, request: FastifyRequest, reply: FastifyReply, params: Params) {
-  const lang = langOf(request);
+  const lang = answerLang(request);
   const token = params.required('token', { max: 100 });
   const password = params.optional('password', { max: 1024, allowEmpty: true, allowControl: true }) ?? '';
   const confirmation = params.optional('confirmation', { max: 1024, allowEmpty: true, allowControl: true }) ?? '';
@@ -149,7 +145,7 @@ export function recoveryRoutes(scope: FastifyInstance, context: ServiceContext):
     reply.headers(headers);
   });
   scope.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
-    const lang = langOf(request);
+    const lang = answerLang(request);
     if (error instanceof RequestError || (typeof error.statusCode === 'number' && error.statusCode < 500)) {
       return sendPage(reply, 400, messagePage(lang, RECOVERY_TEXT[lang].badRequest));
     }
@@ -166,7 +162,7 @@ export function recoveryRoutes(scope: FastifyInstance, context: ServiceContext):
 
   scope.get(RECOVERY_PATH, async (request, reply) => {
     checkLang(request);
-    const lang = langOf(request);
+    const lang = answerLang(request);
     const token = Params.of(request.query).optional('token', { max: 100 });
     if (token === undefined) return sendPage(reply, 200, requestPage(lang));
     if ((await validReset(context, token)) === undefined) return sendPage(reply, 410, invalidLinkPage(lang));

@@ -1,6 +1,6 @@
 import { escapeXml } from '../http/xml.ts';
 import { BRAND, Html, renderDocument } from '../pages/layout.ts';
-import type { Lang } from '../simulation/catalog.ts';
+import type { Lang } from '../lang.ts';
 
 export const RECOVERY_PATH = '/utente/recupera-password';
 

@@ -1,12 +1,4 @@
-/** A text in the two languages of the service. */
-export interface Localized {
-  readonly it: string;
-  readonly en: string;
-}
-
-export type Lang = keyof Localized;
-
-export const LANGS: readonly Lang[] = ['it', 'en'];
+import type { Localized } from '../lang.ts';
 
 export interface Airline {
   /** Two-character code of the flight numbers, also the key of the logo entry. */

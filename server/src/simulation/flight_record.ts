@@ -1,8 +1,8 @@
 import { clockText } from './calendar.ts';
-import type { Lang, Localized } from './catalog.ts';
 import type { Phase, Situation } from './flight_state.ts';
 import type { ScheduledFlight } from './schedule.ts';
 import { weatherAt } from './weather.ts';
+import type { Lang, Localized } from '../lang.ts';
 
 /** The child elements of a `volo` element, in document order. */
 export const FLIGHT_FIELDS = [

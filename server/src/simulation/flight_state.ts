@@ -1,5 +1,5 @@
-import type { Localized } from './catalog.ts';
 import type { Direction, ScheduledFlight } from './schedule.ts';
+import type { Localized } from '../lang.ts';
 
 /** What a passenger sees of a flight. */
 export type Phase =

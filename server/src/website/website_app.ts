@@ -1,19 +1,20 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   BRAND,
   checkedOrigin,
-  langOf,
   renderContent,
   renderDocument,
   renderNotFound,
   securityHeaders,
 } from '../pages/layout.ts';
-import type { Lang, Link } from '../pages/layout.ts';
+import type { Link } from '../pages/layout.ts';
 import type { ListenerTimeouts } from '../http/listener_options.ts';
 import { listenerOptions } from '../http/listener_options.ts';
 import { NAV_LABELS, PRIVACY_ALIAS_IT, SITE_CONTENT, SITE_PATHS } from './website_content.ts';
 import type { SitePageId } from './website_content.ts';
+import type { Lang } from '../lang.ts';
+import { sitePageLang } from '../lang.ts';
 
 const PAGE_IDS: readonly SitePageId[] = ['home', 'shopping', 'privacy'];
 
@@ -39,14 +40,6 @@ function renderSitePage(page: SitePageId, lang: Lang): string {
     body: renderContent(content),
     footer: `© Marvena Aeroporto S.p.A. · ${BRAND[lang]} (MRV)`,
   });
-}
-
-/** English under /en, otherwise Italian unless the query asks for another language. */
-function notFoundLang(request: FastifyRequest): Lang {
-  const path = request.url.split('?')[0] ?? '';
-  if (path === '/en' || path.startsWith('/en/')) return 'en';
-  const query = request.query as Readonly<Record<string, unknown>> | undefined;
-  return langOf(query?.lang);
 }
 
 function sendHtml(reply: FastifyReply, page: string, status = 200): FastifyReply {
@@ -78,7 +71,7 @@ export async function buildWebsite(options: {
   app.get(PRIVACY_ALIAS_IT, async (_request, reply) => reply.redirect(SITE_PATHS.privacy.it, 301));
 
   app.setNotFoundHandler(async (request, reply) => {
-    const lang = notFoundLang(request);
+    const lang = sitePageLang(request);
     return sendHtml(reply, renderNotFound(lang, BRAND[lang], SITE_PATHS.home[lang]), 404);
   });
 

@@ -1,5 +1,6 @@
 import { CAR_PARKS, KIND_TITLE } from '../pages/car_parks.ts';
-import type { Lang, Localized, PageContent, Section } from '../pages/layout.ts';
+import type { PageContent, Section } from '../pages/layout.ts';
+import type { Lang, Localized } from '../lang.ts';
 
 export type SitePageId = 'home' | 'shopping' | 'privacy';
 

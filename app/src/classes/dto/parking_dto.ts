@@ -1,4 +1,4 @@
-import { AppError } from '../../base/app_error.ts';
+import { serviceFailing } from '../../base/app_error.ts';
 
 /** One car park's availability. Free places are `total` − `occupied`. */
 export class ParkingDTO {
@@ -31,10 +31,7 @@ export class ParkingDTO {
 function requiredAttribute(element: Element, name: string): string {
   const value = element.getAttribute(name);
   if (value === null) {
-    throw new AppError({
-      it: `Un parcheggio della risposta non ha l'attributo "${name}"`,
-      en: `Car park without the attribute "${name}"`,
-    });
+    throw serviceFailing(`Car park without the attribute "${name}"`);
   }
   return value;
 }
@@ -44,10 +41,7 @@ function integerAttribute(element: Element, name: string): number {
   const value = /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
   // Beyond the safe range the number read would not be the one written.
   if (!Number.isSafeInteger(value)) {
-    throw new AppError({
-      it: `L'attributo "${name}" di un parcheggio non è un numero intero: "${text}"`,
-      en: `Car park attribute "${name}" is not a whole number: "${text}"`,
-    });
+    throw serviceFailing(`Car park attribute "${name}" is not a whole number: "${text}"`);
   }
   return value;
 }

@@ -1,4 +1,3 @@
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { direction, type Direction } from './direction.ts';
 
@@ -25,9 +24,9 @@ export function DirectionSelector({
     </button>
   );
   return (
-    <div className="direction-selector" role="group" aria-label={textFor(l10n, 'Tabellone', 'Board')}>
-      {option(direction.DEPARTURE, textFor(l10n, 'Voli in partenza', 'Departures'))}
-      {option(direction.ARRIVAL, textFor(l10n, 'Voli in arrivo', 'Arrivals'))}
+    <div className="direction-selector" role="group" aria-label={l10n.board}>
+      {option(direction.DEPARTURE, l10n.departures)}
+      {option(direction.ARRIVAL, l10n.arrivals)}
     </div>
   );
 }

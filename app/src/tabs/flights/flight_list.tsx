@@ -10,7 +10,6 @@ import {
   type Ref,
 } from 'react';
 import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { routeArguments, type ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
@@ -232,7 +231,7 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
       {showsIndicator ? (
         <>
           <FlightRowWarmUp />
-          <CentredSpinner label={textFor(l10n, 'Caricamento dei voli', 'Loading the flights')} />
+          <CentredSpinner label={l10n.loading_flights} />
         </>
       ) : (
         <>
@@ -241,13 +240,13 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
               <button
                 type="button"
                 className="city-filter__clear"
-                aria-label={textFor(l10n, 'Mostra tutti gli arrivi', 'Show all arrivals')}
+                aria-label={l10n.show_all_arrivals}
                 onClick={() => state.clearCityFilter()}
               >
                 {CustomIcons.gateClosed(24)}
               </button>
               <span className="city-filter__text">
-                {textFor(l10n, 'Voli in arrivo da ', 'Flights arriving from ')}
+                {l10n.flights_arriving_from}
                 {state.cityFilter}
               </span>
             </div>
@@ -255,10 +254,7 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
           {state.loadFailure !== null ? (
             <LoadFailureLine error={state.loadFailure.error} onRetry={() => void state.load()} />
           ) : (
-            <PullToRefresh
-              onRefresh={() => state.load({ isRefreshing: true })}
-              label={textFor(l10n, 'Aggiorna i voli', 'Refresh the flights')}
-            >
+            <PullToRefresh onRefresh={() => state.load({ isRefreshing: true })} label={l10n.refresh_flights}>
               <FlightRows rows={state.rowsShown} isArrival={isArrival} viewHeight={viewHeight} />
             </PullToRefresh>
           )}

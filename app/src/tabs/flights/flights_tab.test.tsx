@@ -125,7 +125,11 @@ describe('FlightsTab', () => {
     vi.mocked(fetch).mockRejectedValueOnce(new TypeError('Failed to fetch'));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     const alert = await screen.findByRole('alert');
-    await waitFor(() => expect(within(alert).getByText(/\(Failed to fetch\)$/)).toBeTruthy());
+    await waitFor(() =>
+      expect(
+        within(alert).getByText("The airport's service cannot be reached: check your connection and try again"),
+      ).toBeTruthy(),
+    );
     await screen.findByRole('button', { name: /^AF 1/ });
     expect(rowNames()).toHaveLength(4);
   });

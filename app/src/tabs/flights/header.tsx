@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
 import { Spinner } from '../../ui/spinner.tsx';
@@ -34,11 +33,9 @@ function WaitTimeLine() {
   return (
     <div className="board-header__wait" aria-live="polite">
       <span>{`${l10n.waiting_for_checks}: `}</span>
-      {wait.state === 'waiting' && (
-        <Spinner small white label={textFor(l10n, 'Lettura del tempo di attesa', 'Reading the wait time')} />
-      )}
+      {wait.state === 'waiting' && <Spinner small white label={l10n.reading_wait_time} />}
       {wait.state === 'done' && <strong>{`${wait.minutes} ${l10n.minutes}`}</strong>}
-      {wait.state === 'failed' && <strong>Errore</strong>}
+      {wait.state === 'failed' && <strong>{l10n.wait_time_failed}</strong>}
     </div>
   );
 }
@@ -49,7 +46,7 @@ export function Header({ onRefresh }: { onRefresh: () => void }) {
   return (
     <div className="board-header">
       {/* Another language builds the header again: a new request, and no earlier answer shown. */}
-      <WaitTimeLine key={textFor(l10n, 'it', 'en')} />
+      <WaitTimeLine key={l10n.language_code} />
       <button type="button" className="board-header__refresh" onClick={onRefresh}>
         <span>{l10n.refresh}</span>
         {CustomIcons.refresh()}

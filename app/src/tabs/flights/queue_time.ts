@@ -1,17 +1,11 @@
 import type { ApiResponse } from '../../api/request_maker.ts';
 import { RequestMaker, responseText } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
-import { AppError, type BilingualText } from '../../base/app_error.ts';
+import { serviceFailing, type AppError } from '../../base/app_error.ts';
 import { requireSuccess } from '../../helpers/service_answer.ts';
 
-const unreadable = (problem: BilingualText, cause?: unknown): AppError =>
-  new AppError(
-    {
-      it: `Il tempo di attesa non si può leggere: ${problem.it}`,
-      en: `The wait time cannot be read: ${problem.en}`,
-    },
-    cause === undefined ? undefined : { cause },
-  );
+const unreadable = (problem: string, cause?: unknown): AppError =>
+  serviceFailing(`The wait time cannot be read: ${problem}`, cause === undefined ? undefined : { cause });
 
 /** The nearest whole number, halves away from zero (Math.round alone sends -2.5 to -2). */
 function roundHalfAwayFromZero(value: number): number {
@@ -27,18 +21,18 @@ export function readQueueTime(response: ApiResponse): number {
   try {
     document = JSON.parse(text);
   } catch (error) {
-    throw unreadable({ it: 'non è JSON', en: 'it is not JSON' }, error);
+    throw unreadable('it is not JSON', error);
   }
-  if (!Array.isArray(document)) throw unreadable({ it: 'non è un array JSON', en: 'it is not a JSON array' });
+  if (!Array.isArray(document)) throw unreadable('it is not a JSON array');
   const first: unknown = document[0];
-  if (first === undefined) throw unreadable({ it: "l'array è vuoto", en: 'the array is empty' });
+  if (first === undefined) throw unreadable('the array is empty');
   if (typeof first !== 'object' || first === null || Array.isArray(first)) {
-    throw unreadable({ it: 'il primo elemento non è un oggetto', en: 'the first element is not an object' });
+    throw unreadable('the first element is not an object');
   }
-  if (!('value' in first)) throw unreadable({ it: 'manca "value"', en: 'it has no "value"' });
+  if (!('value' in first)) throw unreadable('it has no "value"');
   const value = first.value;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw unreadable({ it: '"value" non è un numero', en: '"value" is not a number' });
+    throw unreadable('"value" is not a number');
   }
   return roundHalfAwayFromZero(value);
 }

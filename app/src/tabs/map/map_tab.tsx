@@ -1,5 +1,4 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { usePlatform } from '../../platform/platform.tsx';
 import { MAPS_SHORT_LINK } from '../../settings.ts';
@@ -42,7 +41,7 @@ export function MapTab() {
   return (
     <div className="tab-page info-tab centred-fill">
       <button type="button" className="raised-button" onClick={openMap}>
-        {textFor(l10n, 'Apri Mappa', 'Open Map')}
+        {l10n.open_map}
       </button>
     </div>
   );

@@ -1,4 +1,4 @@
-import { textFor, type AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { textOf, type AppLocalizations, type TextKey } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import type { ParkingDTO } from '../../classes/dto/parking_dto.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
@@ -8,21 +8,21 @@ import { useLocaleProvider } from '../../providers/app_providers.tsx';
 import { ActionRow } from '../../ui/action_row.tsx';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
 
-const TITLES: Readonly<Record<number, readonly [italian: string, english: string]>> = {
-  1: ['P1 - Sosta Breve', 'P1 - Short Stay'],
-  2: ['P2 - Sosta Breve', 'P2 - Short Stay'],
-  3: ['P3 - Sosta Breve', 'P3 - Short Stay'],
-  4: ['P4 - Sosta Low Cost', 'P4 - Low Cost Stay'],
-  5: ['P5 - Sosta Breve', 'P5 - Short Stay'],
-  6: ['P6 - Sosta Lunga', 'P6 - Long Stay'],
+const TITLES: Readonly<Record<number, TextKey>> = {
+  1: 'car_park_1',
+  2: 'car_park_2',
+  3: 'car_park_3',
+  4: 'car_park_4',
+  5: 'car_park_5',
+  6: 'car_park_6',
 };
 
 const FLOOR_ICON_SIDE = 42;
 
 /** The title of a car park by its number; "-" for a number without a car park, or none. */
 export function getTitle(l10n: AppLocalizations, number: number | null): string {
-  const titles = number === null ? undefined : TITLES[number];
-  return titles === undefined ? '-' : textFor(l10n, titles[0], titles[1]);
+  const key = number === null ? undefined : TITLES[number];
+  return key === undefined ? '-' : textOf(l10n, key);
 }
 
 /** The number after the letter of a car park's code (P3 gives 3), or null when the rest is not a number. */

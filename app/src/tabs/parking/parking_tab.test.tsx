@@ -85,16 +85,25 @@ describe('ParkingTab', () => {
   });
 
   it.each([
-    ['no connection', new TypeError('offline')],
-    ['a document with another root', '<html><body/></html>'],
-  ])('after a first load that fails with %s, tells why and shows the viability row alone', async (_name, answer) => {
-    stubParking(answer);
-    openTab();
-    await waitFor(() =>
-      expect(alertText()).toMatch(/\(offline\)$|^Nella risposta del servizio dati manca l'elemento "PARKING"$/),
-    );
-    expect(rowNames()).toEqual(['Viabilità']);
-  });
+    [
+      'no connection',
+      new TypeError('offline'),
+      "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
+    ],
+    [
+      'a document with another root',
+      '<html><body/></html>',
+      "Il servizio dell'aeroporto al momento non funziona: riprova più tardi",
+    ],
+  ])(
+    'after a first load that fails with %s, tells why and shows the viability row alone',
+    async (_name, answer, sentence) => {
+      stubParking(answer);
+      openTab();
+      await waitFor(() => expect(alertText()).toBe(sentence));
+      expect(rowNames()).toEqual(['Viabilità']);
+    },
+  );
 
   it('refreshes on a pull without the indicator; a failed refresh keeps the rows of the last load', async () => {
     const user = userEvent.setup();
@@ -107,7 +116,9 @@ describe('ParkingTab', () => {
     expect(screen.queryByRole('progressbar', { name: 'Caricamento dei parcheggi' })).toBeNull();
     expect(rowNames()).toContain('P1 - Sosta Breve');
     second.release('<PARKING><PARK area="P2" totali="dieci" occupati="0"/></PARKING>');
-    await waitFor(() => expect(alertText()).toMatch(/^L'attributo "totali" di un parcheggio non è un numero intero/));
+    await waitFor(() =>
+      expect(alertText()).toBe("Il servizio dell'aeroporto al momento non funziona: riprova più tardi"),
+    );
     expect(rowNames()).toEqual(['P1 - Sosta Breve', 'Viabilità']);
 
     await user.click(screen.getByRole('button', { name: 'Aggiorna i parcheggi' }));

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { RequestMaker } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
 import type { ParkingDTO } from '../../classes/dto/parking_dto.ts';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { RouteNames } from '../../navigation/route_names.ts';
@@ -67,12 +66,9 @@ export function ParkingTab() {
     <div className="tab-page parking-tab">
       {CustomImages.parkingPromo(languageCode)}
       {isLoading ? (
-        <CentredSpinner label={textFor(l10n, 'Caricamento dei parcheggi', 'Loading the car parks')} />
+        <CentredSpinner label={l10n.loading_car_parks} />
       ) : (
-        <PullToRefresh
-          onRefresh={() => load(false)}
-          label={textFor(l10n, 'Aggiorna i parcheggi', 'Refresh the car parks')}
-        >
+        <PullToRefresh onRefresh={() => load(false)} label={l10n.refresh_car_parks}>
           <ul className="parking-tab__list">
             {parkings.map((parking, index) => (
               <li key={`${index}:${parking.area}`}>
@@ -82,7 +78,7 @@ export function ParkingTab() {
             <li>
               <ActionRow
                 icon={CustomIcons.parkingViability()}
-                text={textFor(l10n, 'Viabilità', 'Viability')}
+                text={l10n.viability}
                 onTap={() => history.push(RouteNames.parkingMap)}
               />
             </li>

@@ -3,7 +3,6 @@ import type { ApiResponse } from '../../api/request_maker.ts';
 import { RequestMaker } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
 import { homeTabOrder, homeTabs } from '../../constants/home_tabs.ts';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { parseFlightDtoResponse } from '../../helpers/flight_parsers.ts';
 import { useLocaleProvider } from '../../providers/app_providers.tsx';
@@ -77,7 +76,7 @@ export function CitySelector() {
   }
 
   if (cities === null) {
-    return <CentredSpinner label={textFor(l10n, 'Caricamento delle città', 'Loading the cities')} />;
+    return <CentredSpinner label={l10n.loading_cities} />;
   }
 
   const choose = (city: string): void => {
@@ -86,13 +85,13 @@ export function CitySelector() {
   };
 
   return (
-    <ul className="city-selector" aria-label={textFor(l10n, 'Città di provenienza', 'Cities of origin')}>
+    <ul className="city-selector" aria-label={l10n.cities_of_origin}>
       {cities.map((city) => (
         <li key={city} className="city-selector__item">
           <button
             type="button"
             className="city-selector__city"
-            aria-label={city === '' ? textFor(l10n, 'Città senza nome', 'Unnamed city') : undefined}
+            aria-label={city === '' ? l10n.unnamed_city : undefined}
             onClick={() => choose(city)}
           >
             {city}

@@ -3,7 +3,6 @@ import { RequestMaker } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
 import type { FollowedFlightDTO } from '../../classes/dto/followed_flight_dto.ts';
 import { homeTabOrder, homeTabs } from '../../constants/home_tabs.ts';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { parseFollowedFlightDtoResponse } from '../../helpers/flight_parsers.ts';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
@@ -70,13 +69,13 @@ export function FollowedFlights() {
   }
 
   if (loggedIn && flights === null) {
-    return <CentredSpinner label={textFor(l10n, 'Caricamento dei voli seguiti', 'Loading the followed flights')} />;
+    return <CentredSpinner label={l10n.loading_followed_flights} />;
   }
 
   if (loggedIn && flights !== null && flights.length > 0) {
     return (
       <div className="followed-flights">
-        <h2 className="followed-flights__heading">{`${textFor(l10n, 'Voli Seguiti', 'Flights followed')}:`}</h2>
+        <h2 className="followed-flights__heading">{`${l10n.flights_followed}:`}</h2>
         <PullToRefresh onRefresh={getFollowedFlights} label={l10n.refresh}>
           <ul className="followed-flights__list">
             {flights.map((followed, index) => (
@@ -92,28 +91,14 @@ export function FollowedFlights() {
 
   return (
     <div className="followed-flights followed-flights--empty">
-      {!loggedIn && (
-        <p className="followed-flights__text">
-          {textFor(
-            l10n,
-            'Devi essere loggato per avere le informazioni in tempo reale sul volo che vuoi seguire.',
-            'Log in to get real time infos about flights.',
-          )}
-        </p>
-      )}
-      <p className="followed-flights__text">
-        {textFor(
-          l10n,
-          'Non stai seguendo nessun volo, scegli un volo da seguire',
-          "You're not receiving any flights infos, choose a flight to monitor",
-        )}
-      </p>
+      {!loggedIn && <p className="followed-flights__text">{l10n.login_to_follow}</p>}
+      <p className="followed-flights__text">{l10n.no_followed_flights}</p>
       <button
         type="button"
         className="raised-button followed-flights__choose"
         onClick={() => tabController.animateTo(homeTabOrder.indexOf(homeTabs.FLIGHTS))}
       >
-        {textFor(l10n, 'Scegli Volo', 'Choose Flight')}
+        {l10n.choose_flight}
       </button>
     </div>
   );

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
 import { section, type Section } from './section.ts';
@@ -34,8 +33,8 @@ export function SectionSelector({ currentSection, onChanged }: SectionSelectorPr
 
   return (
     <div className="section-selector">
-      {half(section.FOLLOWED_FLIGHTS, textFor(l10n, 'Che volo aspetti', 'Track a flight'))}
-      {half(section.CITY_SELECT, textFor(l10n, 'Seleziona la città', 'Select a city'), CustomIcons.arrowDown())}
+      {half(section.FOLLOWED_FLIGHTS, l10n.track_a_flight)}
+      {half(section.CITY_SELECT, l10n.select_city, CustomIcons.arrowDown())}
     </div>
   );
 }

@@ -28,7 +28,7 @@ export function ShoppingTab() {
 
   return (
     <div className="tab-page tab-page--scroll info-tab">
-      <TitleContainer title="Shopping" />
+      <TitleContainer title={l10n.shopping} />
       <div className="info-tab__gap" />
       {rows.map((row) => (
         <ActionRow

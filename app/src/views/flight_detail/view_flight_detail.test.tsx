@@ -206,25 +206,30 @@ describe('ViewFlightDetail following', () => {
     expect(screen.getByRole('button', { name: 'Follow flight' })).toBeTruthy();
   });
 
-  it.each<[string, Answer[] | null, Partial<FlightFields>, RegExp]>([
+  it.each<[string, Answer[] | null, Partial<FlightFields>, string]>([
     [
       'a network failure',
       [() => Promise.reject(new TypeError('Failed to fetch'))],
       {},
-      /^The airport's service cannot be reached: .*\(Failed to fetch\)$/,
+      "The airport's service cannot be reached: check your connection and try again",
     ],
-    ['a missing result', [() => xmlAnswer('<results></results>')], {}, /no "result" element/],
+    [
+      'a missing result',
+      [() => xmlAnswer('<results></results>')],
+      {},
+      "The airport's service is not working at the moment: try again later",
+    ],
     [
       'a flight code without a number',
       null,
       { flightCodes: ['AZ'] },
-      /"AZ" does not name an airline and a flight number/,
+      "The airport's service is not working at the moment: try again later",
     ],
   ])('a check failing with %s offers to follow and tells why', async (_name, answers, fields, message) => {
     const fetch = stubService({ '5': answers ?? [] });
     openDetail(fields);
     expect(await screen.findByRole('button', { name: 'Follow flight' })).toBeTruthy();
-    expect((await screen.findByRole('alert')).textContent).toMatch(message);
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
     if (answers === null) expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -287,7 +292,9 @@ describe('ViewFlightDetail following', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Follow flight' }));
     const alert = await screen.findByRole('alert');
     await waitFor(() => expect(alert.textContent).not.toBe(''));
-    expect(alert.textContent).toMatch(/^No flight AZ 1234 on today's board \(404\)$|\(Failed to fetch\)$/);
+    expect(alert.textContent).toMatch(
+      /^No flight AZ 1234 on today's board$|^The airport's service cannot be reached: check your connection and try again$/,
+    );
     expect(history.names).toEqual(['/menu', '/', '/flight_detail']);
     expect(overlay.entries).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Follow flight' })).toBeTruthy();

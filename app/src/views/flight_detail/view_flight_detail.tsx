@@ -4,8 +4,7 @@ import { ApiRequest } from '../../api/requests.ts';
 import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
 import { flightStatuses, gateStatuses } from '../../classes/dto/flight_dto.ts';
 import { homeTabs } from '../../constants/home_tabs.ts';
-import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
+import { textOf, type AppLocalizations, type TextKey } from '../../gen_l10n/app_localizations.ts';
 import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { getFlightStatus, getGateStatus } from '../../helpers/flight_status_texts.ts';
 import { _goToHomeTab } from '../../navigation/go_to_home_tab.ts';
@@ -46,20 +45,20 @@ export function getCompanies(flight: FlightDTO): readonly ReactElement[] {
   return keyed(flight.companyLogos, (entry) => <span className="flight-detail__company">{getCompanyName(entry)}</span>);
 }
 
-const weatherNames: Readonly<Record<string, readonly [string, string]>> = Object.freeze({
-  clear: ['Sereno', 'Clear'],
-  partly_cloudy: ['Poco nuvoloso', 'Partly cloudy'],
-  cloudy: ['Nuvoloso', 'Cloudy'],
-  rain: ['Pioggia', 'Rain'],
-  snow: ['Neve', 'Snow'],
-  thunderstorm: ['Temporale', 'Thunderstorm'],
-  fog: ['Nebbia', 'Fog'],
-  wind: ['Vento', 'Windy'],
+const weatherKeys: Readonly<Record<string, TextKey>> = Object.freeze({
+  clear: 'weather_clear',
+  partly_cloudy: 'weather_partly_cloudy',
+  cloudy: 'weather_cloudy',
+  rain: 'weather_rain',
+  snow: 'weather_snow',
+  thunderstorm: 'weather_thunderstorm',
+  fog: 'weather_fog',
+  wind: 'weather_wind',
 });
 
 function weatherName(l10n: AppLocalizations, code: string): string {
-  const names = weatherNames[code];
-  return names === undefined ? code.replace(/_/g, ' ') : textFor(l10n, names[0], names[1]);
+  const key = Object.hasOwn(weatherKeys, code) ? weatherKeys[code] : undefined;
+  return key === undefined ? code.replace(/_/g, ' ') : textOf(l10n, key);
 }
 
 function InfoRows({ flight, isArrival }: ViewFlightDetailArguments) {
@@ -143,29 +142,13 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
           parseCompletedExchange,
           ApiRequest.unfollowFlight(airline, flightNumber, isArrival, lang, userId),
         );
-        messenger.show(
-          SnackBars.success(
-            textFor(
-              l10n,
-              'Da questo momento non riceverai più i cambi di stato per questo volo!',
-              'From now on you will not receive the State Changes for this flight',
-            ),
-          ),
-        );
+        messenger.show(SnackBars.success(l10n.follow_stopped));
       } else {
         await RequestMaker.makeRequest(
           parseCompletedExchange,
           ApiRequest.followFlight(airline, flightNumber, isArrival, lang, userId),
         );
-        messenger.show(
-          SnackBars.success(
-            textFor(
-              l10n,
-              'Da questo momento in poi riceverai via email i cambi di stato per questo volo',
-              'From now on you will receive by email the status changes for this flight',
-            ),
-          ),
-        );
+        messenger.show(SnackBars.success(l10n.follow_started));
       }
       // A screen closed meanwhile is not brought back by moving to the home screen.
       if (onScreen()) _goToHomeTab(history, homeTabs.FOLLOWED_FLIGHTS);
@@ -198,7 +181,7 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
                 type="button"
                 className="raised-button flight-detail__follow"
                 aria-disabled="true"
-                aria-label={textFor(l10n, 'Verifica del volo seguito', 'Checking whether you follow this flight')}
+                aria-label={l10n.checking_followed}
               >
                 <span className="spinner spinner--small spinner--current" role="progressbar" />
               </button>

@@ -85,7 +85,7 @@ describe('change of language after the first launch', () => {
     );
     platform.preferences.failWith = new Error('store unavailable');
     await user.click(getByRole('button', { name: 'English' }));
-    expect((await findByRole('alert')).textContent).toBe('store unavailable');
+    expect((await findByRole('alert')).textContent).toBe('Something went wrong: try again');
     expect(history.names).toEqual([RouteNames.languageSelect]);
   });
 });

@@ -1,4 +1,4 @@
-import { useErrorText } from '../../gen_l10n/l10n_scope.tsx';
+import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useEffect, type ReactElement } from 'react';
 import type { LanguageCode } from '../../gen_l10n/app_localizations.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
@@ -31,6 +31,7 @@ export function languageSelectorPictures(): ReactElement[] {
 
 /** The choice of language, on the first launch and later from the drawer. */
 export function ViewLanguageSelector() {
+  const l10n = useL10n();
   const localeProvider = useLocaleProvider(false);
   const sessionProvider = useSessionProvider(false);
   const history = useNavigator();
@@ -63,10 +64,10 @@ export function ViewLanguageSelector() {
     <main className="onboarding">
       {CustomImages.headerLanguageSelector()}
       <div className="onboarding__flags">
-        <button type="button" className="flag-button" lang="it" aria-label="Italiano" onClick={choose('it')}>
+        <button type="button" className="flag-button" lang="it" aria-label={l10n.italian} onClick={choose('it')}>
           {CustomIcons.itLang()}
         </button>
-        <button type="button" className="flag-button" lang="en" aria-label="English" onClick={choose('en')}>
+        <button type="button" className="flag-button" lang="en" aria-label={l10n.english} onClick={choose('en')}>
           {CustomIcons.enLang()}
         </button>
       </div>

@@ -56,13 +56,20 @@ describe('ViewLogin', () => {
     ['en', 'Log in', answer('0'), 'alert', 'Wrong Username o password', false],
     ['it', 'Entra', answer('u1'), 'status', 'Login avvenuto con successo', true],
     ['en', 'Log in', answer('u1'), 'status', 'Log in successful', true],
-    ['en', 'Log in', '<results/>', 'alert', 'The "results" element has no "id" element', false],
+    [
+      'en',
+      'Log in',
+      '<results/>',
+      'alert',
+      "The airport's service is not working at the moment: try again later",
+      false,
+    ],
     [
       'it',
       'Entra',
       new TypeError('Failed to fetch'),
       'alert',
-      /^Il servizio dell'aeroporto non risponde: .*\(Failed to fetch\)$/,
+      "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
       false,
     ],
     [
@@ -70,7 +77,7 @@ describe('ViewLogin', () => {
       'Entra',
       '<error><status>429</status><message>Troppi tentativi di accesso non riusciti: riprova tra 10 minuti</message></error>',
       'alert',
-      'Troppi tentativi di accesso non riusciti: riprova tra 10 minuti (429)',
+      'Troppi tentativi di accesso non riusciti: riprova tra 10 minuti',
       false,
     ],
   ] as const)('in %s, answered %j, shows %s %j', async (language, button, body, role, text, closes) => {

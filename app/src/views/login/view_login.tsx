@@ -1,7 +1,6 @@
 import { openWebpage } from '../../navigation/open_webpage.ts';
 import { useState, type FormEvent } from 'react';
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator, useRoute } from '../../navigation/navigator.tsx';
 import { RouteNames } from '../../navigation/route_names.ts';
@@ -28,24 +27,16 @@ export function ViewLogin() {
 
   const doLogin = async (): Promise<void> => {
     if (username.length === 0 || password.length === 0) {
-      messenger.show(
-        SnackBars.error(
-          textFor(
-            l10n,
-            "I campi username o password devono essere compilati per effettuare l'accesso",
-            'Both username and password are needed to log in',
-          ),
-        ),
-      );
+      messenger.show(SnackBars.error(l10n.login_fields_missing));
       return;
     }
     await runBlocking(async () => {
       const loggedIn = await sessionProvider.login(username, password);
       if (loggedIn) {
-        messenger.show(SnackBars.success(textFor(l10n, 'Login avvenuto con successo', 'Log in successful')));
+        messenger.show(SnackBars.success(l10n.login_successful));
         history.remove(route.entry.key);
       } else {
-        messenger.show(SnackBars.error(textFor(l10n, 'Username o password errati', 'Wrong Username o password')));
+        messenger.show(SnackBars.error(l10n.wrong_credentials));
       }
     });
   };
@@ -65,14 +56,14 @@ export function ViewLogin() {
       body={
         <form className="account-form" noValidate onSubmit={onSubmit} aria-label={l10n.login}>
           <TextInput
-            label="Username"
+            label={l10n.username}
             onChanged={setUsername}
             autoComplete="username"
             autoCapitalize="none"
             enterKeyHint="next"
           />
           <TextInput
-            label="Password"
+            label={l10n.password}
             obscureText
             onChanged={setPassword}
             autoComplete="current-password"

@@ -1,7 +1,7 @@
+import { textOf } from '../../gen_l10n/app_localizations.ts';
 import type { CaseStateDTO } from '../../classes/dto/case_state_dto.ts';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
-import { caseStateText } from './case_state_texts.ts';
+import { caseStateKey } from './case_state_texts.ts';
 
 /** The checked case's state under the form. */
 export interface CheckedCase {
@@ -28,22 +28,20 @@ function formatUpdate(iso: string, locale: string): string {
 export function CaseStatePanel({ checked }: { checked: CheckedCase }) {
   const l10n = useL10n();
   const { caseNumber, caseState } = checked;
-  const known = caseStateText(caseState.state);
-  const title = textFor(l10n, 'Stato della pratica', 'Case status');
+  const known = caseStateKey(caseState.state);
+  const title = l10n.case_status;
   return (
     <section className="case-state" aria-label={title} data-state={caseState.state}>
       <h2 className="case-state__title">{title}</h2>
       <dl className="case-state__facts">
-        <dt>{textFor(l10n, 'Numero Pratica', 'Case number')}</dt>
+        <dt>{l10n.case_number}</dt>
         <dd className="case-state__number">{caseNumber}</dd>
         <dt>{l10n.status}</dt>
-        <dd className="case-state__state">
-          {known === null ? caseState.description : textFor(l10n, known.it, known.en)}
-        </dd>
+        <dd className="case-state__state">{known === null ? caseState.description : textOf(l10n, known)}</dd>
         {caseState.updatedAt !== null && (
           <>
-            <dt>{textFor(l10n, 'Ultimo aggiornamento', 'Last updated')}</dt>
-            <dd>{formatUpdate(caseState.updatedAt, textFor(l10n, 'it-IT', 'en-GB'))}</dd>
+            <dt>{l10n.last_updated}</dt>
+            <dd>{formatUpdate(caseState.updatedAt, l10n.date_locale)}</dd>
           </>
         )}
       </dl>

@@ -1,16 +1,16 @@
-import type { BilingualText } from '../../base/app_error.ts';
+import type { TextKey } from '../../gen_l10n/app_localizations.ts';
 
-/** The app's own words for each state code of the data service. */
-export const caseStateTexts: Readonly<Record<string, BilingualText>> = Object.freeze({
-  not_found: { it: 'Nessuna pratica con questo numero', en: 'No case with this number' },
-  open: { it: 'Pratica aperta: stiamo cercando il bagaglio', en: 'Case open: we are tracing your luggage' },
-  found: { it: 'Bagaglio ritrovato', en: 'Luggage found' },
-  on_delivery: { it: 'Bagaglio in consegna', en: 'Luggage on its way to you' },
-  delivered: { it: 'Bagaglio consegnato', en: 'Luggage delivered' },
-  closed: { it: 'Pratica chiusa', en: 'Case closed' },
+/** The catalogue's key of the app's own words for each state code of the data service. */
+export const caseStateKeys: Readonly<Record<string, TextKey>> = Object.freeze({
+  not_found: 'case_state_not_found',
+  open: 'case_state_open',
+  found: 'case_state_found',
+  on_delivery: 'case_state_on_delivery',
+  delivered: 'case_state_delivered',
+  closed: 'case_state_closed',
 });
 
-/** The state in the app's words, or null for a code the app does not know. */
-export function caseStateText(state: string): BilingualText | null {
-  return Object.hasOwn(caseStateTexts, state) ? (caseStateTexts[state] ?? null) : null;
+/** The key of the state in the app's words, or null for a code the app does not know. */
+export function caseStateKey(state: string): TextKey | null {
+  return Object.hasOwn(caseStateKeys, state) ? (caseStateKeys[state] ?? null) : null;
 }

@@ -102,7 +102,7 @@ describe('ViewLostAndFound', () => {
       '<error><status>400</status><parameter>id_pratica</parameter><message>Il numero di pratica è vuoto: inserisci il numero del modulo PIR</message></error>';
     await check('  ', [() => Promise.resolve(xml(refusal, 400))], 'it');
     expect(screen.getByRole('alert').textContent).toBe(
-      'Il numero di pratica è vuoto: inserisci il numero del modulo PIR (400)',
+      'Il numero di pratica è vuoto: inserisci il numero del modulo PIR',
     );
     expect(panel()).toBeNull();
   });
@@ -122,7 +122,7 @@ describe('ViewLostAndFound', () => {
     await run();
     expect(panel()).toBeNull();
     expect(screen.getByRole('alert').textContent).toMatch(
-      /^The airport's service cannot be reached: .*\(Failed to fetch\)$/,
+      "The airport's service cannot be reached: check your connection and try again",
     );
     expect((field as HTMLInputElement).value).toBe('PIR-2');
   });
@@ -150,7 +150,7 @@ describe('ViewLostAndFound', () => {
     await user.click(getByRole('button', { name: 'Check' }));
     const alert = await findByRole('alert');
     await vi.waitFor(() =>
-      expect(alert.textContent).toMatch(/^The airport's service cannot be reached: .*\(Failed to fetch\)$/),
+      expect(alert.textContent).toMatch("The airport's service cannot be reached: check your connection and try again"),
     );
     expect(field.value).toBe('PIR-1');
     expect(overlay.entries).toEqual([]);

@@ -1,7 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { RequestMaker } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { buildAppBar } from '../../ui/app_bar.tsx';
 import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
@@ -53,25 +52,19 @@ export function ViewLostAndFound() {
       body={
         <>
           <div className="lost-and-found__header">
-            <h1 className="lost-and-found__title">Lost &amp; Found</h1>
+            <h1 className="lost-and-found__title">{l10n.lost_and_found}</h1>
           </div>
-          <form className="lost-and-found__form" noValidate onSubmit={onSubmit} aria-label="Lost & Found">
-            <p className="lost-and-found__explanation">
-              {textFor(
-                l10n,
-                'Segui lo status del tuo bagaglio inserendo nel campo di testo il codice della tua pratica',
-                'You can check the status of your luggage by filling in the PIR code in the blank space.',
-              )}
-            </p>
+          <form className="lost-and-found__form" noValidate onSubmit={onSubmit} aria-label={l10n.lost_and_found}>
+            <p className="lost-and-found__explanation">{l10n.lost_and_found_explanation}</p>
             <TextInput
-              label={`${textFor(l10n, 'Numero Pratica', 'Case number')}:`}
+              label={`${l10n.case_number}:`}
               initialValue={caseNumber}
               onChanged={setCaseNumber}
               autoComplete="off"
               autoCapitalize="none"
             />
             <button type="submit" className="raised-button">
-              {textFor(l10n, 'Controlla', 'Check')}
+              {l10n.check}
             </button>
             {checked !== null && <CaseStatePanel checked={checked} />}
           </form>

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ActionItem } from '../../classes/action_item.ts';
 import { homeTabs, type HomeTab } from '../../constants/home_tabs.ts';
-import { textFor, type AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { routeArguments, type ViewHomeArguments } from '../../navigation/route_arguments.ts';
@@ -21,20 +21,12 @@ import './view_menu.css';
 export function getActionList(l10n: AppLocalizations, history: ScreenHistory, urlOpener: UrlOpener): ActionItem[] {
   const openHomeAt = (tab: HomeTab) => () => history.push(RouteNames.home, routeArguments<ViewHomeArguments>({ tab }));
   return [
-    new ActionItem(CustomIcons.flight(35), textFor(l10n, 'Voli', 'Flights'), () => history.push(RouteNames.home)),
-    new ActionItem(
-      CustomIcons.search(22),
-      textFor(l10n, 'Che volo aspetti', 'Track a flight'),
-      openHomeAt(homeTabs.FOLLOWED_FLIGHTS),
-    ),
-    new ActionItem(CustomIcons.shopping(26), 'Shopping', openHomeAt(homeTabs.SHOPPING)),
-    new ActionItem(
-      CustomIcons.offer(26),
-      textFor(l10n, 'Offerte sui voli', 'Special offers'),
-      openHomeAt(homeTabs.OFFERS),
-    ),
-    new ActionItem(CustomIcons.parkingTicket(26), textFor(l10n, 'Parcheggi', 'Parking'), openHomeAt(homeTabs.PARKING)),
-    new ActionItem(CustomIcons.map(26), textFor(l10n, 'Come raggiungerci', 'Reach MRV Airport'), () => {
+    new ActionItem(CustomIcons.flight(35), l10n.flights, () => history.push(RouteNames.home)),
+    new ActionItem(CustomIcons.search(22), l10n.track_a_flight, openHomeAt(homeTabs.FOLLOWED_FLIGHTS)),
+    new ActionItem(CustomIcons.shopping(26), l10n.shopping, openHomeAt(homeTabs.SHOPPING)),
+    new ActionItem(CustomIcons.offer(26), l10n.special_offers, openHomeAt(homeTabs.OFFERS)),
+    new ActionItem(CustomIcons.parkingTicket(26), l10n.parking, openHomeAt(homeTabs.PARKING)),
+    new ActionItem(CustomIcons.map(26), l10n.reach_the_airport, () => {
       // Nothing to tell the user when no maps application or browser takes the link.
       urlOpener.open(MAPS_SHORT_LINK).catch((error: unknown) => console.error('Could not open the maps link', error));
     }),

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator, useRoute } from '../../navigation/navigator.tsx';
 import { RouteNames } from '../../navigation/route_names.ts';
@@ -17,15 +16,7 @@ export function ViewNews() {
   useEffect(() => {
     if (closed.current) return;
     closed.current = true;
-    messenger.show(
-      SnackBars.error(
-        textFor(
-          l10n,
-          'Si è verificato un problema al server. Riprovare più tardi',
-          'Error connecting to the server. Please try later.',
-        ),
-      ),
-    );
+    messenger.show(SnackBars.error(l10n.news_failed));
     history.remove(entry.key);
   }, [history, entry.key, messenger, l10n]);
 

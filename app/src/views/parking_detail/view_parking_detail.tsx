@@ -1,5 +1,4 @@
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useRouteArgs } from '../../navigation/navigator.tsx';
 import { RouteNames } from '../../navigation/route_names.ts';
@@ -27,13 +26,13 @@ export function ViewParkingDetail() {
   const l10n = useL10n();
   const localeProvider = useLocaleProvider();
   const { parking } = useRouteArgs(RouteNames.parkingDetail);
-  const title = textFor(l10n, `Parcheggio ${parking.area}`, `${parking.area} Parking`);
+  const title = l10n.car_park_title(parking.area);
   const body = (
     <>
       <TitleContainer title={title} />
       <dl className="parking-detail__numbers">
-        <NumberRow label={textFor(l10n, 'Posti Auto Totali', 'Total Parking Lots')} value={parking.total} />
-        <NumberRow label={textFor(l10n, 'Posti Auto Liberi', 'Total Free Lots')} value={parking.free} />
+        <NumberRow label={l10n.total_lots} value={parking.total} />
+        <NumberRow label={l10n.free_lots} value={parking.free} />
       </dl>
       <EmbeddedPage url={VeltWebpages.of(localeProvider).getParkingUrl(parking.area)} title={title} />
     </>

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useLocaleProvider } from '../../providers/app_providers.tsx';
 import { buildAppBar } from '../../ui/app_bar.tsx';
@@ -55,11 +54,7 @@ export function ViewParkingMap() {
   const [attempt, setAttempt] = useState(0);
   const state = picture.url === url ? picture.state : 'loading';
   const settle = (next: PictureState) => () => setPicture({ url, state: next });
-  const alt = textFor(
-    l10n,
-    "Mappa della viabilità e dei parcheggi dell'Aeroporto di Marvena",
-    'Map of the roads and car parks of Marvena Airport',
-  );
+  const alt = l10n.car_park_map_alt;
 
   return (
     <ScaffoldWithDrawer
@@ -67,11 +62,11 @@ export function ViewParkingMap() {
       backgroundColor="#fff"
       body={
         <>
-          <TitleContainer title={textFor(l10n, 'Viabilità', 'Viability')} />
+          <TitleContainer title={l10n.viability} />
           {state === 'failed' ? (
             <div className="parking-map__failure">
               <p className="parking-map__failure-text" role="status">
-                {textFor(l10n, 'Non è stato possibile caricare la mappa.', 'The map could not be loaded.')}
+                {l10n.map_not_loaded}
               </p>
               <button
                 type="button"
@@ -81,12 +76,12 @@ export function ViewParkingMap() {
                   setAttempt((count) => count + 1);
                 }}
               >
-                {textFor(l10n, 'Riprova', 'Try again')}
+                {l10n.retry}
               </button>
             </div>
           ) : (
             <ZoomableInteractiveViewer
-              label={textFor(l10n, 'Mappa dei parcheggi', 'Car park map')}
+              label={l10n.car_park_map}
               showControls={state === 'loaded'}
               child={
                 <MapPicture

@@ -1,7 +1,6 @@
 import { openWebpage } from '../../navigation/open_webpage.ts';
 import { useEffect, useRef } from 'react';
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
-import { textFor } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator, useRouteArgs } from '../../navigation/navigator.tsx';
 import { RouteNames } from '../../navigation/route_names.ts';
@@ -19,7 +18,7 @@ export function ViewPolicyRequest() {
   const history = useNavigator();
   const l10n = useL10n();
   const { statusBar } = usePlatform();
-  const policyTitle = textFor(l10n, 'Informativa sulla privacy', 'Privacy policy');
+  const policyTitle = l10n.privacy_policy;
   // A second tap while the consent is being stored must not lead on twice.
   const accepting = useRef(false);
 
@@ -50,11 +49,7 @@ export function ViewPolicyRequest() {
       {CustomImages.headerLanguageSelector()}
       <div className="onboarding__consent">
         <p className="onboarding__sentence">
-          {textFor(
-            l10n,
-            "Per poter utilizzare l'applicazione è necessario leggere ed accettare la nostra",
-            'To use this app you must read and accept our',
-          )}{' '}
+          {l10n.policy_request_message}{' '}
           <button type="button" className="inline-link" onClick={openPolicy}>
             {policyTitle.toLowerCase()}.
           </button>
@@ -67,7 +62,7 @@ export function ViewPolicyRequest() {
             onAccept().catch((error: unknown) => console.error('Could not store the consent', error));
           }}
         >
-          {textFor(l10n, 'Accetta', 'Accept')}
+          {l10n.accept}
         </button>
       </div>
       <WebsiteAddress />

@@ -164,7 +164,11 @@ describe('ViewRegistration', () => {
     ['it', '-3', "L'indirizzo E-mail inserito non è valido"],
     ['en', '-3', 'E-mail not valid'],
     ['en', '<html>', /./],
-    ['it', new TypeError('Failed to fetch'), /^Il servizio dell'aeroporto non risponde: .*\(Failed to fetch\)$/],
+    [
+      'it',
+      new TypeError('Failed to fetch'),
+      "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
+    ],
   ] as const)('in %s, answered %j, shows %j and keeps every field', async (language, id, text) => {
     stubFetch(typeof id === 'string' ? (id.startsWith('<') ? id : answer(id)) : id);
     const { fill, consent, submit, field, history, overlay } = open(language);

@@ -1,7 +1,7 @@
 import { openWebpage } from '../../navigation/open_webpage.ts';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
-import { textFor, type AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { validateEmail } from '../../helpers/validate_email.ts';
 import { backToMenu } from '../../navigation/back_to_menu.ts';
@@ -38,10 +38,10 @@ export function validatePasswordConfirmation(
   confirmation: string | null,
 ): string | null {
   if (confirmation === null || confirmation.length === 0) {
-    return textFor(l10n, 'La conferma della password è obbligatoria', 'Missing password confirmation');
+    return l10n.password_confirmation_missing;
   }
   if (confirmation === password) return null;
-  return textFor(l10n, 'La conferma della password è errata', 'Passwords do not match');
+  return l10n.password_confirmation_wrong;
 }
 
 export function validateEmailConfirmation(
@@ -50,28 +50,20 @@ export function validateEmailConfirmation(
   confirmation: string | null,
 ): string | null {
   if (confirmation === null || confirmation.length === 0) {
-    return textFor(l10n, "La conferma dell'indirizzo E-Mail è obbligatoria", 'Missing E-Mail confirmation');
+    return l10n.email_confirmation_missing;
   }
   if (confirmation === emailAddress) return null;
-  return textFor(l10n, "La conferma dell'indirizzo E-Mail è errata", 'Wrong E-Mail confirmation');
+  return l10n.email_confirmation_wrong;
 }
 
 function refusalText(l10n: AppLocalizations, result: RegistrationResult): string | null {
   switch (result) {
     case registrationResults.USERNAME_ALREADY_EXISTENT:
-      return textFor(
-        l10n,
-        'Un utente già esiste con lo stesso username',
-        'There already is a user with the chosen username',
-      );
+      return l10n.username_taken;
     case registrationResults.EMAIL_ALREADY_EXISTENT:
-      return textFor(
-        l10n,
-        'Un utente già esiste con la stessa email',
-        'There already is a user with the chosen E-mail',
-      );
+      return l10n.email_taken;
     case registrationResults.EMAIL_NOT_VALID:
-      return textFor(l10n, "L'indirizzo E-mail inserito non è valido", 'E-mail not valid');
+      return l10n.email_not_valid;
     case registrationResults.OK:
       return null;
   }
@@ -137,15 +129,7 @@ export function ViewRegistration() {
       return;
     }
     if (!privacyAccepted) {
-      messenger.show(
-        SnackBars.error(
-          textFor(
-            l10n,
-            "È necessario accettare l'informativa della privacy per continuare",
-            'You need to accept the privacy policy to continue',
-          ),
-        ),
-      );
+      messenger.show(SnackBars.error(l10n.consent_required));
       return;
     }
     await runBlocking(async () => {
@@ -161,11 +145,7 @@ export function ViewRegistration() {
       if (refusal !== null) {
         messenger.show(SnackBars.error(refusal));
       } else {
-        messenger.show(
-          SnackBars.success(
-            textFor(l10n, 'Registrazione avvenuta con successo', 'Subscription completed successfully'),
-          ),
-        );
+        messenger.show(SnackBars.success(l10n.registration_successful));
         backToMenu(history);
       }
     });
@@ -190,7 +170,7 @@ export function ViewRegistration() {
           }}
         >
           <TextInput
-            label="Username"
+            label={l10n.username}
             initialValue={username}
             onChanged={setUsername}
             validator={rules.username}
@@ -200,7 +180,7 @@ export function ViewRegistration() {
             enterKeyHint="next"
           />
           <TextInput
-            label="Password"
+            label={l10n.password}
             obscureText
             initialValue={password}
             onChanged={setPassword}
@@ -240,7 +220,7 @@ export function ViewRegistration() {
             enterKeyHint="next"
           />
           <TextInput
-            label="E-mail"
+            label={l10n.email}
             initialValue={emailAddress}
             onChanged={setEmailAddress}
             validator={rules.emailAddress}

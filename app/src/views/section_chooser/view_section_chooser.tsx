@@ -1,5 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { homeTabs } from '../../constants/home_tabs.ts';
+import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { routeArguments, type ViewHomeArguments } from '../../navigation/route_arguments.ts';
 import { RouteNames } from '../../navigation/route_names.ts';
@@ -16,6 +17,7 @@ export function sectionChooserPictures(): ReactElement[] {
 
 /** The entry screen of Italian users: the car parks or the menu. Its texts are Italian only. */
 export function ViewSectionChooser() {
+  const l10n = useL10n();
   const history = useNavigator();
   const { statusBar } = usePlatform();
 
@@ -27,16 +29,16 @@ export function ViewSectionChooser() {
   return (
     <main className="section-chooser" lang="it">
       {CustomImages.headerOffset()}
-      {CustomImages.parkingPromo('it', 'Parcheggia in aeroporto, a due passi dal terminal')}
+      {CustomImages.parkingPromo('it', l10n.parking_promo)}
       <div className="section-chooser__actions">
         <BorderedButton
-          label="VIABILITÀ/PARCHEGGI"
+          label={l10n.parking_and_roads}
           onTap={() => {
             history.replaceAll(RouteNames.menu);
             history.push(RouteNames.home, routeArguments<ViewHomeArguments>({ tab: homeTabs.PARKING }));
           }}
         />
-        <BorderedButton label="VAI ALLA HOME PAGE" onTap={() => history.replaceAll(RouteNames.menu)} />
+        <BorderedButton label={l10n.go_to_home_page} onTap={() => history.replaceAll(RouteNames.menu)} />
         <WebsiteAddress />
       </div>
     </main>

@@ -31,6 +31,7 @@ const appLayers = [
 ];
 const serverLayers = [
   'clock.ts',
+  'lang.ts',
   'periodic_task.ts',
   'simulation',
   'db',

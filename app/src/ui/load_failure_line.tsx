@@ -1,5 +1,5 @@
 import { useL10n } from '../gen_l10n/l10n_scope.tsx';
-import { errorText } from '../helpers/error_text.ts';
+import { errorText } from '../gen_l10n/error_text.ts';
 import './load_failure_line.css';
 
 /**

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FlightSnapshot } from '../notifications/snapshot.ts';
-import type { Lang, Localized } from '../simulation/catalog.ts';
+import type { Lang, Localized } from '../lang.ts';
 import type { Phase } from '../simulation/flight_state.ts';
 import type { ScheduledFlight } from '../simulation/schedule.ts';
 

@@ -1,6 +1,6 @@
 import { ECDH } from 'node:crypto';
 import { RequestError, badParameter } from '../http/errors.ts';
-import type { Lang } from '../simulation/catalog.ts';
+import type { Lang } from '../lang.ts';
 import { isAllowedPushEndpoint } from './push_origins.ts';
 
 /** The longest endpoint kept; the browsers' push services hand out addresses of a few hundred characters. */

@@ -28,6 +28,11 @@ const whichList = (url: URL): List | null => {
   return url.searchParams.get('action') === '4' ? 'followed' : null;
 };
 
+/** Messages wait their turn: each list's step starts once those of the one before have gone. */
+async function noMessageLeft(page: Page): Promise<void> {
+  await expect(page.locator('.snack-bar')).toHaveCount(0, { timeout: 15_000 });
+}
+
 /** The line that stands in a list that could not load: it says what the message said, and offers the load again. */
 async function expectFailureLine(page: Page, area: Locator, language: Language, shot: string): Promise<Locator> {
   const retry = area.getByRole('button', { name: TEXTS[language].retry, exact: true });
@@ -39,6 +44,10 @@ async function expectFailureLine(page: Page, area: Locator, language: Language, 
   expect(message).not.toBe('');
   await expect(line).toHaveText(`${message}${TEXTS[language].retry}`);
   await expect(area.getByRole('progressbar')).toHaveCount(0);
+  // The message's entrance is over, so that the check reads its colours as they stay.
+  await page
+    .locator('.snack-bar')
+    .evaluateAll((bars) => Promise.all(bars.flatMap((bar) => bar.getAnimations().map((step) => step.finished))));
   await expectAccessible(page, `${shot} (${language})`);
   await screenshot(page, `${shot}-${language}`);
   await page.setViewportSize({ width: 320, height: 640 });
@@ -75,12 +84,14 @@ for (const language of ['en', 'it'] as const) {
     await boardRetry.click();
     await expect(home.locator('button.flight-row').first()).toBeVisible();
     await expect(home.getByRole('button', { name: text.retry, exact: true })).toHaveCount(0);
+    await noMessageLeft(page);
 
     await home.getByRole('tab', { name: text.followedTab, exact: true }).click();
     const followedRetry = await expectFailureLine(page, home, language, 'first-load-followed');
     refused.delete('followed');
     await followedRetry.click();
     await expect(home.getByText(text.noneFollowed)).toBeVisible();
+    await noMessageLeft(page);
 
     await home.getByRole('button', { name: text.cities }).click();
     const citiesRetry = await expectFailureLine(page, home, language, 'first-load-cities');

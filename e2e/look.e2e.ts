@@ -152,9 +152,13 @@ for (const language of ['it', 'en'] as const) {
     const error = await inBothModes(page, page.locator('.snack-bar--error'), `look-snack-error-${language}`);
     expect(error['no-preference']).toMatchObject({ color: WHITE, background: RED });
     expect(error.more.textRatio).toBeGreaterThanOrEqual(4.5);
+    // Enter moves to the password, and there logs in.
     await username.fill(account.username);
-    await login.getByLabel('Password', { exact: true }).fill(account.password);
-    await login.getByRole('button', { name: text.login, exact: true }).click();
+    await username.press('Enter');
+    const password = login.getByLabel('Password', { exact: true });
+    await expect(password).toBeFocused();
+    await password.fill(account.password);
+    await password.press('Enter');
     await expect(page.getByRole('status')).toHaveText(text.loggedIn);
     const success = await inBothModes(page, page.locator('.snack-bar--success'), `look-snack-success-${language}`);
     expect(success['no-preference']).toMatchObject({ color: WHITE, background: GREEN });

@@ -112,7 +112,8 @@ describe('ViewRegistration', () => {
     for (const [index, value] of complete.entries()) {
       expect(document.activeElement).toBe(field(index));
       expect(field(index).getAttribute('enterkeyhint')).toBe(index === complete.length - 1 ? 'go' : 'next');
-      await user.keyboard(`${value}{Enter}`);
+      await user.paste(value);
+      await user.keyboard('{Enter}');
     }
     expect(fetchMock).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(history.names).not.toContain(RouteNames.registration));

@@ -33,8 +33,8 @@ describe('useBlockingAction', () => {
     { outcome: 'succeeds', end: (op: ReturnType<typeof pending>) => op.resolve(), shown: '' },
     {
       outcome: 'fails',
-      end: (op: ReturnType<typeof pending>) => op.reject(new Error('Servizio non raggiungibile')),
-      shown: 'Servizio non raggiungibile',
+      end: (op: ReturnType<typeof pending>) => op.reject(new Error('disk full')),
+      shown: 'Qualcosa non ha funzionato: riprova',
     },
   ])('holds the loader while the operation runs and takes it away when it $outcome', async ({ end, shown }) => {
     const op = pending();

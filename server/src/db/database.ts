@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { AttemptCountersTable } from './attempt_counters.table.ts';
+import type { CalendarEventsTable } from './calendar_events.table.ts';
 import type { EmailConfirmationsTable } from './email_confirmations.table.ts';
 import type { FlightOverridesTable } from './flight_overrides.table.ts';
 import type { FollowsTable } from './follows.table.ts';
@@ -25,6 +26,7 @@ export interface Database {
   lost_found_cases: LostFoundCasesTable;
   attempt_counters: AttemptCountersTable;
   email_confirmations: EmailConfirmationsTable;
+  calendar_events: CalendarEventsTable;
 }
 
 export type Db = Kysely<Database>;

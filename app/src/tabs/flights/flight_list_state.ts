@@ -2,6 +2,7 @@ import { RequestMaker } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
 import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
 import type { LanguageCode } from '../../gen_l10n/app_localizations.ts';
+import { isConnectionFailure } from '../../helpers/connection_failure.ts';
 import { parseFlightDtoResponse } from '../../helpers/flight_parsers.ts';
 import { yieldToInput } from '../../helpers/yield_to_input.ts';
 import { ChangeNotifier } from '../../observable/change_notifier.ts';
@@ -15,6 +16,14 @@ export interface FlightListServices {
   /** Shows a failure to the user. */
   readonly showError: (error: unknown) => void;
   readonly fetchBoard?: (board: Direction, lang: LanguageCode) => Promise<readonly FlightDTO[]>;
+  /** The phone's clock, in milliseconds. */
+  readonly now?: () => number;
+}
+
+export interface LoadOptions {
+  readonly isRefreshing?: boolean;
+  /** The user asked for it: screen readers are told the new age of the board. */
+  readonly announce?: boolean;
 }
 
 async function fetchBoard(board: Direction, lang: LanguageCode): Promise<readonly FlightDTO[]> {
@@ -44,6 +53,10 @@ export class FlightListState extends ChangeNotifier {
   private started = false;
   private startedWithCity: boolean;
   private attached = false;
+  private received: number | null = null;
+  private announced: number | null = null;
+  private connectionLost = false;
+  private fetching = 0;
   private cachedRows: { board: readonly FlightDTO[]; filter: string | null; rows: readonly FlightDTO[] } | null = null;
 
   /** Reads the city chosen on the search tab, if any: then the arrivals from that city are shown. */
@@ -85,6 +98,26 @@ export class FlightListState extends ChangeNotifier {
     return this.board;
   }
 
+  /** When the board shown was received; null until its first load has succeeded. */
+  get receivedAt(): number | null {
+    return this.received;
+  }
+
+  /** The age to tell screen readers, after a refresh the user asked for; null when there is none to tell. */
+  get announcedAt(): number | null {
+    return this.announced;
+  }
+
+  /** The last load of the board could not reach the service. */
+  get isConnectionLost(): boolean {
+    return this.connectionLost;
+  }
+
+  /** Any load, full or refreshing, is on its way. */
+  get isFetching(): boolean {
+    return this.fetching > 0;
+  }
+
   get cityFilter(): string | null {
     return this.filter;
   }
@@ -122,11 +155,12 @@ export class FlightListState extends ChangeNotifier {
    * Fetches the board shown. A full load shows the progress indicator and nothing else starts meanwhile; a
    * refreshing one leaves the rows in place and never touches `isLoading`.
    */
-  async load({ isRefreshing = false }: { isRefreshing?: boolean } = {}): Promise<void> {
+  async load({ isRefreshing = false, announce = false }: LoadOptions = {}): Promise<void> {
     if (this.loading) return;
     if (!isRefreshing) this.setLoading(true);
     const board = this.shownDirection;
     const request = ++this.lastRequest;
+    this.fetching++;
     try {
       const flights = await this.fetch(board, this.services.languageCode());
       // Lets a profile tell the parse from the drawing of the rows.
@@ -134,11 +168,19 @@ export class FlightListState extends ChangeNotifier {
       if (this.attached && board === this.shownDirection && request > this.lastApplied) {
         this.lastApplied = request;
         this.board = flights;
+        this.received = (this.services.now ?? Date.now)();
+        this.announced = announce ? this.received : null;
+        this.connectionLost = false;
         this.notifyListeners();
       }
     } catch (error) {
+      if (this.attached && board === this.shownDirection) {
+        this.connectionLost = isConnectionFailure(error);
+        this.notifyListeners();
+      }
       if (this.attached) this.services.showError(error);
     } finally {
+      this.fetching--;
       if (!isRefreshing) this.setLoading(false);
     }
   }
@@ -147,7 +189,12 @@ export class FlightListState extends ChangeNotifier {
   onDirectionChange(newDirection: Direction): void {
     if (this.loading) return;
     this.filter = null;
-    if (newDirection !== this.shownDirection) this.board = noFlights;
+    if (newDirection !== this.shownDirection) {
+      this.board = noFlights;
+      this.received = null;
+      this.announced = null;
+      this.connectionLost = false;
+    }
     this.shownDirection = newDirection;
     this.notifyListeners();
     void this.load();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { RequestMaker } from '../../api/request_maker.ts';
+import { flightCalendarAddress } from '../../api/flight_calendar_address.ts';
 import { ApiRequest } from '../../api/requests.ts';
 import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
 import { flightStatuses, gateStatuses } from '../../classes/dto/flight_dto.ts';
@@ -12,7 +13,9 @@ import { _goToHomeTab } from '../../navigation/go_to_home_tab.ts';
 import { useNavigator, useRouteArgs } from '../../navigation/navigator.tsx';
 import type { ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
 import { RouteNames } from '../../navigation/route_names.ts';
+import { usePlatform } from '../../platform/platform.tsx';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
+import { AgeLine } from '../../ui/age_line.tsx';
 import { buildAppBar } from '../../ui/app_bar.tsx';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
 import { getCompanyName } from '../../ui/flight_item.tsx';
@@ -22,9 +25,11 @@ import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { staticTabBar } from '../../ui/static_tab_bar.tsx';
 import { WidgetLoop } from '../../ui/widget_loop.tsx';
+import { CalendarIcon, ShareIcon } from './action_icons.tsx';
 import { flightCodeParts } from './flight_code.ts';
 import { InfoRow } from './info_row.tsx';
 import { parseCompletedExchange, parseXmlFlightFollowedCheck } from './parse_flight_followed_check.ts';
+import { shareText } from './share_text.ts';
 import './flight_detail.css';
 
 /** Keys for a list of texts, unique even when a text repeats. */
@@ -96,6 +101,7 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
   const overlay = useOverlay();
   const sessionProvider = useSessionProvider(false);
   const localeProvider = useLocaleProvider(false);
+  const { shareSheet, urlOpener } = usePlatform();
   const [isFollowed, setIsFollowed] = useState<boolean | null>(null);
   const onScreen = useRef(false);
   const checkStarted = useRef(false);
@@ -190,9 +196,42 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
     }
   };
 
+  const share = async (): Promise<void> => {
+    try {
+      const text = shareText(l10n, flight, isArrival);
+      const outcome = await shareSheet.share({ title: l10n.flight_detail, text });
+      if (outcome === 'copied' && onScreen.current) messenger.show(SnackBars.success(l10n.share_copied));
+    } catch (error) {
+      if (onScreen.current) messenger.show(SnackBars.error(describe(error)));
+    }
+  };
+
+  const addToCalendar = async (): Promise<void> => {
+    try {
+      const { airline, flightNumber } = flightCodeParts(flight);
+      await urlOpener.open(flightCalendarAddress(airline, flightNumber, isArrival, localeProvider.languageCode));
+    } catch (error) {
+      if (onScreen.current) messenger.show(SnackBars.error(describe(error)));
+    }
+  };
+
+  const extraActions = (
+    <>
+      <button type="button" className="text-button flight-detail__extra" onClick={() => void share()}>
+        <ShareIcon />
+        {l10n.share}
+      </button>
+      <button type="button" className="text-button flight-detail__extra" onClick={() => void addToCalendar()}>
+        <CalendarIcon />
+        {l10n.add_to_calendar}
+      </button>
+    </>
+  );
+
   const body = (
     <div className="flight-detail">
       <h1 className="flight-detail__band">{l10n.flight_detail}</h1>
+      <AgeLine receivedAt={args.receivedAt ?? null} />
       <div className="flight-detail__content">
         <div className="flight-detail__companies">
           <WidgetLoop>{getCompanies(flight)}</WidgetLoop>
@@ -209,24 +248,31 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
             </div>
           </section>
         )}
-        {flight.status !== flightStatuses.ARRIVED && (
-          <div className="flight-detail__actions">
-            {isFollowed === null ? (
-              <button
-                type="button"
-                className="raised-button flight-detail__follow"
-                aria-disabled="true"
-                aria-label={textFor(l10n, 'Verifica del volo seguito', 'Checking whether you follow this flight')}
-              >
-                <span className="spinner spinner--small spinner--current" role="progressbar" />
-              </button>
-            ) : (
-              <button type="button" className="raised-button flight-detail__follow" onClick={() => void followFlight()}>
-                {isFollowed ? l10n.do_not_follow_anymore : l10n.follow_flight}
-              </button>
-            )}
-          </div>
-        )}
+        <div className="flight-detail__actions">
+          {flight.status !== flightStatuses.ARRIVED && (
+            <>
+              {isFollowed === null ? (
+                <button
+                  type="button"
+                  className="raised-button flight-detail__follow"
+                  aria-disabled="true"
+                  aria-label={textFor(l10n, 'Verifica del volo seguito', 'Checking whether you follow this flight')}
+                >
+                  <span className="spinner spinner--small spinner--current" role="progressbar" />
+                </button>
+              ) : (
+                <button
+                  type="button"
+                  className="raised-button flight-detail__follow"
+                  onClick={() => void followFlight()}
+                >
+                  {isFollowed ? l10n.do_not_follow_anymore : l10n.follow_flight}
+                </button>
+              )}
+            </>
+          )}
+          {extraActions}
+        </div>
       </div>
     </div>
   );

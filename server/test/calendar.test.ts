@@ -14,7 +14,7 @@ import { flightParams, get, quietDeparture, startService, xmlText } from './help
 const SERVER_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function eventOf(text: string): ICAL.Event {
-  const calendar = new ICAL.Component(ICAL.parse(text));
+  const calendar = ICAL.Component.fromString(text);
   const vevent = calendar.getFirstSubcomponent('vevent');
   if (vevent === null) throw new Error('no event in the file');
   return new ICAL.Event(vevent);

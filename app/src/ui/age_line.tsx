@@ -31,7 +31,8 @@ export function AgeLine({
   connectionLost?: boolean;
 }) {
   const l10n = useL10n();
-  const offline = connectionLost || !useOnline();
+  const online = useOnline();
+  const offline = connectionLost || !online;
   return (
     <>
       {receivedAt !== null && (
@@ -39,7 +40,7 @@ export function AgeLine({
           {dataAgeText(l10n, receivedAt, offline)}
         </p>
       )}
-      <span className="visually-hidden" role="status">
+      <span className="visually-hidden age-line__announcement" role="status">
         {announcedAt === null ? '' : dataAgeText(l10n, announcedAt, offline)}
       </span>
     </>

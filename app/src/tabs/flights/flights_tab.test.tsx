@@ -73,7 +73,11 @@ describe('FlightsTab', () => {
 
     fireEvent.click(screen.getByRole('button', { name: /^IB 3, Madrid/ }));
     expect(history.names).toEqual(['/menu', '/', '/flight_detail']);
-    expect(history.top.args).toEqual({ flight: departures[2], isArrival: false });
+    expect(history.top.args).toEqual({
+      flight: departures[2],
+      isArrival: false,
+      receivedAt: new Date(2024, 2, 7, 8, 30).getTime(),
+    });
   });
 
   it('shows the wait time, and the refresh control reloads the board without asking for it again', async () => {

@@ -48,7 +48,8 @@ function renderTab() {
 
 const ageLine = () => document.querySelector('.age-line')?.textContent ?? null;
 const announced = () => document.querySelector('.age-line__announcement')?.textContent;
-const firstRow = () => screen.findAllByRole('button', { name: /^AZ \d+,/ });
+// The first drawing of a board can take a while on a loaded machine.
+const firstRow = () => screen.findAllByRole('button', { name: /^AZ \d+,/ }, { timeout: 5000 });
 
 describe('the age of the board', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: at(8, 30) }));

@@ -40,7 +40,7 @@ export function AgeLine({
           {dataAgeText(l10n, receivedAt, offline)}
         </p>
       )}
-      <span className="visually-hidden age-line__announcement" role="status">
+      <span className="visually-hidden age-line__announcement" aria-live="polite">
         {announcedAt === null ? '' : dataAgeText(l10n, announcedAt, offline)}
       </span>
     </>

@@ -78,6 +78,8 @@ test('a board that tells its age, comes back fresh, and a flight shared and put 
   expect(new URL(address).searchParams.get('lang')).toBe('it');
   const file = await request.get(address);
   expect(file.headers()['content-type']).toBe('text/calendar; charset=utf-8');
-  const event = new ICAL.Event(ICAL.Component.fromString(await file.text()).getFirstSubcomponent('vevent'));
+  const vevent = ICAL.Component.fromString(await file.text()).getFirstSubcomponent('vevent');
+  expect(vevent).not.toBeNull();
+  const event = new ICAL.Event(vevent ?? undefined);
   expect(event.summary).toBe(`Volo ${copied.split(' per ')[0] ?? ''} per ${city}`);
 });

@@ -248,31 +248,26 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
             </div>
           </section>
         )}
-        <div className="flight-detail__actions">
-          {flight.status !== flightStatuses.ARRIVED && (
-            <>
-              {isFollowed === null ? (
-                <button
-                  type="button"
-                  className="raised-button flight-detail__follow"
-                  aria-disabled="true"
-                  aria-label={textFor(l10n, 'Verifica del volo seguito', 'Checking whether you follow this flight')}
-                >
-                  <span className="spinner spinner--small spinner--current" role="progressbar" />
-                </button>
-              ) : (
-                <button
-                  type="button"
-                  className="raised-button flight-detail__follow"
-                  onClick={() => void followFlight()}
-                >
-                  {isFollowed ? l10n.do_not_follow_anymore : l10n.follow_flight}
-                </button>
-              )}
-            </>
-          )}
-          {extraActions}
-        </div>
+        {flight.status !== flightStatuses.ARRIVED && (
+          <div className="flight-detail__actions">
+            {isFollowed === null ? (
+              <button
+                type="button"
+                className="raised-button flight-detail__follow"
+                aria-disabled="true"
+                aria-label={textFor(l10n, 'Verifica del volo seguito', 'Checking whether you follow this flight')}
+              >
+                <span className="spinner spinner--small spinner--current" role="progressbar" />
+              </button>
+            ) : (
+              <button type="button" className="raised-button flight-detail__follow" onClick={() => void followFlight()}>
+                {isFollowed ? l10n.do_not_follow_anymore : l10n.follow_flight}
+              </button>
+            )}
+            {extraActions}
+          </div>
+        )}
+        {flight.status === flightStatuses.ARRIVED && <div className="flight-detail__actions">{extraActions}</div>}
       </div>
     </div>
   );

@@ -13,6 +13,7 @@ import {
   FakeBackButton,
   FakeLifecycle,
   FakeOrientationLock,
+  FakeShareSheet,
   FakeStatusBar,
   FakeUrlOpener,
   MemoryPreferenceStore,
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   readonly statusBar: FakeStatusBar;
   readonly lifecycle: FakeLifecycle;
   readonly backButton: FakeBackButton;
+  readonly shareSheet: FakeShareSheet;
 }
 
 export function fakePlatform(stored: Record<string, string | boolean> = {}): FakePlatform {
@@ -39,6 +41,7 @@ export function fakePlatform(stored: Record<string, string | boolean> = {}): Fak
     statusBar: new FakeStatusBar(),
     lifecycle: new FakeLifecycle(),
     backButton: new FakeBackButton(),
+    shareSheet: new FakeShareSheet(),
   };
 }
 

@@ -2,6 +2,7 @@ import { createECDH } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseTarget, DatabaseTimeouts } from './db/database.ts';
+import { instantOf, sameWallTime, wallTimeOf } from './simulation/airport_zone.ts';
 
 const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -216,6 +217,7 @@ function vapidSubject(env: Env, mailFrom: string): string {
 }
 
 /** Reads a local date and time such as 2026-12-20T08:30:00 (seconds optional) in the process's time zone. */
+/** Reads a date and time such as 2026-12-20T08:30:00 (seconds optional) on the airport's clocks. */
 export function parseLocalDateTime(value: string): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value);
   if (match === null) return undefined;
@@ -227,14 +229,10 @@ export function parseLocalDateTime(value: string): Date | undefined {
     number,
     number,
   ];
-  const date = new Date(year, month - 1, day, hour, minute, second);
-  const roundTrip =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute;
-  return roundTrip ? date : undefined;
+  const wall = { year, month, day, hour, minute, second };
+  const instant = instantOf(wall);
+  // A day or hour that does not exist (30 February, the hour skipped in spring) is refused.
+  return sameWallTime(wallTimeOf(instant), wall) ? instant : undefined;
 }
 
 /** The database the settings name; the password of an address is never shown. */

@@ -8,6 +8,7 @@ import type { DatabaseTarget, Db } from '../src/db/database.ts';
 import { IN_MEMORY, openDatabase, sqliteAt } from '../src/db/database.ts';
 import type { Mailer, OutgoingMail } from '../src/notifications/mailer.ts';
 import { loadSettings } from '../src/settings.ts';
+import { instantOf, wallTimeOf } from '../src/simulation/airport_zone.ts';
 import type { Settings } from '../src/settings.ts';
 import { situationAt } from '../src/simulation/flight_state.ts';
 import type { ScheduledFlight } from '../src/simulation/schedule.ts';
@@ -30,9 +31,21 @@ export async function testDatabase(file?: string): Promise<DatabaseTarget> {
 export const APP_TOKEN = '5D0A7E3F9C1B4A62E8F07D5C3B9A1E4F1583027746912';
 export const APP_ORIGIN = 'http://localhost:8080';
 
-/** 20 December 2026, 08:30 local time: a Sunday morning in the middle of the first wave. */
+/** The instant the airport's clocks show this date and time (`month` from 1), whatever the host's zone. */
+export function airportTime(year: number, month: number, day: number, hour: number, minute: number): Date {
+  return instantOf({ year, month, day, hour, minute, second: 0 });
+}
+
+/** `instant` as the airport's clocks show it, in the form of the CLOCK setting. */
+export function airportClockText(instant: Date): string {
+  const wall = wallTimeOf(instant);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${wall.year}-${two(wall.month)}-${two(wall.day)}T${two(wall.hour)}:${two(wall.minute)}:${two(wall.second)}`;
+}
+
+/** 20 December 2026, 08:30 at the airport: a Sunday morning in the middle of the first wave. */
 export function morning(): Date {
-  return new Date(2026, 11, 20, 8, 30);
+  return airportTime(2026, 12, 20, 8, 30);
 }
 
 export class RecordingMailer implements Mailer {
@@ -67,7 +80,7 @@ export interface StartOptions extends Partial<Omit<AppOptions, 'db' | 'clock' | 
 export async function startService(options: StartOptions = {}): Promise<TestService> {
   const db = await openDatabase(options.database ?? (await testDatabase()));
   const clock = options.clock ?? new ManualClock(morning());
-  const wallClock = new ManualClock(new Date(2026, 11, 20, 8, 30));
+  const wallClock = new ManualClock(morning());
   const settings: Settings = { ...loadSettings({}), publicOrigin: 'http://127.0.0.1:8081', ...options.settings };
   const service = await buildApp({
     mailer: new RecordingMailer(),

@@ -23,17 +23,12 @@ import { situationAt } from '../src/simulation/flight_state.ts';
 import type { ScheduledFlight } from '../src/simulation/schedule.ts';
 import { daySchedule } from '../src/simulation/schedule.ts';
 import { createDatabase } from './pg_cluster.ts';
-import { CONFIRMATION_PATH, POSTGRES_URL, flightParams, xmlText } from './helpers.ts';
+import { CONFIRMATION_PATH, POSTGRES_URL, airportClockText, airportTime, flightParams, xmlText } from './helpers.ts';
 
 const SERVER_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const START = new Date(2026, 11, 20, 7, 50);
+const START = airportTime(2026, 12, 20, 7, 50);
 /** Simulated seconds per real second: a simulated minute passes every real second. */
 const RATE = 60;
-
-function localText(date: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-}
 
 async function freePort(): Promise<number> {
   const server = (await import('node:net')).createServer();
@@ -170,7 +165,7 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
           WEBSITE_PORT: String(websitePort),
           HOST: '127.0.0.1',
           SMTP_URL: `smtp://127.0.0.1:${smtp.port}`,
-          CLOCK: localText(START),
+          CLOCK: airportClockText(START),
           CLOCK_RATE: String(RATE),
           TICK_SECONDS: '1',
           MAIL_LEASE_SECONDS: '3',
@@ -303,7 +298,10 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
         promisify(execFile)(
           process.execPath,
           ['--import', 'tsx', 'src/ops/cli.ts', 'set-state', flight.codes[0] ?? '', 'cancelled', '--date', serviceDate],
-          { cwd: SERVER_ROOT, env: { ...process.env, DATABASE_URL: databaseUrl, CLOCK: localText(simulatedNow()) } },
+          {
+            cwd: SERVER_ROOT,
+            env: { ...process.env, DATABASE_URL: databaseUrl, CLOCK: airportClockText(simulatedNow()) },
+          },
         ),
       ),
     );

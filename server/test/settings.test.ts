@@ -2,6 +2,7 @@ import webpush from 'web-push';
 import { describe, expect, it } from 'vitest';
 import { runningClock } from '../src/clock.ts';
 import { DEFAULT_APP_TOKEN, databaseLabel, databaseTarget, loadSettings } from '../src/settings.ts';
+import { airportTime } from './helpers.ts';
 
 describe('settings', () => {
   it('has a default for everything', () => {
@@ -70,20 +71,25 @@ describe('settings', () => {
 
   it('runs the clock from its start at CLOCK_RATE', () => {
     let real = 5_000;
-    const clock = runningClock(new Date(2026, 11, 20, 8, 0), 60, () => real);
+    const clock = runningClock(airportTime(2026, 12, 20, 8, 0), 60, () => real);
     real += 2_000;
-    expect(clock.now()).toEqual(new Date(2026, 11, 20, 8, 2));
+    expect(clock.now()).toEqual(airportTime(2026, 12, 20, 8, 2));
     expect(loadSettings({ CLOCK: '2026-12-20T08:00', CLOCK_RATE: '60' }).clockRate).toBe(60);
   });
 
-  it('pins the clock to a local date and time', () => {
-    expect(loadSettings({ CLOCK: '2026-12-20T08:30:00' }).clock).toEqual(new Date(2026, 11, 20, 8, 30));
+  it.each([
+    ['a winter morning', '2026-12-20T08:30:00', '2026-12-20T07:30:00.000Z'],
+    ['a summer night', '2026-07-01T00:10', '2026-06-30T22:10:00.000Z'],
+    ['the first of the repeated autumn hours', '2026-10-25T02:30:00', '2026-10-25T00:30:00.000Z'],
+  ])('pins the clock to a date and time at the airport: %s', (_case, text, instant) => {
+    expect(loadSettings({ CLOCK: text }).clock?.toISOString()).toBe(instant);
   });
 
   it.each([
     ['DATA_SERVICE_PORT', '80a'],
     ['APP_PORT', '70000'],
     ['CLOCK', '2026-02-30T08:00'],
+    ['CLOCK', '2026-03-29T02:30'],
     ['APP_ORIGIN', 'localhost:8080'],
     ['TICK_SECONDS', '0'],
     ['DATABASE_URL', 'mysql://app@db/marvena'],

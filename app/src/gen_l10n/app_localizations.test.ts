@@ -18,7 +18,11 @@ describe('text catalogues', () => {
     expect(Object.keys(catalogue).sort()).toEqual([...keys].sort());
     for (const key of keys) {
       const text = catalogue[key];
-      expect(typeof text === 'string' ? text : text('P1'), key).not.toBe('');
+      const values = Array.from({ length: typeof text === 'string' ? 0 : text.length }, (_, i) => `v${i}`);
+      const made = typeof text === 'string' ? text : (text as (...v: string[]) => string)(...values);
+      expect(made, key).not.toBe('');
+      // Every value given shows in the text.
+      for (const value of values) expect(made, key).toContain(value);
     }
   });
 

@@ -11,6 +11,8 @@ export interface ViewHomeArguments {
 export interface ViewFlightDetailArguments {
   readonly flight: FlightDTO;
   readonly isArrival: boolean;
+  /** When the board or the followed list that carried the record received it (the phone's clock, in ms). */
+  readonly receivedAt?: number | null;
 }
 
 export interface ViewParkingDetailArguments {

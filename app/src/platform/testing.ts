@@ -3,6 +3,7 @@ import type { BackButton } from './back_button.ts';
 import type { AppLifecycle } from './lifecycle.ts';
 import type { OrientationLock } from './orientation.ts';
 import type { PreferenceStore } from './preferences.ts';
+import type { SharedContent, ShareOutcome, ShareSheet } from './share_sheet.ts';
 import type { StatusBarControl, StatusBarIcons } from './status_bar.ts';
 import type { UrlOpener } from './url_opener.ts';
 
@@ -103,5 +104,17 @@ export class FakeBackButton implements BackButton {
 
   press(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Answers each share with `outcome`, or fails with `failWith`; keeps what was shared. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: SharedContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  failWith: Error | null = null;
+
+  share(content: SharedContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.failWith === null ? Promise.resolve(this.outcome) : Promise.reject(this.failWith);
   }
 }

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { AttemptCountersTable } from './attempt_counters.table.ts';
+import type { CalendarEventsTable } from './calendar_events.table.ts';
 import type { EmailConfirmationsTable } from './email_confirmations.table.ts';
 import type { FlightOverridesTable } from './flight_overrides.table.ts';
 import type { FollowsTable } from './follows.table.ts';
@@ -32,6 +33,7 @@ export interface Database {
   push_devices: PushDevicesTable;
   push_outbox: PushOutboxTable;
   service_keys: ServiceKeysTable;
+  calendar_events: CalendarEventsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -225,10 +225,25 @@ async function pushAlerts(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
+// Calendar files: the start each flight's event was last given, so that a moved flight raises its revision.
+async function calendarEvents(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('calendar_events')
+    .addColumn('service_date', timeType(db), (column) => column.notNull())
+    .addColumn('is_arrival', 'integer', (column) => column.notNull())
+    .addColumn('airline', 'text', (column) => column.notNull())
+    .addColumn('flight_number', 'text', (column) => column.notNull())
+    .addColumn('starts_at', 'text', (column) => column.notNull())
+    .addColumn('sequence', 'integer', (column) => column.notNull())
+    .addPrimaryKeyConstraint('calendar_events_flight', ['service_date', 'is_arrival', 'airline', 'flight_number'])
+    .execute();
+}
+
 export const migrations: Record<string, Migration> = {
   '2026_01_initial': { up: initial },
   '2026_02_last_seen': { up: lastSeen },
   '2026_03_account_security': { up: accountSecurity },
   '2026_04_several_instances': { up: severalInstances },
   '2026_05_push_alerts': { up: pushAlerts },
+  '2026_06_calendar_events': { up: calendarEvents },
 };

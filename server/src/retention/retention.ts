@@ -5,6 +5,7 @@ import { withWriteTransaction } from '../db/database.ts';
 import { sessionsUnusedSince } from '../auth/accounts.ts';
 import { PeriodicTask } from '../periodic_task.ts';
 import { deleteEndedCounters } from '../repositories/attempt_counters_repository.ts';
+import { deleteCalendarEventsBefore } from '../repositories/calendar_events_repository.ts';
 import { deleteExpiredConfirmations } from '../repositories/email_confirmations_repository.ts';
 import { deleteOldPushes } from '../repositories/push_outbox_repository.ts';
 import { deleteSessionsUnusedSince } from '../repositories/sessions_repository.ts';
@@ -62,6 +63,7 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
   return withWriteTransaction(db, async (trx) => {
     const oldestKept = oldestKeptServiceDate(serviceDate);
     const follows = await trx.deleteFrom('follows').where('service_date', '<', oldestKept).executeTakeFirst();
+    await deleteCalendarEventsBefore(trx, oldestKept);
     const flightMails = await trx
       .deleteFrom('outbox')
       .where('kind', '=', 'flight_status')

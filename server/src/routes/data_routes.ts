@@ -4,6 +4,7 @@ import { strictFormBodies } from '../http/form_encoding.ts';
 import { Params } from '../http/params.ts';
 import type { Direction } from '../simulation/schedule.ts';
 import { loginAction, registerAction } from './account_actions.ts';
+import { calendarAction } from './calendar_route.ts';
 import { checkFollowedAction, followAction, followedFlightsAction, unfollowAction } from './follow_actions.ts';
 import { lostAndFoundAction, parkingAction, queueTimeAction } from './info_actions.ts';
 import type { ServiceContext } from './service_context.ts';
@@ -80,4 +81,6 @@ export function dataRoutes(scope: FastifyInstance, context: ServiceContext): voi
       return sendXml(reply, 200, await context.airport.board(direction, lang));
     });
   }
+
+  scope.get('/voli/calendario', async (request, reply) => calendarAction(Params.of(request.query), reply, context));
 }

@@ -38,12 +38,12 @@ async function sessionUser(params: Params, context: ServiceContext): Promise<Use
   return user;
 }
 
-interface FlightQuery {
+export interface FlightQuery {
   readonly code: string;
   readonly isArrival: boolean;
 }
 
-function flightQuery(params: Params): FlightQuery {
+export function flightQuery(params: Params): FlightQuery {
   const airline = params.matching('airline', /^[A-Za-z0-9]{2,3}$/, {
     it: 'un codice di compagnia di 2 o 3 lettere o cifre',
     en: 'an airline code of 2 or 3 letters or digits',
@@ -56,10 +56,20 @@ function flightQuery(params: Params): FlightQuery {
   return { code: `${airline} ${number}`.toUpperCase(), isArrival };
 }
 
-function todaysFlight(context: ServiceContext, query: FlightQuery): { serviceDate: string; flight?: ScheduledFlight } {
+export function todaysFlight(
+  context: ServiceContext,
+  query: FlightQuery,
+): { serviceDate: string; flight?: ScheduledFlight } {
   const { serviceDate } = context.airport.moment();
   const flight = context.airport.findFlight(serviceDate, query.isArrival ? 'arrival' : 'departure', query.code);
   return flight === undefined ? { serviceDate } : { serviceDate, flight };
+}
+
+export function notOnBoard(query: FlightQuery): RequestError {
+  return new RequestError(404, {
+    it: `Nessun volo ${query.code} nel tabellone di oggi`,
+    en: `No flight ${query.code} on today's board`,
+  });
 }
 
 /** What counts the follows of one account on one service day; a counter, so that concurrent follows cannot pass the cap. */
@@ -88,12 +98,7 @@ function followRequest(params: Params, context: ServiceContext): FollowRequest {
   params.optional('all', { allowEmpty: true, max: 8 });
   const lang = params.oneOf('lang', LANGS);
   const { serviceDate, flight } = todaysFlight(context, query);
-  if (flight === undefined) {
-    throw new RequestError(404, {
-      it: `Nessun volo ${query.code} nel tabellone di oggi`,
-      en: `No flight ${query.code} on today's board`,
-    });
-  }
+  if (flight === undefined) throw notOnBoard(query);
   return { serviceDate, flight, lang };
 }
 

@@ -1,3 +1,5 @@
+import { instantOf, wallTimeOf } from './airport_zone.ts';
+
 /**
  * A service day runs from 03:00 to 03:00 of the next calendar day, so that the late flights of an evening stay on
  * the boards past midnight. Minutes count from the service day's midnight: 00:30 of the next morning is 1470.
@@ -13,15 +15,29 @@ function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-export function localDateText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+function dateText(year: number, month: number, day: number): string {
+  const date = new Date(Date.UTC(year, month - 1, day, 12));
+  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
 }
 
+function dateParts(serviceDate: string): [number, number, number] {
+  return serviceDate.split('-').map(Number) as [number, number, number];
+}
+
+/** The service day and its minute at `now`, on the airport's clocks. */
 export function serviceMoment(now: Date): ServiceMoment {
-  const minuteOfDay = now.getHours() * 60 + now.getMinutes();
-  if (minuteOfDay >= SERVICE_DAY_START) return { serviceDate: localDateText(now), minute: minuteOfDay };
-  const dayBefore = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
-  return { serviceDate: localDateText(dayBefore), minute: minuteOfDay + 1440 };
+  const wall = wallTimeOf(now);
+  const minuteOfDay = wall.hour * 60 + wall.minute;
+  if (minuteOfDay >= SERVICE_DAY_START) {
+    return { serviceDate: dateText(wall.year, wall.month, wall.day), minute: minuteOfDay };
+  }
+  return { serviceDate: dateText(wall.year, wall.month, wall.day - 1), minute: minuteOfDay + 1440 };
+}
+
+/** The instant at which the airport's clocks reach `minute` of the service day. */
+export function instantOfServiceMinute(serviceDate: string, minute: number): Date {
+  const [year, month, day] = dateParts(serviceDate);
+  return instantOf({ year, month, day, hour: 0, minute: Math.round(minute), second: 0 });
 }
 
 /** "HH:mm" of a minute of the service day. */
@@ -32,13 +48,12 @@ export function clockText(minute: number): string {
 
 /** 0 for Sunday to 6 for Saturday. */
 export function weekdayOf(serviceDate: string): number {
-  const [year, month, day] = serviceDate.split('-').map(Number) as [number, number, number];
-  return new Date(year, month - 1, day, 12).getDay();
+  const [year, month, day] = dateParts(serviceDate);
+  return new Date(Date.UTC(year, month - 1, day, 12)).getUTCDay();
 }
 
 export function isServiceDate(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (match === null) return false;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
-  return localDateText(date) === text;
+  return dateText(Number(match[1]), Number(match[2]), Number(match[3])) === text;
 }

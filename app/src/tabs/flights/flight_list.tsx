@@ -11,12 +11,16 @@ import {
 } from 'react';
 import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
 import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { BOARD_REFRESH_MS } from '../../helpers/data_age.ts';
+import { RefreshSchedule } from '../../helpers/refresh_schedule.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { routeArguments, type ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
 import { RouteNames } from '../../navigation/route_names.ts';
+import { usePlatform } from '../../platform/platform.tsx';
 import { useLocaleProvider } from '../../providers/app_providers.tsx';
 import { useHomeProvider } from '../../providers/home_provider.ts';
 import { useNotifier } from '../../observable/use_notifier.ts';
+import { AgeLine } from '../../ui/age_line.tsx';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
 import { describeFlight, FlightItem } from '../../ui/flight_item.tsx';
 import { LoadFailureLine } from '../../ui/load_failure_line.tsx';
@@ -57,10 +61,12 @@ function windowAt(top: number, height: number, rowHeight: number, count: number,
 function FlightRows({
   rows,
   isArrival,
+  receivedAt,
   viewHeight,
 }: {
   rows: readonly FlightDTO[];
   isArrival: boolean;
+  receivedAt: number | null;
   /** The height the rows are about to get, when known: the first frame then draws only the rows in view. */
   viewHeight: number | null;
 }) {
@@ -169,7 +175,7 @@ function FlightRows({
                 onClick={() =>
                   history.push(
                     RouteNames.flightDetail,
-                    routeArguments<ViewFlightDetailArguments>({ flight, isArrival }),
+                    routeArguments<ViewFlightDetailArguments>({ flight, isArrival, receivedAt }),
                   )
                 }
               >
@@ -224,10 +230,30 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
   // Once the first frame is drawn: the city chosen on the search tab is used once.
   useEffect(() => state.consumeSelectedCity(), [state]);
 
+  // Quietly fresh: after a while away, and every two minutes while the board is in view (not hidden by the
+  // phone or by a screen opened above it).
+  const { lifecycle } = usePlatform();
+  useEffect(() => {
+    const schedule = new RefreshSchedule(
+      {
+        receivedAt: () => state.receivedAt,
+        isBusy: () => state.isFetching,
+        refresh: () => state.load({ isRefreshing: true }),
+      },
+      {
+        onResume: (listener) => lifecycle.onResume(listener),
+        everyMs: BOARD_REFRESH_MS,
+        isVisible: () => document.visibilityState === 'visible' && (body.current?.getClientRects().length ?? 0) > 0,
+      },
+    );
+    return schedule.start();
+  }, [state, lifecycle]);
+
   const isArrival = state.currentDirection === direction.ARRIVAL;
   return (
     <div className="flight-list" ref={body}>
       <DirectionSelector selected={state.currentDirection} onChange={(chosen) => state.onDirectionChange(chosen)} />
+      <AgeLine receivedAt={state.receivedAt} announcedAt={state.announcedAt} connectionLost={state.isConnectionLost} />
       {showsIndicator ? (
         <>
           <FlightRowWarmUp />
@@ -254,8 +280,16 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
           {state.loadFailure !== null ? (
             <LoadFailureLine error={state.loadFailure.error} onRetry={() => void state.load()} />
           ) : (
-            <PullToRefresh onRefresh={() => state.load({ isRefreshing: true })} label={l10n.refresh_flights}>
-              <FlightRows rows={state.rowsShown} isArrival={isArrival} viewHeight={viewHeight} />
+            <PullToRefresh
+              onRefresh={() => state.load({ isRefreshing: true, announce: true })}
+              label={l10n.refresh_flights}
+            >
+              <FlightRows
+                rows={state.rowsShown}
+                isArrival={isArrival}
+                receivedAt={state.receivedAt}
+                viewHeight={viewHeight}
+              />
             </PullToRefresh>
           )}
         </>

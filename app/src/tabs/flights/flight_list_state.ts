@@ -2,6 +2,7 @@ import { RequestMaker } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
 import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
 import type { LanguageCode } from '../../gen_l10n/app_localizations.ts';
+import { isConnectionFailure } from '../../base/connection_failure.ts';
 import { parseFlightDtoResponse } from '../../helpers/flight_parsers.ts';
 import { yieldToInput } from '../../helpers/yield_to_input.ts';
 import { ChangeNotifier } from '../../observable/change_notifier.ts';
@@ -15,6 +16,14 @@ export interface FlightListServices {
   /** Shows a failure to the user. */
   readonly showError: (error: unknown) => void;
   readonly fetchBoard?: (board: Direction, lang: LanguageCode) => Promise<readonly FlightDTO[]>;
+  /** The phone's clock, in milliseconds. */
+  readonly now?: () => number;
+}
+
+export interface LoadOptions {
+  readonly isRefreshing?: boolean;
+  /** The user asked for it: screen readers are told the new age of the board. */
+  readonly announce?: boolean;
 }
 
 async function fetchBoard(board: Direction, lang: LanguageCode): Promise<readonly FlightDTO[]> {
@@ -35,8 +44,7 @@ export class FlightListState extends ChangeNotifier {
   private loading = false;
   private shownDirection: Direction;
   private board: readonly FlightDTO[] = noFlights;
-  // Whether a board of the direction shown has arrived: until one has, a failed load leaves nothing to show.
-  private received = false;
+  // Until a board of the direction shown has arrived, a failed load leaves nothing to show.
   private failure: { readonly error: unknown } | null = null;
   private filter: string | null;
   private readonly services: FlightListServices;
@@ -47,6 +55,11 @@ export class FlightListState extends ChangeNotifier {
   private started = false;
   private startedWithCity: boolean;
   private attached = false;
+  // When the board shown was received; null until one of the direction shown has arrived.
+  private received: number | null = null;
+  private announced: number | null = null;
+  private connectionLost = false;
+  private fetching = 0;
   private cachedRows: { board: readonly FlightDTO[]; filter: string | null; rows: readonly FlightDTO[] } | null = null;
 
   /** Reads the city chosen on the search tab, if any: then the arrivals from that city are shown. */
@@ -96,6 +109,26 @@ export class FlightListState extends ChangeNotifier {
     return this.failure;
   }
 
+  /** When the board shown was received; null until its first load has succeeded. */
+  get receivedAt(): number | null {
+    return this.received;
+  }
+
+  /** The age to tell screen readers, after a refresh the user asked for; null when there is none to tell. */
+  get announcedAt(): number | null {
+    return this.announced;
+  }
+
+  /** The last load of the board could not reach the service. */
+  get isConnectionLost(): boolean {
+    return this.connectionLost;
+  }
+
+  /** Any load, full or refreshing, is on its way. */
+  get isFetching(): boolean {
+    return this.fetching > 0;
+  }
+
   get cityFilter(): string | null {
     return this.filter;
   }
@@ -133,11 +166,12 @@ export class FlightListState extends ChangeNotifier {
    * Fetches the board shown. A full load shows the progress indicator and nothing else starts meanwhile; a
    * refreshing one leaves the rows in place and never touches `isLoading`.
    */
-  async load({ isRefreshing = false }: { isRefreshing?: boolean } = {}): Promise<void> {
+  async load({ isRefreshing = false, announce = false }: LoadOptions = {}): Promise<void> {
     if (this.loading) return;
     if (!isRefreshing) this.setLoading(true);
     const board = this.shownDirection;
     const request = ++this.lastRequest;
+    this.fetching++;
     try {
       const flights = await this.fetch(board, this.services.languageCode());
       // Lets a profile tell the parse from the drawing of the rows.
@@ -145,19 +179,22 @@ export class FlightListState extends ChangeNotifier {
       if (this.attached && board === this.shownDirection && request > this.lastApplied) {
         this.lastApplied = request;
         this.board = flights;
-        this.received = true;
+        this.received = (this.services.now ?? Date.now)();
+        this.announced = announce ? this.received : null;
+        this.connectionLost = false;
         this.failure = null;
         this.notifyListeners();
       }
     } catch (error) {
       if (!this.attached) return;
       this.services.showError(error);
-      if (board === this.shownDirection && !this.received) {
-        this.failure = { error };
-        // A full load redraws when it clears `isLoading`; a refreshing one does not.
-        if (isRefreshing) this.notifyListeners();
+      if (board === this.shownDirection) {
+        this.connectionLost = isConnectionFailure(error);
+        if (this.received === null) this.failure = { error };
+        this.notifyListeners();
       }
     } finally {
+      this.fetching--;
       if (!isRefreshing) this.setLoading(false);
     }
   }
@@ -168,7 +205,9 @@ export class FlightListState extends ChangeNotifier {
     this.filter = null;
     if (newDirection !== this.shownDirection) {
       this.board = noFlights;
-      this.received = false;
+      this.received = null;
+      this.announced = null;
+      this.connectionLost = false;
       this.failure = null;
     }
     this.shownDirection = newDirection;

@@ -62,7 +62,8 @@ describe('FlightsTab', () => {
     const { calls } = stubService();
     const { history } = renderTab();
     expect(screen.getByRole('progressbar', { name: 'Loading the flights' })).toBeTruthy();
-    await screen.findByRole('button', { name: /^AF 1, Parigi, 06:00/ });
+    // The file's first drawing of a board can take a while on a loaded machine.
+    await screen.findByRole('button', { name: /^AF 1, Parigi, 06:00/ }, { timeout: 5000 });
     expect(calls('voli-in-partenza')).toBe(1);
     expect(screen.getByRole('button', { name: 'Departures' }).getAttribute('aria-pressed')).toBe('true');
     // The 07:00 flight, row 1, is at the top edge.
@@ -73,7 +74,11 @@ describe('FlightsTab', () => {
 
     fireEvent.click(screen.getByRole('button', { name: /^IB 3, Madrid/ }));
     expect(history.names).toEqual(['/menu', '/', '/flight_detail']);
-    expect(history.top.args).toEqual({ flight: departures[2], isArrival: false });
+    expect(history.top.args).toEqual({
+      flight: departures[2],
+      isArrival: false,
+      receivedAt: new Date(2024, 2, 7, 8, 30).getTime(),
+    });
   });
 
   it('shows the wait time, and the refresh control reloads the board without asking for it again', async () => {

@@ -9,7 +9,7 @@ export function FlightsTab() {
   const flightListKey = useRef<FlightListState>(null);
   return (
     <div className="flights-tab">
-      <Header onRefresh={() => void flightListKey.current?.load()} />
+      <Header onRefresh={() => void flightListKey.current?.load({ announce: true })} />
       <FlightList ref={flightListKey} />
     </div>
   );

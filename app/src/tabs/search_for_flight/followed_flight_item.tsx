@@ -42,10 +42,12 @@ export function getCompanyList(flight: FlightDTO): readonly ReactElement[] {
 export interface FollowedFlightItemProps {
   readonly followedFlight: FollowedFlightDTO;
   readonly isEven: boolean;
+  /** When the list that holds the record received it. */
+  readonly receivedAt?: number | null;
 }
 
 /** One followed flight: a single tap target that opens the flight's detail. */
-export function FollowedFlightItem({ followedFlight, isEven }: FollowedFlightItemProps) {
+export function FollowedFlightItem({ followedFlight, isEven, receivedAt }: FollowedFlightItemProps) {
   const l10n = useL10n();
   const history = useNavigator();
   const { flight, isArrival } = followedFlight;
@@ -65,7 +67,10 @@ export function FollowedFlightItem({ followedFlight, isEven }: FollowedFlightIte
       className={`followed-flight${isEven ? ' followed-flight--even' : ''}`}
       aria-label={name}
       onClick={() =>
-        history.push(RouteNames.flightDetail, routeArguments<ViewFlightDetailArguments>({ flight, isArrival }))
+        history.push(
+          RouteNames.flightDetail,
+          routeArguments<ViewFlightDetailArguments>({ flight, isArrival, receivedAt: receivedAt ?? null }),
+        )
       }
     >
       <span className="followed-flight__share">{flight.isCodeShare && CustomIcons.sharedFlight()}</span>

@@ -187,3 +187,41 @@ describe('FollowedFlights', () => {
     expect(error).not.toHaveBeenCalled();
   });
 });
+
+describe('the age of the followed flights', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is told above the list, stays after a failure, and a return after a while reloads the list once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 7, 8, 30) });
+    const answers: (() => string | Error)[] = [() => three, () => new TypeError('Failed to fetch'), () => three];
+    const fetchMock = stubDataService({ followed: () => (answers.shift() ?? (() => three))() });
+    const { platform } = renderHomePage(<FollowedFlights />, { stored: loggedIn, language: 'it' });
+    await screen.findByRole('heading', { name: 'Voli Seguiti:' });
+    const line = () => document.querySelector('.followed-flights .age-line')?.textContent;
+    expect(line()).toBe('Aggiornato alle 08:30');
+    // Back after half a minute: nothing is asked.
+    vi.setSystemTime(new Date(2024, 2, 7, 8, 30, 30));
+    act(() => platform.lifecycle.resume());
+    expect(requestsFor(fetchMock, '4')).toHaveLength(1);
+    // Back after ten minutes without a connection: the rows and their time stay.
+    vi.setSystemTime(new Date(2024, 2, 7, 8, 40));
+    act(() => platform.lifecycle.resume());
+    await screen.findByRole('alert');
+    await waitFor(() => expect(line()).toBe('Offline · dati delle 08:30'));
+    expect(rows()).toHaveLength(3);
+    act(() => platform.lifecycle.resume());
+    await waitFor(() => expect(line()).toBe('Aggiornato alle 08:40'));
+    expect(requestsFor(fetchMock, '4')).toHaveLength(3);
+  });
+
+  it('hands the time of its load to the detail of a row', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 7, 9, 15) });
+    stubDataService({ followed: () => three });
+    const { history } = renderHomePage(<FollowedFlights />, { stored: loggedIn, language: 'en' });
+    await screen.findByRole('heading', { name: 'Flights followed:' });
+    vi.setSystemTime(new Date(2024, 2, 7, 9, 20));
+    const [first] = rows();
+    first?.click();
+    expect((history.top.args as ViewFlightDetailArguments).receivedAt).toBe(new Date(2024, 2, 7, 9, 15).getTime());
+  });
+});

@@ -4,8 +4,12 @@ import { ApiRequest } from '../../api/requests.ts';
 import type { FollowedFlightDTO } from '../../classes/dto/followed_flight_dto.ts';
 import { homeTabOrder, homeTabs } from '../../constants/home_tabs.ts';
 import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { isConnectionFailure } from '../../base/connection_failure.ts';
 import { parseFollowedFlightDtoResponse } from '../../helpers/flight_parsers.ts';
+import { RefreshSchedule } from '../../helpers/refresh_schedule.ts';
+import { usePlatform } from '../../platform/platform.tsx';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
+import { AgeLine } from '../../ui/age_line.tsx';
 import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { CentredSpinner } from '../../ui/spinner.tsx';
@@ -27,29 +31,63 @@ export function FollowedFlights() {
   const messenger = useMessenger();
   const describe = useErrorText();
   const tabController = useTabController();
+  const { lifecycle } = usePlatform();
   const [flights, setFlights] = useState<readonly FollowedFlightDTO[] | null>(null);
   // Shown only while no list has arrived: the last failure, in place of an indicator that would turn for ever.
   const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
+  const [age, setAge] = useState<{ receivedAt: number | null; announcedAt: number | null; connectionLost: boolean }>({
+    receivedAt: null,
+    announcedAt: null,
+    connectionLost: false,
+  });
   const onScreen = useRef(false);
+  const receivedAt = useRef<number | null>(null);
+  const loadsRunning = useRef(0);
 
-  const getFollowedFlights = useCallback(async (): Promise<void> => {
-    const lang = localeProvider.languageCode;
-    const userId = sessionProvider.userId;
-    if (userId === null) return;
-    // The indicator again while this load runs; a failure brings the line back.
-    setFailure(null);
-    try {
-      const list = await RequestMaker.makeRequest(
-        parseFollowedFlightDtoResponse,
-        ApiRequest.getFollowedFlights(lang, userId),
-      );
-      if (onScreen.current) setFlights(list);
-    } catch (error) {
-      if (!onScreen.current) return;
-      messenger.show(SnackBars.error(describe(error)));
-      setFailure({ error });
-    }
-  }, [localeProvider, sessionProvider, messenger, describe]);
+  const loadFollowedFlights = useCallback(
+    async (announce: boolean): Promise<void> => {
+      const lang = localeProvider.languageCode;
+      const userId = sessionProvider.userId;
+      if (userId === null) return;
+      loadsRunning.current++;
+      // The indicator again while this load runs, when there is no list yet; a failure brings the line back.
+      setFailure(null);
+      try {
+        const list = await RequestMaker.makeRequest(
+          parseFollowedFlightDtoResponse,
+          ApiRequest.getFollowedFlights(lang, userId),
+        );
+        if (!onScreen.current) return;
+        const now = Date.now();
+        receivedAt.current = now;
+        setFlights(list);
+        setAge({ receivedAt: now, announcedAt: announce ? now : null, connectionLost: false });
+      } catch (error) {
+        if (!onScreen.current) return;
+        setAge((current) => ({ ...current, connectionLost: isConnectionFailure(error) }));
+        messenger.show(SnackBars.error(describe(error)));
+        setFailure({ error });
+      } finally {
+        loadsRunning.current--;
+      }
+    },
+    [localeProvider, sessionProvider, messenger, describe],
+  );
+
+  const getFollowedFlights = useCallback(() => loadFollowedFlights(false), [loadFollowedFlights]);
+
+  // Loaded again when the app comes back after a while; the list on screen keeps its rows meanwhile.
+  useEffect(() => {
+    const schedule = new RefreshSchedule(
+      {
+        receivedAt: () => (sessionProvider.userId === null ? null : receivedAt.current),
+        isBusy: () => loadsRunning.current > 0,
+        refresh: getFollowedFlights,
+      },
+      { onResume: (listener) => lifecycle.onResume(listener) },
+    );
+    return schedule.start();
+  }, [lifecycle, sessionProvider, getFollowedFlights]);
 
   useEffect(() => {
     onScreen.current = true;
@@ -75,12 +113,13 @@ export function FollowedFlights() {
   if (loggedIn && flights !== null && flights.length > 0) {
     return (
       <div className="followed-flights">
+        <AgeLine receivedAt={age.receivedAt} announcedAt={age.announcedAt} connectionLost={age.connectionLost} />
         <h2 className="followed-flights__heading">{`${l10n.flights_followed}:`}</h2>
-        <PullToRefresh onRefresh={getFollowedFlights} label={l10n.refresh}>
+        <PullToRefresh onRefresh={() => loadFollowedFlights(true)} label={l10n.refresh}>
           <ul className="followed-flights__list">
             {flights.map((followed, index) => (
               <li key={rowKey(followed, index)} className="followed-flights__row">
-                <FollowedFlightItem followedFlight={followed} isEven={index % 2 === 0} />
+                <FollowedFlightItem followedFlight={followed} isEven={index % 2 === 0} receivedAt={age.receivedAt} />
               </li>
             ))}
           </ul>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { RequestMaker } from '../../api/request_maker.ts';
+import { flightCalendarAddress } from '../../api/flight_calendar_address.ts';
 import { ApiRequest } from '../../api/requests.ts';
 import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
 import { flightStatuses, gateStatuses } from '../../classes/dto/flight_dto.ts';
@@ -11,7 +12,9 @@ import { _goToHomeTab } from '../../navigation/go_to_home_tab.ts';
 import { useNavigator, useRouteArgs } from '../../navigation/navigator.tsx';
 import type { ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
 import { RouteNames } from '../../navigation/route_names.ts';
+import { usePlatform } from '../../platform/platform.tsx';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
+import { AgeLine } from '../../ui/age_line.tsx';
 import { buildAppBar } from '../../ui/app_bar.tsx';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
 import { getCompanyName } from '../../ui/flight_item.tsx';
@@ -21,9 +24,11 @@ import { staticTabBar } from '../../ui/static_tab_bar.tsx';
 import { useBlockingAction } from '../../ui/use_blocking_action.ts';
 import { useStillOnScreen } from '../../ui/use_still_on_screen.ts';
 import { WidgetLoop } from '../../ui/widget_loop.tsx';
+import { CalendarIcon, ShareIcon } from './action_icons.tsx';
 import { flightCodeParts } from './flight_code.ts';
 import { InfoRow } from './info_row.tsx';
 import { parseCompletedExchange, parseXmlFlightFollowedCheck } from './parse_flight_followed_check.ts';
+import { shareText } from './share_text.ts';
 import './flight_detail.css';
 
 /** Keys for a list of texts, unique even when a text repeats. */
@@ -94,6 +99,7 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
   const describe = useErrorText();
   const sessionProvider = useSessionProvider(false);
   const localeProvider = useLocaleProvider(false);
+  const { shareSheet, urlOpener } = usePlatform();
   const [isFollowed, setIsFollowed] = useState<boolean | null>(null);
   const onScreen = useStillOnScreen();
   const runBlocking = useBlockingAction();
@@ -155,9 +161,42 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
     });
   };
 
+  const share = async (): Promise<void> => {
+    try {
+      const text = shareText(l10n, flight, isArrival);
+      const outcome = await shareSheet.share({ title: l10n.flight_detail, text });
+      if (outcome === 'copied' && onScreen()) messenger.show(SnackBars.success(l10n.share_copied));
+    } catch (error) {
+      if (onScreen()) messenger.show(SnackBars.error(describe(error)));
+    }
+  };
+
+  const addToCalendar = async (): Promise<void> => {
+    try {
+      const { airline, flightNumber } = flightCodeParts(flight);
+      await urlOpener.open(flightCalendarAddress(airline, flightNumber, isArrival, localeProvider.languageCode));
+    } catch (error) {
+      if (onScreen()) messenger.show(SnackBars.error(describe(error)));
+    }
+  };
+
+  const extraActions = (
+    <>
+      <button type="button" className="text-button flight-detail__extra" onClick={() => void share()}>
+        <ShareIcon />
+        {l10n.share}
+      </button>
+      <button type="button" className="text-button flight-detail__extra" onClick={() => void addToCalendar()}>
+        <CalendarIcon />
+        {l10n.add_to_calendar}
+      </button>
+    </>
+  );
+
   const body = (
     <div className="flight-detail">
       <h1 className="flight-detail__band">{l10n.flight_detail}</h1>
+      <AgeLine receivedAt={args.receivedAt ?? null} />
       <div className="flight-detail__content">
         <div className="flight-detail__companies">
           <WidgetLoop>{getCompanies(flight)}</WidgetLoop>
@@ -190,8 +229,10 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
                 {isFollowed ? l10n.do_not_follow_anymore : l10n.follow_flight}
               </button>
             )}
+            {extraActions}
           </div>
         )}
+        {flight.status === flightStatuses.ARRIVED && <div className="flight-detail__actions">{extraActions}</div>}
       </div>
     </div>
   );

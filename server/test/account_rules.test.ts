@@ -9,7 +9,17 @@ import { migrations } from '../src/db/migrations.ts';
 import { nameForMail } from '../src/http/user_text.ts';
 import { listUsers } from '../src/repositories/users_repository.ts';
 import type { TestService } from './helpers.ts';
-import { account, get, login, post, register, startService, testDatabase, xmlText } from './helpers.ts';
+import {
+  account,
+  get,
+  login,
+  post,
+  register,
+  registerConfirmed,
+  startService,
+  testDatabase,
+  xmlText,
+} from './helpers.ts';
 
 let service: TestService | undefined;
 
@@ -210,7 +220,7 @@ describe('sessions', () => {
 
   it('end after twelve months unused, answered like an unknown identifier, and are purged', async () => {
     const { wallClock, db, retention } = await started();
-    const idle = await register(service!, account('ada'));
+    const idle = await registerConfirmed(service!, account('ada'));
     const used = xmlText((await login(service!, 'ada', 'ada-password')).text, 'id') ?? '';
     wallClock.advanceMinutes(300 * 24 * 60);
     expect(await followed(used)).toBe(200);

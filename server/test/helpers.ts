@@ -1,4 +1,5 @@
 import { once } from 'node:events';
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { buildApp } from '../src/app.ts';
@@ -117,6 +118,50 @@ export async function post(service: TestService, path: string, query: Query, bod
       body: typeof body === 'string' ? body : new URLSearchParams(body).toString(),
     }),
   );
+}
+
+/**
+ * A form posted from another loopback address (127.0.0.2 and up all reach 127.0.0.1 on Linux), as a client of
+ * another network would; `headers` are added, for a proxy's `X-Forwarded-For`.
+ */
+export function postFrom(
+  service: TestService,
+  source: string,
+  path: string,
+  query: Query,
+  body: Query,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<Answer> {
+  const url = new URL(`${service.base}${path}?${new URLSearchParams(query).toString()}`);
+  const payload = new URLSearchParams(body).toString();
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      url,
+      {
+        method: 'POST',
+        localAddress: source,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const answerHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (typeof value === 'string') answerHeaders.set(name, value);
+          }
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: answerHeaders,
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+        response.on('error', reject);
+      },
+    );
+    sent.on('error', reject);
+    sent.end(payload);
+  });
 }
 
 /** Text of the first element of that name; undefined when there is none. */

@@ -90,7 +90,6 @@ export async function register(db: Db, clock: Clock, publicOrigin: string, form:
         publicOrigin,
         {
           id: userId,
-          username: form.username,
           email: form.email,
           email_confirmed_at: null,
           confirmation_sent_at: null,

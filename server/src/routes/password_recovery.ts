@@ -106,8 +106,9 @@ async function requestLink(context: ServiceContext, request: FastifyRequest, rep
   ]);
   if (!reservation.granted) return sendPage(reply, 429, messagePage(lang, RECOVERY_TEXT[lang].tooMany));
   const user = await findAccount(context, account.trim().normalize('NFC'));
-  if (user !== undefined) await sendLink(context, user, lang);
-  // The same answer whether or not the account exists.
+  // Only to an address its owner confirmed: an unconfirmed one may be a stranger's.
+  if (user?.email_confirmed_at != null) await sendLink(context, user, lang);
+  // The same answer whether or not the account exists and its address was confirmed.
   return sendPage(reply, 200, sentPage(lang));
 }
 

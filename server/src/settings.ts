@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseTarget, DatabaseTimeouts } from './db/database.ts';
@@ -46,6 +47,8 @@ export interface Settings {
   /** Wait before the first new attempt at a mail that could not be delivered; it doubles at each failure. */
   readonly mailRetrySeconds: number;
   readonly logLevel: string;
+  /** Addresses or CIDR ranges of the proxies whose `X-Forwarded-For` names the client; empty: none is trusted. */
+  readonly trustProxy: readonly string[];
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -130,6 +133,22 @@ function whole(env: Env, name: string, fallback: number, max: number): number {
     throw new SettingsError(name, `"${value}" is not a whole number from 1 to ${max}`);
   }
   return Number(value);
+}
+
+function proxies(env: Env, name: string): string[] {
+  const value = text(env, name);
+  if (value === undefined) return [];
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const version = isIP(address);
+    const width = version === 4 ? 32 : 128;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width);
+    if (version === 0 || !validBits || rest.length > 0) {
+      throw new SettingsError(name, `"${entry}" is not an address or a CIDR range such as 10.0.0.0/8`);
+    }
+  }
+  return entries;
 }
 
 /** Reads a local date and time such as 2026-12-20T08:30:00 (seconds optional) in the process's time zone. */
@@ -217,5 +236,6 @@ export function loadSettings(env: Env = process.env): Settings {
     mailLeaseSeconds: positive(env, 'MAIL_LEASE_SECONDS', 300),
     mailRetrySeconds: positive(env, 'MAIL_RETRY_SECONDS', 10),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: proxies(env, 'TRUST_PROXY'),
   };
 }

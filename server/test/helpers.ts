@@ -60,6 +60,8 @@ export interface StartOptions extends Partial<Omit<AppOptions, 'db' | 'clock' | 
   /** A database to (re)open; a fresh one of its own by default. */
   readonly database?: DatabaseTarget;
   readonly clock?: ManualClock;
+  /** Settings as the environment would give them, such as `TRUST_PROXY`. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 /** The service on a free port of 127.0.0.1 with its own database, background work off. */
@@ -67,7 +69,7 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
   const db = await openDatabase(options.database ?? (await testDatabase()));
   const clock = options.clock ?? new ManualClock(morning());
   const wallClock = new ManualClock(new Date(2026, 11, 20, 8, 30));
-  const settings: Settings = { ...loadSettings({}), publicOrigin: 'http://127.0.0.1:8081' };
+  const settings: Settings = { ...loadSettings(options.env ?? {}), publicOrigin: 'http://127.0.0.1:8081' };
   const service = await buildApp({
     mailer: new RecordingMailer(),
     background: false,

@@ -16,6 +16,9 @@ export interface Limits {
 
 const MINUTE = 60_000;
 
+/** A network the user logged in from within this time is theirs: the ceiling for the user name is not applied there. */
+export const KNOWN_NETWORK_MS = 90 * 24 * 60 * MINUTE;
+
 export const DEFAULT_LIMITS: Limits = {
   loginFailuresByUserAndAddress: { max: 10, windowMs: 15 * MINUTE },
   loginFailuresByUser: { max: 100, windowMs: 60 * MINUTE },

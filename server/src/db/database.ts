@@ -7,6 +7,7 @@ import type { AttemptCountersTable } from './attempt_counters.table.ts';
 import type { EmailConfirmationsTable } from './email_confirmations.table.ts';
 import type { FlightOverridesTable } from './flight_overrides.table.ts';
 import type { FollowsTable } from './follows.table.ts';
+import type { LoginNetworksTable } from './login_networks.table.ts';
 import type { LostFoundCasesTable } from './lost_found_cases.table.ts';
 import { boundedPool } from './bounded_pool.ts';
 import { migrations } from './migrations.ts';
@@ -26,6 +27,7 @@ export interface Database {
   lost_found_cases: LostFoundCasesTable;
   attempt_counters: AttemptCountersTable;
   email_confirmations: EmailConfirmationsTable;
+  login_networks: LoginNetworksTable;
 }
 
 export type Db = Kysely<Database>;

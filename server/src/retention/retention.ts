@@ -6,6 +6,8 @@ import { sessionsUnusedSince } from '../auth/accounts.ts';
 import { CONFIRMATION_LIFETIME_MS } from '../auth/email_confirmation.ts';
 import { PeriodicTask } from '../periodic_task.ts';
 import { deleteEndedCounters } from '../repositories/attempt_counters_repository.ts';
+import { deleteLoginNetworksBefore } from '../repositories/login_networks_repository.ts';
+import { KNOWN_NETWORK_MS } from '../auth/limits.ts';
 import { deleteExpiredConfirmations } from '../repositories/email_confirmations_repository.ts';
 import { deleteSessionsUnusedSince } from '../repositories/sessions_repository.ts';
 
@@ -82,6 +84,7 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
       .executeTakeFirst();
     const confirmations = await deleteExpiredConfirmations(trx, now);
     const counters = await deleteEndedCounters(trx, now);
+    await deleteLoginNetworksBefore(trx, new Date(now.getTime() - KNOWN_NETWORK_MS));
     const cutoff = abandonedBefore(now).toISOString();
     const abandoned = await trx
       .selectFrom('users')

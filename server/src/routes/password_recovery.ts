@@ -30,6 +30,7 @@ import {
   sentPage,
 } from './recovery_pages.ts';
 import type { ServiceContext } from './service_context.ts';
+import { sourceOf } from '../http/client_address.ts';
 
 const LINK_LIFETIME_MS = 60 * 60_000;
 const LINKS_PER_USER_PER_HOUR = 3;
@@ -102,7 +103,7 @@ async function requestLink(context: ServiceContext, request: FastifyRequest, rep
     return sendPage(reply, 400, requestPage(lang, { kind: 'error', text: RECOVERY_TEXT[lang].missingAccount }));
   }
   const reservation = await context.limiter.reserve([
-    { name: 'recovery', rule: context.limits.recoveriesByAddress, parts: [request.ip] },
+    { name: 'recovery', rule: context.limits.recoveriesByAddress, parts: [sourceOf(request.ip)] },
   ]);
   if (!reservation.granted) return sendPage(reply, 429, messagePage(lang, RECOVERY_TEXT[lang].tooMany));
   const user = await findAccount(context, account.trim().normalize('NFC'));

@@ -231,6 +231,21 @@ describe('sessions', () => {
     expect(await db.selectFrom('sessions').select('user_id').execute()).toHaveLength(1);
   });
 
+  it('end one at a time at logout, the same answer for an unknown one', async () => {
+    await started();
+    const first = await register(service!, account('ada'));
+    const second = xmlText((await login(service!, 'ada', 'ada-password')).text, 'id') ?? '';
+    const end = (body: Readonly<Record<string, string>>) => post(service!, '/sessione/fine', {}, body);
+
+    expect((await end({ idUtente: first })).status).toBe(204);
+    expect(await followed(first)).toBe(404);
+    expect(await followed(second)).toBe(200);
+    expect((await end({ idUtente: first })).status).toBe(204);
+    expect((await end({ idUtente: 'not-a-session' })).status).toBe(204);
+    const missing = await end({});
+    expect([missing.status, xmlText(missing.text, 'parameter')]).toEqual([400, 'idUtente']);
+  });
+
   it('are kept up to the 20 used last per account', async () => {
     const { wallClock } = await started();
     const first = await register(service!, account('ada'));

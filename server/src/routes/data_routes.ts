@@ -4,6 +4,7 @@ import { strictFormBodies } from '../http/form_encoding.ts';
 import { Params } from '../http/params.ts';
 import { LANGS } from '../simulation/catalog.ts';
 import type { Direction } from '../simulation/schedule.ts';
+import { endSession } from '../auth/accounts.ts';
 import { loginAction, registerAction } from './account_actions.ts';
 import { checkFollowedAction, followAction, followedFlightsAction, unfollowAction } from './follow_actions.ts';
 import { lostAndFoundAction, parkingAction, queueTimeAction } from './info_actions.ts';
@@ -35,6 +36,8 @@ const ACTIONS = new Map<string, ActionEntry>([
   ['8', { method: 'GET', run: (params, _request, reply, context) => queueTimeAction(params, reply, context) }],
   ['9', { method: 'GET', run: (params, _request, reply, context) => lostAndFoundAction(params, reply, context) }],
 ]);
+
+export const SESSION_END_PATH = '/sessione/fine';
 
 const BOARDS: readonly (readonly [string, Direction])[] = [
   ['/voli/voli-in-arrivo', 'arrival'],
@@ -70,6 +73,13 @@ export function dataRoutes(scope: FastifyInstance, context: ServiceContext): voi
       }
       return action.run(params, request, reply, context);
     },
+  });
+
+  // Logout: the same answer whether or not the session was known, so that it tells nothing.
+  scope.post(SESSION_END_PATH, async (request, reply) => {
+    const sessionId = Params.of(request.query, request.body).required('idUtente', { max: 64 });
+    await endSession(context.db, sessionId);
+    return reply.code(204).header('cache-control', 'no-store').send();
   });
 
   for (const [url, direction] of BOARDS) {

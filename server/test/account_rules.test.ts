@@ -90,6 +90,12 @@ describe('registration input', () => {
     ['a bidi override in the last name', 'cognome=%E2%80%AEevol', 'cognome'],
     ['a C1 control in the first name', 'nome=Ada%C2%85', 'nome'],
     ['a line break in the user name', 'username=ada%0Abcc', 'username'],
+    ['a zero-width space in the user name', 'username=a%E2%80%8Bda', 'username'],
+    ['a zero-width joiner in the first name', 'nome=A%E2%80%8Dda', 'nome'],
+    ['a line separator in the last name', 'cognome=L%E2%80%A8ovelace', 'cognome'],
+    ['an invisible plus in the user name', 'username=ada%E2%81%A4', 'username'],
+    ['a byte order mark in the first name', 'nome=%EF%BB%BFAda', 'nome'],
+    ['a soft hyphen in the last name', 'cognome=Love%C2%ADlace', 'cognome'],
   ])('refuses %s with 400, storing nothing', async (_case, field, parameter) => {
     await started();
     const name = field.slice(0, field.indexOf('='));

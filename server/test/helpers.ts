@@ -124,25 +124,28 @@ export async function post(service: TestService, path: string, query: Query, bod
 
 /**
  * A form posted from another loopback address (127.0.0.2 and up all reach 127.0.0.1 on Linux), as a client of
- * another network would; `headers` are added, for a proxy's `X-Forwarded-For`.
+ * another network would; `headers` are added, for a proxy's `X-Forwarded-For`. Without a body: a GET.
  */
 export function postFrom(
   service: TestService,
   source: string,
   path: string,
   query: Query,
-  body: Query,
+  body: Query | undefined,
   headers: Readonly<Record<string, string>> = {},
 ): Promise<Answer> {
   const url = new URL(`${service.base}${path}?${new URLSearchParams(query).toString()}`);
-  const payload = new URLSearchParams(body).toString();
+  const payload = body === undefined ? '' : new URLSearchParams(body).toString();
   return new Promise((resolve, reject) => {
     const sent = httpRequest(
       url,
       {
-        method: 'POST',
+        method: body === undefined ? 'GET' : 'POST',
         localAddress: source,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
+        headers: {
+          ...(body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }),
+          ...headers,
+        },
       },
       (response) => {
         const chunks: Buffer[] = [];

@@ -3,7 +3,7 @@ import type { Limits } from '../src/app.ts';
 import { networkOf, sourceOf } from '../src/http/client_address.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { StartOptions, TestService } from './helpers.ts';
-import { account, postFrom, register, startService, xmlText } from './helpers.ts';
+import { APP_TOKEN, account, postFrom, register, startService, xmlText } from './helpers.ts';
 
 const services: TestService[] = [];
 
@@ -75,6 +75,32 @@ describe('sources and networks', () => {
     const oneSubscriber = ['2001:db8:1:2::a', '2001:db8:1:2::b', '2001:db8:1:2:ffff::1', '2001:db8:1:2::c'];
     expect(await answers(behind, oneSubscriber)).toEqual([200, 200, 200, 429]);
     expect(await answers(behind, ['2001:db8:1:3::a'])).toEqual([200]);
+  });
+
+  it('limits lost-and-found look-ups per address, and only that address', async () => {
+    const service = await serviceWith({ lostAndFoundByAddress: { max: 2, windowMs: 60 * 60_000 } });
+    const lookUp = (source: string, number: string) =>
+      postFrom(
+        service,
+        source,
+        '/',
+        {
+          app_name: 'com.duno.velt',
+          uuid: APP_TOKEN,
+          app_version: '1.0.23',
+          p: 'app_voli',
+          action: '9',
+          lang: 'en',
+          id_pratica: number,
+        },
+        undefined,
+      );
+    expect((await lookUp('127.0.0.2', 'MRVMV00001')).status).toBe(200);
+    expect((await lookUp('127.0.0.2', 'MRVMV00002')).status).toBe(200);
+    const refused = await lookUp('127.0.0.2', 'MRVMV00003');
+    expect([refused.status, refused.headers.get('retry-after')]).toEqual([429, '3600']);
+    expect(xmlText(refused.text, 'message')).toBe('Too many case look-ups from this address: try again in 60 minutes');
+    expect((await lookUp('127.0.0.3', 'MRVMV00003')).status).toBe(200);
   });
 
   it("spares the owner's networks of the last 90 days the ceiling for the user name, and only those", async () => {

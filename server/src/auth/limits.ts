@@ -10,6 +10,8 @@ export interface Limits {
   readonly loginFailuresByAddress: LimitRule;
   readonly registrationsByAddress: LimitRule;
   readonly recoveriesByAddress: LimitRule;
+  /** Lost-and-found look-ups from one address: case numbers are not secrets, but they should not be walked. */
+  readonly lostAndFoundByAddress: LimitRule;
   /** Flights one account may follow on one service day. */
   readonly followsPerDay: number;
 }
@@ -25,5 +27,6 @@ export const DEFAULT_LIMITS: Limits = {
   loginFailuresByAddress: { max: 300, windowMs: 60 * MINUTE },
   registrationsByAddress: { max: 50, windowMs: 60 * MINUTE },
   recoveriesByAddress: { max: 10, windowMs: 60 * MINUTE },
+  lostAndFoundByAddress: { max: 60, windowMs: 60 * MINUTE },
   followsPerDay: 30,
 };

@@ -34,7 +34,7 @@ const ACTIONS = new Map<string, ActionEntry>([
   ['5', { method: 'GET', run: (params, _request, reply, context) => checkFollowedAction(params, reply, context) }],
   ['7', { method: 'GET', run: (params, _request, reply, context) => parkingAction(params, reply, context) }],
   ['8', { method: 'GET', run: (params, _request, reply, context) => queueTimeAction(params, reply, context) }],
-  ['9', { method: 'GET', run: (params, _request, reply, context) => lostAndFoundAction(params, reply, context) }],
+  ['9', { method: 'GET', run: lostAndFoundAction }],
 ]);
 
 export const SESSION_END_PATH = '/sessione/fine';

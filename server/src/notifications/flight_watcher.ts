@@ -12,6 +12,9 @@ import { situationAt } from '../simulation/flight_state.ts';
 import { flightChangeMail } from './flight_mail.ts';
 import { changeBetween, parseSnapshot, snapshotOf } from './snapshot.ts';
 
+/** The longest stretch the check works before letting waiting requests in. */
+const SLICE_MS = 20;
+
 /**
  * Compares every followed flight of the current service day with what was last seen of it, and for each change
  * queues one mail per follower and records the new state, in the same transaction: a change is mailed once, even
@@ -24,13 +27,24 @@ import { changeBetween, parseSnapshot, snapshotOf } from './snapshot.ts';
  * the read-compare-write. A follow seen at a later service minute than this instance's (its clock lags another's)
  * is left alone, so that instances never undo and re-mail each other's changes.
  */
-export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock: Clock): Promise<number> {
+export async function checkFollowedFlights(
+  trx: Db,
+  airport: Airport,
+  wallClock: Clock,
+  sliceMs = SLICE_MS,
+): Promise<number> {
   const { serviceDate, minute } = airport.moment();
   const follows = await listFollowsOfDay(trx, serviceDate);
   if (follows.length === 0) return 0;
   const overrides = await overridesOfDay(trx, serviceDate);
   let queued = 0;
+  let sliceStarted = performance.now();
   for (const follow of follows) {
+    // SQLite answers at once, so without this the whole check would be one turn of the event loop.
+    if (performance.now() - sliceStarted >= sliceMs) {
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStarted = performance.now();
+    }
     const isArrival = follow.is_arrival === 1;
     const flight = airport.findFlight(
       serviceDate,

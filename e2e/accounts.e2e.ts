@@ -22,6 +22,7 @@ async function logIn(page: Page, username: string, password: string): Promise<vo
 test('register, log out, log in again, stay logged in, follow a flight, pick a city', async ({
   page,
   browser,
+  request,
   journey,
 }) => {
   await journey.start(onboarded('en'));
@@ -61,8 +62,17 @@ test('register, log out, log in again, stay logged in, follow a flight, pick a c
   await screenshot(page, 'accounts-registered-drawer-en');
 
   await drawer.getByRole('button', { name: 'Logout' }).click();
+  const ended = page.waitForResponse((response) => response.url().endsWith('/sessione/fine'));
   await page.getByRole('dialog', { name: 'Log out' }).getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('status')).toHaveText('Log out successful');
+  // The logout ended the session on the service too: its identifier is no longer known there.
+  const endedSession = await ended;
+  expect(endedSession.status()).toBe(204);
+  const sessionId = new URLSearchParams(endedSession.request().postData() ?? '').get('idUtente') ?? '';
+  const endedList = await request.get(`${journey.env.dataServiceUrl}/`, {
+    params: { p: 'app_voli', action: '4', idUtente: sessionId, lang: 'en' },
+  });
+  expect(endedList.status()).toBe(404);
 
   drawer = await openDrawer(page, 'en');
   await drawer.getByRole('button', { name: 'Login' }).click();

@@ -126,7 +126,12 @@ const FAILURE_SHOWN_MS = 60_000;
 export async function buildApp(options: AppOptions): Promise<DataService> {
   const { db, clock, settings, mailer } = options;
   const wallClock = options.wallClock ?? systemClock;
-  const app = Fastify({ ...listenerOptions(options.timeouts), logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    ...listenerOptions(options.timeouts),
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy.length === 0 ? false : [...settings.trustProxy],
+  });
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const airport = new Airport(db, clock, (error) =>

@@ -1,4 +1,5 @@
 import { createECDH } from 'node:crypto';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseTarget, DatabaseTimeouts } from './db/database.ts';
@@ -56,6 +57,8 @@ export interface Settings {
   readonly vapidSubject: string;
   /** Wait before the first new attempt at an undelivered push; it grows at each failure. */
   readonly pushRetrySeconds: number;
+  /** Addresses or CIDR ranges of the proxies whose `X-Forwarded-For` names the client; empty: none is trusted. */
+  readonly trustProxy: readonly string[];
 }
 
 /** A P-256 key pair as the Push API passes it: the public point (65 bytes) and the private scalar, base64url. */
@@ -216,6 +219,22 @@ function vapidSubject(env: Env, mailFrom: string): string {
   return given;
 }
 
+function proxies(env: Env, name: string): string[] {
+  const value = text(env, name);
+  if (value === undefined) return [];
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const version = isIP(address);
+    const width = version === 4 ? 32 : 128;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width);
+    if (version === 0 || !validBits || rest.length > 0) {
+      throw new SettingsError(name, `"${entry}" is not an address or a CIDR range such as 10.0.0.0/8`);
+    }
+  }
+  return entries;
+}
+
 /** Reads a local date and time such as 2026-12-20T08:30:00 (seconds optional) in the process's time zone. */
 /** Reads a date and time such as 2026-12-20T08:30:00 (seconds optional) on the airport's clocks. */
 export function parseLocalDateTime(value: string): Date | undefined {
@@ -303,5 +322,6 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidKeys: vapidKeys(env),
     vapidSubject: vapidSubject(env, mailFrom),
     pushRetrySeconds: positive(env, 'PUSH_RETRY_SECONDS', 30),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
   };
 }

@@ -9,7 +9,17 @@ import { migrations } from '../src/db/migrations.ts';
 import { nameForMail } from '../src/http/user_text.ts';
 import { listUsers } from '../src/repositories/users_repository.ts';
 import type { TestService } from './helpers.ts';
-import { account, get, login, post, register, startService, testDatabase, xmlText } from './helpers.ts';
+import {
+  account,
+  get,
+  login,
+  post,
+  register,
+  registerConfirmed,
+  startService,
+  testDatabase,
+  xmlText,
+} from './helpers.ts';
 
 let service: TestService | undefined;
 
@@ -80,6 +90,12 @@ describe('registration input', () => {
     ['a bidi override in the last name', 'cognome=%E2%80%AEevol', 'cognome'],
     ['a C1 control in the first name', 'nome=Ada%C2%85', 'nome'],
     ['a line break in the user name', 'username=ada%0Abcc', 'username'],
+    ['a zero-width space in the user name', 'username=a%E2%80%8Bda', 'username'],
+    ['a zero-width joiner in the first name', 'nome=A%E2%80%8Dda', 'nome'],
+    ['a line separator in the last name', 'cognome=L%E2%80%A8ovelace', 'cognome'],
+    ['an invisible plus in the user name', 'username=ada%E2%81%A4', 'username'],
+    ['a byte order mark in the first name', 'nome=%EF%BB%BFAda', 'nome'],
+    ['a soft hyphen in the last name', 'cognome=Love%C2%ADlace', 'cognome'],
   ])('refuses %s with 400, storing nothing', async (_case, field, parameter) => {
     await started();
     const name = field.slice(0, field.indexOf('='));
@@ -210,7 +226,7 @@ describe('sessions', () => {
 
   it('end after twelve months unused, answered like an unknown identifier, and are purged', async () => {
     const { wallClock, db, retention } = await started();
-    const idle = await register(service!, account('ada'));
+    const idle = await registerConfirmed(service!, account('ada'));
     const used = xmlText((await login(service!, 'ada', 'ada-password')).text, 'id') ?? '';
     wallClock.advanceMinutes(300 * 24 * 60);
     expect(await followed(used)).toBe(200);
@@ -219,6 +235,21 @@ describe('sessions', () => {
     expect(await followed(used)).toBe(200);
     expect((await retention.run()).sessions).toBe(1);
     expect(await db.selectFrom('sessions').select('user_id').execute()).toHaveLength(1);
+  });
+
+  it('end one at a time at logout, the same answer for an unknown one', async () => {
+    await started();
+    const first = await register(service!, account('ada'));
+    const second = xmlText((await login(service!, 'ada', 'ada-password')).text, 'id') ?? '';
+    const end = (body: Readonly<Record<string, string>>) => post(service!, '/sessione/fine', {}, body);
+
+    expect((await end({ idUtente: first })).status).toBe(204);
+    expect(await followed(first)).toBe(404);
+    expect(await followed(second)).toBe(200);
+    expect((await end({ idUtente: first })).status).toBe(204);
+    expect((await end({ idUtente: 'not-a-session' })).status).toBe(204);
+    const missing = await end({});
+    expect([missing.status, xmlText(missing.text, 'parameter')]).toEqual([400, 'idUtente']);
   });
 
   it('are kept up to the 20 used last per account', async () => {

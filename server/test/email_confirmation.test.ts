@@ -64,7 +64,8 @@ describe('confirmation of the e-mail address', () => {
 
     const [mail] = received(smtp, 'confirmation');
     expect(received(smtp, 'confirmation')).toHaveLength(1);
-    expect(mail).toContain('"ada"');
+    expect(mail).toContain('An account was registered with this address');
+    expect(mail).not.toContain('"ada"');
     expect(mail).not.toMatch(/Gentile|Dear/);
     const token = /conferma-email\?lang=en&token=([\w-]{43})/.exec(mail ?? '')?.[1] ?? '';
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);

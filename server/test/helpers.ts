@@ -1,4 +1,5 @@
 import { once } from 'node:events';
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { buildApp } from '../src/app.ts';
@@ -74,6 +75,8 @@ export interface StartOptions extends Partial<Omit<AppOptions, 'db' | 'clock' | 
   /** A database to (re)open; a fresh one of its own by default. */
   readonly database?: DatabaseTarget;
   readonly clock?: ManualClock;
+  /** Settings as the environment would give them, such as `TRUST_PROXY`. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 /** The service on a free port of 127.0.0.1 with its own database, background work off. */
@@ -81,7 +84,11 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
   const db = await openDatabase(options.database ?? (await testDatabase()));
   const clock = options.clock ?? new ManualClock(morning());
   const wallClock = new ManualClock(morning());
-  const settings: Settings = { ...loadSettings({}), publicOrigin: 'http://127.0.0.1:8081', ...options.settings };
+  const settings: Settings = {
+    ...loadSettings(options.env ?? {}),
+    publicOrigin: 'http://127.0.0.1:8081',
+    ...options.settings,
+  };
   const service = await buildApp({
     mailer: new RecordingMailer(),
     background: false,
@@ -132,6 +139,53 @@ export async function post(service: TestService, path: string, query: Query, bod
       body: typeof body === 'string' ? body : new URLSearchParams(body).toString(),
     }),
   );
+}
+
+/**
+ * A form posted from another loopback address (127.0.0.2 and up all reach 127.0.0.1 on Linux), as a client of
+ * another network would; `headers` are added, for a proxy's `X-Forwarded-For`. Without a body: a GET.
+ */
+export function postFrom(
+  service: TestService,
+  source: string,
+  path: string,
+  query: Query,
+  body: Query | undefined,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<Answer> {
+  const url = new URL(`${service.base}${path}?${new URLSearchParams(query).toString()}`);
+  const payload = body === undefined ? '' : new URLSearchParams(body).toString();
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      url,
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        localAddress: source,
+        headers: {
+          ...(body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }),
+          ...headers,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const answerHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (typeof value === 'string') answerHeaders.set(name, value);
+          }
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: answerHeaders,
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+        response.on('error', reject);
+      },
+    );
+    sent.on('error', reject);
+    sent.end(payload);
+  });
 }
 
 /** Text of the first element of that name; undefined when there is none. */

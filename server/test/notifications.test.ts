@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../src/clock.ts';
 import type { DatabaseTarget } from '../src/db/database.ts';
 import { fileMailer, smtpMailer } from '../src/notifications/mailer.ts';
+import { withWriteTransaction } from '../src/db/database.ts';
+import { checkFollowedFlights } from '../src/notifications/flight_watcher.ts';
 import { changeFlight } from '../src/ops/operations.ts';
 import type { MailServer, TestService } from './helpers.ts';
 import {
@@ -154,4 +156,37 @@ it('writes each mail as an .eml file when no mail server is set', async () => {
   const content = await readFile(join(directory, 'outbox', files[0] ?? ''), 'utf8');
   expect(content).toContain('Subject: Flight MV 1234 to London: Now boarding');
   expect(content).toContain('To: Ada Lovelace <ada@example.com>');
+});
+
+describe('the check of followed flights', () => {
+  it('lets waiting work in while it goes through many follows', async () => {
+    const service = await startService();
+    cleanups.push(() => service.close());
+    await registerConfirmed(service, account('ada'));
+    const { id } = await service.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    const { serviceDate } = service.airport.moment();
+    const follows = Array.from({ length: 300 }, (_, index) => ({
+      user_id: id,
+      service_date: serviceDate,
+      is_arrival: 0,
+      airline: 'MV',
+      flight_number: String(9000 + index),
+      lang: 'en',
+      created_at: '2026-12-20T00:00:00.000Z',
+      last_state: '{}',
+    }));
+    await service.db.insertInto('follows').values(follows).execute();
+
+    let turns = 0;
+    let checking = true;
+    const turn = () => {
+      if (!checking) return;
+      turns++;
+      setImmediate(turn);
+    };
+    setImmediate(turn);
+    await withWriteTransaction(service.db, (trx) => checkFollowedFlights(trx, service.airport, service.wallClock, 0));
+    checking = false;
+    expect(turns).toBeGreaterThanOrEqual(follows.length / 2);
+  });
 });

@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OutgoingMail } from '../src/notifications/mailer.ts';
 import type { TestService } from './helpers.ts';
-import { APP_ORIGIN, RecordingMailer, account, get, login, post, register, startService, xmlText } from './helpers.ts';
+import {
+  APP_ORIGIN,
+  RecordingMailer,
+  account,
+  get,
+  login,
+  post,
+  registerConfirmed,
+  startService,
+  xmlText,
+} from './helpers.ts';
 
 const PATH = '/utente/recupera-password';
 let service: TestService;
@@ -50,7 +60,7 @@ describe('password recovery', () => {
   });
 
   it('answers the same whether or not the account exists, and mails a link only to a real one', async () => {
-    await register(service, account('ada'));
+    await registerConfirmed(service, account('ada'));
     const known = await askForLink('ada@example.com');
     const unknown = await askForLink('nobody@example.com');
     expect(unknown).toBe(known);
@@ -58,7 +68,7 @@ describe('password recovery', () => {
   });
 
   it('changes the password once through the mailed link, ending the old sessions', async () => {
-    const session = await register(service, account('ada'));
+    const session = await registerConfirmed(service, account('ada'));
     await askForLink('ada');
     const token = linkToken(recoveryMails()[0]);
     const rows = JSON.stringify([
@@ -88,7 +98,7 @@ describe('password recovery', () => {
     ['short', 'seven77', 'seven77', 'at least 8 characters'],
     ['not repeated alike', 'long-enough', 'long-enougH', 'do not match'],
   ])('refuses a password that is %s, changing nothing', async (_case, password, confirmation, message) => {
-    await register(service, account('ada'));
+    await registerConfirmed(service, account('ada'));
     await askForLink('ada');
     const token = linkToken(recoveryMails()[0]);
     const reply = await setPassword(token, password, confirmation);
@@ -98,7 +108,7 @@ describe('password recovery', () => {
   });
 
   it('refuses an expired link', async () => {
-    await register(service, account('ada'));
+    await registerConfirmed(service, account('ada'));
     await askForLink('ada');
     const token = linkToken(recoveryMails()[0]);
     service.wallClock.advanceMinutes(61);

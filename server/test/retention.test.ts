@@ -14,6 +14,7 @@ import {
   post,
   quietDeparture,
   register,
+  registerConfirmed,
   startService,
   testDatabase,
 } from './helpers.ts';
@@ -98,7 +99,7 @@ describe('removing expired data', () => {
   it('drops sent flight mails together with the follows they tell about, and expired links', async () => {
     service = await startService();
     const { db, wallClock } = service;
-    await register(service, account('ada'));
+    await registerConfirmed(service, account('ada'));
     const now = wallClock.now();
     const mail = {
       kind: 'flight_status',

@@ -21,6 +21,7 @@ const baseParameters: readonly FormParameter[] = Object.freeze([
 const ACTION_PATH = '/';
 const ARRIVALS_PATH = '/voli/voli-in-arrivo';
 const DEPARTURES_PATH = '/voli/voli-in-partenza';
+const SESSION_END_PATH = '/sessione/fine';
 
 function address(path: string, query: readonly FormParameter[]): string {
   return `${DATA_SERVICE_ORIGIN}${path}?${encodeQuery(query)}`;
@@ -127,6 +128,15 @@ export const ApiRequest = Object.freeze({
       ],
     );
   },
+
+  /** Ends the session on the service, at logout. */
+  endSession: (userId: string): ApiRequestData =>
+    Object.freeze({
+      method: 'POST',
+      url: `${DATA_SERVICE_ORIGIN}${SESSION_END_PATH}`,
+      body: encodeFormBody([['idUtente', userId]]),
+      contentType: FORM_CONTENT_TYPE,
+    }),
 
   login: (password: string, username: string): ApiRequestData =>
     post(

@@ -156,6 +156,31 @@ describe('SessionProvider.register', () => {
   });
 });
 
+describe('SessionProvider.logout', () => {
+  it.each([
+    ['the service answers', ''],
+    ['the service cannot be reached', new TypeError('Failed to fetch')],
+  ])('ends the session on the service and forgets the user at once when %s', async (_case, body) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fetchMock = stubFetch(body);
+    const { holder, store, notified } = await started({ USER_ID: 'u-7' });
+    await holder.logout();
+    expect(holder.userId).toBeNull();
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(store.values.has('USER_ID')).toBe(false);
+    const [url, init] = fetchMock.mock.calls[0] ?? [];
+    expect(url).toMatch(/\/sessione\/fine$/);
+    expect([init?.method, init?.body]).toEqual(['POST', 'idUtente=u-7']);
+  });
+
+  it('sends nothing when nobody is logged in', async () => {
+    const fetchMock = stubFetch('');
+    const { holder } = await started();
+    await holder.logout();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
 describe('_parseLoginResponse', () => {
   it('answers the whole untrimmed text of the first id, markup inside included', () => {
     expect(_parseLoginResponse(xmlResponse('<results><id> 12<b>3</b> </id><id>9</id></results>'))).toBe(' 123 ');

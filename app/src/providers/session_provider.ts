@@ -111,8 +111,16 @@ export class SessionProvider extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    const userId = this.currentUserId;
     // Cleared before anything is awaited: callers that do not wait already see nobody logged in.
     this.currentUserId = null;
+    // The service is told, but the logout neither waits for its answer nor depends on it: offline, the session
+    // simply ends on the service after a year unused.
+    if (userId !== null) {
+      RequestMaker.makeRequest(() => undefined, ApiRequest.endSession(userId)).catch((error: unknown) =>
+        console.warn('The service could not be told of the logout', error),
+      );
+    }
     await Promise.resolve();
     this.store.remove(USER_ID_KEY).catch((error: unknown) => console.error('Could not forget the stored user', error));
     this.notifyListeners();

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeltWebpages } from '../classes/velt_webpages.ts';
 import { RouteNames } from '../navigation/route_names.ts';
 import { useSessionProvider } from '../providers/app_providers.tsx';
@@ -10,6 +10,16 @@ import { WEBSITE_ORIGIN } from '../settings.ts';
 import { renderScreen } from '../../test/render_app.tsx';
 import { buildAppBar } from './app_bar.tsx';
 import { ScaffoldWithDrawer } from './scaffold_with_drawer.tsx';
+
+// Logout tells the service; no unit test reaches the network.
+beforeEach(() => {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.resolve(new Response(null, { status: 204 }))),
+  );
+});
+
+afterEach(() => vi.unstubAllGlobals());
 
 function Frame() {
   return <ScaffoldWithDrawer appBar={buildAppBar()} body={<p>body</p>} />;

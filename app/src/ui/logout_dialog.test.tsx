@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackStack } from '../navigation/back_stack.ts';
 import { RouteNames, type RouteName } from '../navigation/route_names.ts';
 import type { RouteEntry } from '../navigation/screen_history.ts';
@@ -11,6 +11,16 @@ import { buildAppBar } from './app_bar.tsx';
 import { CustomDrawer } from './custom_drawer.tsx';
 import { useLogoutDialogContext, type LogoutDialogContext } from './logout_dialog.tsx';
 import { ScaffoldWithDrawer } from './scaffold_with_drawer.tsx';
+
+// Logout tells the service; no unit test reaches the network.
+beforeEach(() => {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.resolve(new Response(null, { status: 204 }))),
+  );
+});
+
+afterEach(() => vi.unstubAllGlobals());
 
 function Frame() {
   // Waits for the stored session, as the app's loading screen does.

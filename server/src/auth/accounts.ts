@@ -11,6 +11,7 @@ import {
 } from '../repositories/users_repository.ts';
 import type { FlightRef } from '../repositories/follows_repository.ts';
 import {
+  deleteSession,
   findUserBySession,
   findUserBySessionAndFollow,
   insertSession,
@@ -90,7 +91,6 @@ export async function register(db: Db, clock: Clock, publicOrigin: string, form:
         publicOrigin,
         {
           id: userId,
-          username: form.username,
           email: form.email,
           email_confirmed_at: null,
           confirmation_sent_at: null,
@@ -157,4 +157,9 @@ export function userOfSessionAndFollow(
   return lookUpSession(db, sessionId, now, (hash, usedSince) =>
     findUserBySessionAndFollow(db, hash, usedSince, flight),
   );
+}
+
+/** Ends the session: its identifier answers like an unknown one from now on. An unknown one changes nothing. */
+export async function endSession(db: Db, sessionId: string): Promise<void> {
+  if (SESSION_ID_PATTERN.test(sessionId)) await deleteSession(db, tokenHash(sessionId));
 }

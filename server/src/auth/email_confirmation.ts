@@ -1,6 +1,5 @@
 import type { Db } from '../db/database.ts';
 import type { User } from '../db/users.table.ts';
-import { isLinkLike } from '../http/user_text.ts';
 import {
   findConfirmation,
   insertConfirmation,
@@ -16,23 +15,16 @@ export const CONFIRMATION_LIFETIME_MS = 48 * 60 * 60_000;
 export const CONFIRMATION_RESEND_MS = 60 * 60_000;
 export const CONFIRMATION_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
-type ConfirmedUser = Pick<User, 'id' | 'username' | 'email' | 'email_confirmed_at' | 'confirmation_sent_at'>;
+type ConfirmedUser = Pick<User, 'id' | 'email' | 'email_confirmed_at' | 'confirmation_sent_at'>;
 
-/** The user name as the mail quotes it; one that reads like a link is not repeated. */
-function accountName(username: string, lang: 'it' | 'en'): string {
-  if (isLinkLike(username)) return lang === 'it' ? 'il tuo account' : 'your account';
-  return lang === 'it' ? `il tuo account "${username}"` : `your account "${username}"`;
-}
-
-/** Both languages in one mail: the registration does not say which one the user reads. */
-export function confirmationMail(
-  publicOrigin: string,
-  username: string,
-  token: string,
-): { subject: string; text: string } {
+/**
+ * Both languages in one mail: the registration does not say which one the user reads. Nobody has shown yet that
+ * the address belongs to whoever registered, so nothing they typed (user name, names) is in it.
+ */
+export function confirmationMail(publicOrigin: string, token: string): { subject: string; text: string } {
   const link = (lang: string) => `${publicOrigin}${CONFIRMATION_PATH}?lang=${lang}&token=${token}`;
   const text = [
-    `Per ricevere le e-mail sui voli che segui, conferma che questo indirizzo è tuo e che l'hai dato per ${accountName(username, 'it')} nell'app dell'Aeroporto di Marvena. Apri questo link entro 48 ore:`,
+    "Un account è stato registrato con questo indirizzo nell'app dell'Aeroporto di Marvena. Per ricevere le e-mail sui voli che segui, conferma che questo indirizzo è tuo: apri questo link entro 48 ore.",
     '',
     link('it'),
     '',
@@ -40,7 +32,7 @@ export function confirmationMail(
     '',
     '--',
     '',
-    `To receive e-mails about the flights you follow, confirm that this address is yours and that you gave it for ${accountName(username, 'en')} in the Marvena Airport app. Open this link within 48 hours:`,
+    'An account was registered with this address in the Marvena Airport app. To receive e-mails about the flights you follow, confirm that this address is yours: open this link within 48 hours.',
     '',
     link('en'),
     '',
@@ -84,7 +76,7 @@ export async function queueConfirmationIfDue(
         kind: 'email_confirmation',
         toAddress: user.email,
         toName: '',
-        ...confirmationMail(publicOrigin, user.username, token),
+        ...confirmationMail(publicOrigin, token),
       },
       now,
     );

@@ -10,11 +10,16 @@ export interface Limits {
   readonly loginFailuresByAddress: LimitRule;
   readonly registrationsByAddress: LimitRule;
   readonly recoveriesByAddress: LimitRule;
+  /** Lost-and-found look-ups from one address: case numbers are not secrets, but they should not be walked. */
+  readonly lostAndFoundByAddress: LimitRule;
   /** Flights one account may follow on one service day. */
   readonly followsPerDay: number;
 }
 
 const MINUTE = 60_000;
+
+/** A network the user logged in from within this time is theirs: the ceiling for the user name is not applied there. */
+export const KNOWN_NETWORK_MS = 90 * 24 * 60 * MINUTE;
 
 export const DEFAULT_LIMITS: Limits = {
   loginFailuresByUserAndAddress: { max: 10, windowMs: 15 * MINUTE },
@@ -22,5 +27,6 @@ export const DEFAULT_LIMITS: Limits = {
   loginFailuresByAddress: { max: 300, windowMs: 60 * MINUTE },
   registrationsByAddress: { max: 50, windowMs: 60 * MINUTE },
   recoveriesByAddress: { max: 10, windowMs: 60 * MINUTE },
+  lostAndFoundByAddress: { max: 60, windowMs: 60 * MINUTE },
   followsPerDay: 30,
 };

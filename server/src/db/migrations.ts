@@ -239,6 +239,19 @@ async function calendarEvents(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
+// The networks a user logged in from, so that failed logins elsewhere do not lock the owner out there.
+async function loginNetworks(db: Kysely<unknown>): Promise<void> {
+  const time = timeType(db);
+  await db.schema
+    .createTable('login_networks')
+    .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('network_hash', 'text', (column) => column.notNull())
+    .addColumn('last_login_at', time, (column) => column.notNull())
+    .addPrimaryKeyConstraint('login_networks_key', ['user_id', 'network_hash'])
+    .execute();
+  await db.schema.createIndex('login_networks_last_login').on('login_networks').column('last_login_at').execute();
+}
+
 export const migrations: Record<string, Migration> = {
   '2026_01_initial': { up: initial },
   '2026_02_last_seen': { up: lastSeen },
@@ -246,4 +259,5 @@ export const migrations: Record<string, Migration> = {
   '2026_04_several_instances': { up: severalInstances },
   '2026_05_push_alerts': { up: pushAlerts },
   '2026_06_calendar_events': { up: calendarEvents },
+  '2026_07_login_networks': { up: loginNetworks },
 };

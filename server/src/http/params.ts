@@ -10,7 +10,7 @@ export interface TextRule {
   readonly max?: number;
   /** Accept the empty text. */
   readonly allowEmpty?: boolean;
-  /** Accept line breaks, other control characters and bidi overrides (never for names that reach mail headers). */
+  /** Accept line breaks, other control, invisible and bidi characters (never for names that reach mail headers). */
   readonly allowControl?: boolean;
 }
 
@@ -53,8 +53,8 @@ export class Params {
     }
     if (rule.allowControl !== true && CONTROL_OR_BIDI.test(value)) {
       throw badParameter(name, {
-        it: 'contiene caratteri di controllo o di direzione del testo',
-        en: 'holds control or text-direction characters',
+        it: 'contiene caratteri di controllo, invisibili o di direzione del testo',
+        en: 'holds control, invisible or text-direction characters',
       });
     }
     return value;

@@ -1,11 +1,14 @@
 /**
- * Rules for text that users give and that others see: names in mails, user names. Controls and bidi overrides
- * are refused where the text comes in; mails drop what could still mislead a reader.
+ * Rules for text that users give and that others see: names in mails, user names. Controls, bidi overrides and
+ * invisible characters are refused where the text comes in; mails drop what could still mislead a reader.
  */
 
-/** C0 and C1 controls, and the marks, embeddings, overrides and isolates that reorder text on screen. */
-// eslint-disable-next-line no-control-regex
-export const CONTROL_OR_BIDI = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+/**
+ * C0 and C1 controls, line and paragraph separators, and every format character: the marks, embeddings,
+ * overrides and isolates that reorder text on screen, and the invisible ones (zero-width space and joiners, word
+ * joiner, invisible operators, byte order mark, soft hyphen).
+ */
+export const CONTROL_OR_BIDI = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
 
 const CONTROLS = /\p{Cc}/gu;
 /** Invisible formatting characters: zero-width ones, bidi marks and overrides, the soft hyphen. */

@@ -17,6 +17,9 @@ import { flightChangeMail } from './flight_mail.ts';
 import { changeBetween, parseSnapshot, snapshotOf } from './snapshot.ts';
 import { storedLang } from '../lang.ts';
 
+/** The longest stretch the check works before letting waiting requests in. */
+const SLICE_MS = 20;
+
 /**
  * Compares every followed flight of the current service day with what was last seen of it, and for each change
  * queues one mail per follower and records the new state, in the same transaction: a change is mailed once, even
@@ -33,7 +36,12 @@ import { storedLang } from '../lang.ts';
  * address is unconfirmed: the device proved itself by subscribing with a live session. Answers the number of mails
  * and pushes queued.
  */
-export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock: Clock): Promise<number> {
+export async function checkFollowedFlights(
+  trx: Db,
+  airport: Airport,
+  wallClock: Clock,
+  sliceMs = SLICE_MS,
+): Promise<number> {
   const { serviceDate, minute } = airport.moment();
   const follows = await listFollowsOfDay(trx, serviceDate);
   if (follows.length === 0) return 0;
@@ -41,7 +49,13 @@ export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock:
   let queued = 0;
   let devices: Map<number, PushDevice[]> | undefined;
   const pushes: PushToSend[] = [];
+  let sliceStarted = performance.now();
   for (const follow of follows) {
+    // SQLite answers at once, so without this the whole check would be one turn of the event loop.
+    if (performance.now() - sliceStarted >= sliceMs) {
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStarted = performance.now();
+    }
     const isArrival = follow.is_arrival === 1;
     const flight = airport.findFlight(
       serviceDate,

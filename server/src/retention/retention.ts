@@ -3,9 +3,12 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { withWriteTransaction } from '../db/database.ts';
 import { sessionsUnusedSince } from '../auth/accounts.ts';
+import { CONFIRMATION_LIFETIME_MS } from '../auth/email_confirmation.ts';
 import { PeriodicTask } from '../periodic_task.ts';
 import { deleteEndedCounters } from '../repositories/attempt_counters_repository.ts';
 import { deleteCalendarEventsBefore } from '../repositories/calendar_events_repository.ts';
+import { deleteLoginNetworksBefore } from '../repositories/login_networks_repository.ts';
+import { KNOWN_NETWORK_MS } from '../auth/limits.ts';
 import { deleteExpiredConfirmations } from '../repositories/email_confirmations_repository.ts';
 import { deleteOldPushes } from '../repositories/push_outbox_repository.ts';
 import { deleteSessionsUnusedSince } from '../repositories/sessions_repository.ts';
@@ -13,6 +16,8 @@ import { deleteSessionsUnusedSince } from '../repositories/sessions_repository.t
 /** How long the privacy notice promises to keep data. */
 export const FOLLOW_KEPT_DAYS = 7;
 export const ACCOUNT_KEPT_MONTHS = 24;
+/** An account whose address was never confirmed is removed this long after its last link expired. */
+export const UNCONFIRMED_KEPT_AFTER_LINK_MS = 3 * 24 * 60 * 60_000;
 
 export interface Purged {
   readonly follows: number;
@@ -56,7 +61,8 @@ export async function deleteAccount(db: Db, user: { readonly id: number; readonl
 
 /**
  * Removes what the service no longer needs: follows of flights more than seven days past (by the airport's service
- * day) with the mails about them, accounts without a login or a request for 24 months and sessions unused for 12
+ * day) with the mails about them, accounts without a login or a request for 24 months, accounts whose address
+ * was not confirmed within a few days of their last link's expiry, sessions unused for 12
  * (by real time), expired links and counters of attempts.
  */
 export async function purgeExpired(db: Db, serviceDate: string, now: Date): Promise<Purged> {
@@ -85,16 +91,28 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
       .executeTakeFirst();
     const confirmations = await deleteExpiredConfirmations(trx, now);
     const counters = await deleteEndedCounters(trx, now);
+    await deleteLoginNetworksBefore(trx, new Date(now.getTime() - KNOWN_NETWORK_MS));
     const cutoff = abandonedBefore(now).toISOString();
     const abandoned = await trx
       .selectFrom('users')
       .select(['id', 'email'])
       .where((where) => where(where.fn.coalesce('last_seen_at', 'created_at'), '<', cutoff))
       .execute();
-    for (const user of abandoned) await deleteAccount(trx, user);
+    const unconfirmed = await trx
+      .selectFrom('users')
+      .select(['id', 'email'])
+      .where('email_confirmed_at', 'is', null)
+      .where(
+        'confirmation_sent_at',
+        '<',
+        new Date(now.getTime() - CONFIRMATION_LIFETIME_MS - UNCONFIRMED_KEPT_AFTER_LINK_MS).toISOString(),
+      )
+      .execute();
+    const removed = new Map([...abandoned, ...unconfirmed].map((user) => [user.id, user]));
+    for (const user of removed.values()) await deleteAccount(trx, user);
     return {
       follows: Number(follows.numDeletedRows),
-      accounts: abandoned.length,
+      accounts: removed.size,
       sessions,
       flightMails: Number(flightMails.numDeletedRows),
       pushes,

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LOGIN_REFUSED, REGISTRATION_REFUSED, login, register } from '../auth/accounts.ts';
 import type { LimitCheck, Reservation } from '../auth/attempt_limiter.ts';
+import { KNOWN_NETWORK_MS } from '../auth/limits.ts';
 import { queueConfirmationIfDue } from '../auth/email_confirmation.ts';
 import { badParameter, sendXml, tooManyAttempts } from '../http/errors.ts';
 import type { Params } from '../http/params.ts';
@@ -8,6 +9,9 @@ import { simpleDocument } from '../http/xml.ts';
 import type { ServiceContext } from './service_context.ts';
 import type { Localized } from '../lang.ts';
 import { LANGS } from '../lang.ts';
+import { networkOf, sourceOf } from '../http/client_address.ts';
+import { loggedInFrom, noteLoginNetwork } from '../repositories/login_networks_repository.ts';
+import { findUserByUsername } from '../repositories/users_repository.ts';
 
 export const PASSWORD_LENGTH = { min: 8, max: 128 } as const;
 
@@ -42,14 +46,20 @@ function nfc(text: string): string {
   return text.normalize('NFC');
 }
 
-function loginChecks(context: ServiceContext, username: string, address: string): LimitCheck[] {
+function loginChecks(context: ServiceContext, username: string, address: string, knownNetwork: boolean): LimitCheck[] {
   const { limits } = context;
   const user = username.toLowerCase();
   return [
     { name: 'login-user-address', rule: limits.loginFailuresByUserAndAddress, parts: [user, address] },
-    { name: 'login-user', rule: limits.loginFailuresByUser, parts: [user] },
+    ...(knownNetwork ? [] : [{ name: 'login-user', rule: limits.loginFailuresByUser, parts: [user] }]),
     { name: 'login-address', rule: limits.loginFailuresByAddress, parts: [address] },
   ];
+}
+
+async function isKnownNetwork(context: ServiceContext, username: string, network: string): Promise<boolean> {
+  const user = await findUserByUsername(context.db, username);
+  const since = new Date(context.wallClock.now().getTime() - KNOWN_NETWORK_MS);
+  return user !== undefined && (await loggedInFrom(context.db, user.id, network, since));
 }
 
 export async function loginAction(
@@ -62,13 +72,16 @@ export async function loginAction(
   const username = nfc(params.required('username', { max: 64, allowEmpty: true }));
   const password = params.required('password', { max: 1024, allowEmpty: true, allowControl: true });
   if (username === '' || password === '') return sendXml(reply, 200, idDocument(LOGIN_REFUSED));
+  const network = networkOf(request.ip);
+  const known = await isKnownNetwork(context, username, network);
   // Counted before the password is checked: requests in flight at once cannot all pass a limit checked first.
-  const reservation = await context.limiter.reserve(loginChecks(context, username, request.ip));
+  const reservation = await context.limiter.reserve(loginChecks(context, username, sourceOf(request.ip), known));
   refuseWhenLimited(reservation);
   const loggedIn = await login(context.db, context.wallClock, username, password);
   if (loggedIn === undefined) return sendXml(reply, 200, idDocument(LOGIN_REFUSED));
   await context.limiter.release(reservation);
   const now = context.wallClock.now();
+  await noteLoginNetwork(context.db, loggedIn.user.id, network, now);
   if (await queueConfirmationIfDue(context.db, context.settings.publicOrigin, loggedIn.user, now)) {
     context.mailQueued();
   }
@@ -106,7 +119,7 @@ export async function registerAction(
     ),
   };
   const reservation = await context.limiter.reserve([
-    { name: 'registration', rule: context.limits.registrationsByAddress, parts: [request.ip] },
+    { name: 'registration', rule: context.limits.registrationsByAddress, parts: [sourceOf(request.ip)] },
   ]);
   refuseWhenLimited(reservation);
   const id = await register(context.db, context.wallClock, context.settings.publicOrigin, form);

@@ -3,6 +3,7 @@ import { badParameter, sendXml } from '../http/errors.ts';
 import { strictFormBodies } from '../http/form_encoding.ts';
 import { Params } from '../http/params.ts';
 import type { Direction } from '../simulation/schedule.ts';
+import { endSession } from '../auth/accounts.ts';
 import { loginAction, registerAction } from './account_actions.ts';
 import { calendarAction } from './calendar_route.ts';
 import { checkFollowedAction, followAction, followedFlightsAction, unfollowAction } from './follow_actions.ts';
@@ -34,8 +35,10 @@ const ACTIONS = new Map<string, ActionEntry>([
   ['5', { method: 'GET', run: (params, _request, reply, context) => checkFollowedAction(params, reply, context) }],
   ['7', { method: 'GET', run: (params, _request, reply, context) => parkingAction(params, reply, context) }],
   ['8', { method: 'GET', run: (params, _request, reply, context) => queueTimeAction(params, reply, context) }],
-  ['9', { method: 'GET', run: (params, _request, reply, context) => lostAndFoundAction(params, reply, context) }],
+  ['9', { method: 'GET', run: lostAndFoundAction }],
 ]);
+
+export const SESSION_END_PATH = '/sessione/fine';
 
 const BOARDS: readonly (readonly [string, Direction])[] = [
   ['/voli/voli-in-arrivo', 'arrival'],
@@ -71,6 +74,13 @@ export function dataRoutes(scope: FastifyInstance, context: ServiceContext): voi
       }
       return action.run(params, request, reply, context);
     },
+  });
+
+  // Logout: the same answer whether or not the session was known, so that it tells nothing.
+  scope.post(SESSION_END_PATH, async (request, reply) => {
+    const sessionId = Params.of(request.query, request.body).required('idUtente', { max: 64 });
+    await endSession(context.db, sessionId);
+    return reply.code(204).header('cache-control', 'no-store').send();
   });
 
   for (const [url, direction] of BOARDS) {

@@ -1,7 +1,8 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sameSecret } from '../auth/tokens.ts';
 import type { CaseState } from '../db/lost_found_cases.table.ts';
-import { RequestError, sendXml } from '../http/errors.ts';
+import { sourceOf } from '../http/client_address.ts';
+import { RequestError, sendXml, tooManyAttempts } from '../http/errors.ts';
 import { parkingDocument } from '../http/flight_documents.ts';
 import type { Params } from '../http/params.ts';
 import { simpleDocument } from '../http/xml.ts';
@@ -58,6 +59,7 @@ export const CASE_STATE_TEXT: Readonly<Record<CaseState | 'not_found', Localized
 
 export async function lostAndFoundAction(
   params: Params,
+  request: FastifyRequest,
   reply: FastifyReply,
   context: ServiceContext,
 ): Promise<FastifyReply> {
@@ -70,6 +72,16 @@ export async function lostAndFoundAction(
       en: 'The case number is blank: enter the number on your PIR form',
     };
     throw new RequestError(400, blank, 'id_pratica');
+  }
+  const reservation = await context.limiter.reserve([
+    { name: 'lost-and-found', rule: context.limits.lostAndFoundByAddress, parts: [sourceOf(request.ip)] },
+  ]);
+  if (!reservation.granted) {
+    const tooMany = {
+      it: 'Troppe ricerche di pratiche da questo indirizzo',
+      en: 'Too many case look-ups from this address',
+    };
+    throw tooManyAttempts(tooMany, reservation.retryAfterMs);
   }
   const found = await findCase(context.db, caseNumber);
   const state = found?.state ?? 'not_found';

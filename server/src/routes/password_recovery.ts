@@ -31,6 +31,7 @@ import {
 import type { ServiceContext } from './service_context.ts';
 import type { Lang } from '../lang.ts';
 import { answerLang } from '../lang.ts';
+import { sourceOf } from '../http/client_address.ts';
 
 const LINK_LIFETIME_MS = 60 * 60_000;
 const LINKS_PER_USER_PER_HOUR = 3;
@@ -98,12 +99,13 @@ async function requestLink(context: ServiceContext, request: FastifyRequest, rep
     return sendPage(reply, 400, requestPage(lang, { kind: 'error', text: RECOVERY_TEXT[lang].missingAccount }));
   }
   const reservation = await context.limiter.reserve([
-    { name: 'recovery', rule: context.limits.recoveriesByAddress, parts: [request.ip] },
+    { name: 'recovery', rule: context.limits.recoveriesByAddress, parts: [sourceOf(request.ip)] },
   ]);
   if (!reservation.granted) return sendPage(reply, 429, messagePage(lang, RECOVERY_TEXT[lang].tooMany));
   const user = await findAccount(context, account.trim().normalize('NFC'));
-  if (user !== undefined) await sendLink(context, user, lang);
-  // The same answer whether or not the account exists.
+  // Only to an address its owner confirmed: an unconfirmed one may be a stranger's.
+  if (user?.email_confirmed_at != null) await sendLink(context, user, lang);
+  // The same answer whether or not the account exists and its address was confirmed.
   return sendPage(reply, 200, sentPage(lang));
 }
 

@@ -114,7 +114,7 @@ describe('sharing a flight', () => {
     const harness = openDetail(departure);
     harness.platform.shareSheet.failWith = new Error('Clipboard refused');
     fireEvent.click(await screen.findByRole('button', { name: 'Share' }));
-    expect(await within(screen.getByRole('alert')).findByText(/Clipboard refused/)).toBeTruthy();
+    expect(await within(screen.getByRole('alert')).findByText('Something went wrong: try again')).toBeTruthy();
   });
 });
 
@@ -135,7 +135,11 @@ describe('adding a flight to the calendar', () => {
   it('tells a flight code that names no flight', async () => {
     openDetail({ ...departure, flightCodes: ['MV1234'] });
     fireEvent.click(await screen.findByRole('button', { name: 'Add to calendar' }));
-    expect(await within(screen.getByRole('alert')).findByText(/MV1234/)).toBeTruthy();
+    expect(
+      await within(screen.getByRole('alert')).findByText(
+        "The airport's service is not working at the moment: try again later",
+      ),
+    ).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 export interface PasswordResetsTable {
   id: Generated<number>;
@@ -11,4 +11,3 @@ export interface PasswordResetsTable {
 }
 
 export type PasswordReset = Selectable<PasswordResetsTable>;
-export type NewPasswordReset = Insertable<PasswordResetsTable>;

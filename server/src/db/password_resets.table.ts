@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 export interface PasswordResetsTable {
   id: Generated<number>;
@@ -9,5 +9,3 @@ export interface PasswordResetsTable {
   expires_at: string;
   used_at: string | null;
 }
-
-export type PasswordReset = Selectable<PasswordResetsTable>;

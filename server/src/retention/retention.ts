@@ -6,6 +6,7 @@ import { sessionsUnusedSince } from '../auth/accounts.ts';
 import { PeriodicTask } from '../periodic_task.ts';
 import { deleteEndedCounters } from '../repositories/attempt_counters_repository.ts';
 import { deleteExpiredConfirmations } from '../repositories/email_confirmations_repository.ts';
+import { deleteExpiredResets } from '../repositories/password_resets_repository.ts';
 import { deleteSessionsUnusedSince } from '../repositories/sessions_repository.ts';
 
 /** How long the privacy notice promises to keep data. */
@@ -72,10 +73,7 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
       )
       .executeTakeFirst();
     const sessions = await deleteSessionsUnusedSince(trx, sessionsUnusedSince(now));
-    const resets = await trx
-      .deleteFrom('password_resets')
-      .where('expires_at', '<=', now.toISOString())
-      .executeTakeFirst();
+    const resets = await deleteExpiredResets(trx, now);
     const confirmations = await deleteExpiredConfirmations(trx, now);
     const counters = await deleteEndedCounters(trx, now);
     const cutoff = abandonedBefore(now).toISOString();
@@ -90,7 +88,7 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
       accounts: abandoned.length,
       sessions,
       flightMails: Number(flightMails.numDeletedRows),
-      links: Number(resets.numDeletedRows) + confirmations,
+      links: resets + confirmations,
       counters,
     };
   });

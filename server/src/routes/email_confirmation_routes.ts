@@ -1,7 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CONFIRMATION_PATH, confirmEmail, confirmationIsOpen } from '../auth/email_confirmation.ts';
-import { RequestError } from '../http/errors.ts';
 import { strictFormBodies } from '../http/form_encoding.ts';
+import { sendHtml, setPageErrorHandler } from '../http/html_reply.ts';
 import { Params } from '../http/params.ts';
 import type { Lang } from '../pages/layout.ts';
 import { securityHeaders } from '../pages/layout.ts';
@@ -12,10 +12,6 @@ import type { ServiceContext } from './service_context.ts';
 function langOf(request: FastifyRequest): Lang {
   const query = request.query as Readonly<Record<string, unknown>> | undefined;
   return query?.lang === 'en' ? 'en' : 'it';
-}
-
-function send(reply: FastifyReply, status: number, page: string): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').send(page);
 }
 
 /**
@@ -29,14 +25,7 @@ export function emailConfirmationRoutes(scope: FastifyInstance, context: Service
   scope.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers);
   });
-  scope.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
-    const lang = langOf(request);
-    if (error instanceof RequestError || (typeof error.statusCode === 'number' && error.statusCode < 500)) {
-      return send(reply, 400, confirmationOutcomePage(lang, 'badRequest'));
-    }
-    request.log.error({ err: error }, 'e-mail confirmation failed');
-    return send(reply, 500, confirmationOutcomePage(lang, 'failure'));
-  });
+  setPageErrorHandler(scope, { langOf, page: confirmationOutcomePage, failure: 'e-mail confirmation failed' });
 
   scope.get(CONFIRMATION_PATH, async (request, reply) => {
     const params = Params.of(request.query);
@@ -44,9 +33,9 @@ export function emailConfirmationRoutes(scope: FastifyInstance, context: Service
     const lang = langOf(request);
     const token = params.optional('token', { max: 100 }) ?? '';
     if (!(await confirmationIsOpen(context.db, token, context.wallClock.now()))) {
-      return send(reply, 410, confirmationOutcomePage(lang, 'invalid'));
+      return sendHtml(reply, 410, confirmationOutcomePage(lang, 'invalid'));
     }
-    return send(reply, 200, confirmationAskPage(lang, token));
+    return sendHtml(reply, 200, confirmationAskPage(lang, token));
   });
 
   scope.post(CONFIRMATION_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
@@ -54,7 +43,7 @@ export function emailConfirmationRoutes(scope: FastifyInstance, context: Service
     const token = Params.of(undefined, request.body).required('token', { max: 100 });
     const confirmed = await confirmEmail(context.db, token, context.wallClock.now());
     return confirmed
-      ? send(reply, 200, confirmationOutcomePage(lang, 'done'))
-      : send(reply, 410, confirmationOutcomePage(lang, 'invalid'));
+      ? sendHtml(reply, 200, confirmationOutcomePage(lang, 'done'))
+      : sendHtml(reply, 410, confirmationOutcomePage(lang, 'invalid'));
   });
 }

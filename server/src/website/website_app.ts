@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   BRAND,
   checkedOrigin,
@@ -12,6 +12,7 @@ import {
 import type { Lang, Link } from '../pages/layout.ts';
 import type { ListenerTimeouts } from '../http/listener_options.ts';
 import { listenerOptions } from '../http/listener_options.ts';
+import { sendHtml } from '../http/html_reply.ts';
 import { NAV_LABELS, PRIVACY_ALIAS_IT, SITE_CONTENT, SITE_PATHS } from './website_content.ts';
 import type { SitePageId } from './website_content.ts';
 
@@ -49,10 +50,6 @@ function notFoundLang(request: FastifyRequest): Lang {
   return langOf(query?.lang);
 }
 
-function sendHtml(reply: FastifyReply, page: string, status = 200): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').send(page);
-}
-
 /** The airport's public web site: home page, shopping and the privacy policy, in Italian and English. */
 export async function buildWebsite(options: {
   readonly appOrigin: string;
@@ -71,7 +68,7 @@ export async function buildWebsite(options: {
     for (const lang of ['it', 'en'] as const) {
       const body = renderSitePage(page, lang);
       app.get(SITE_PATHS[page][lang], async (_request, reply) =>
-        sendHtml(reply.header('cache-control', 'no-cache'), body),
+        sendHtml(reply.header('cache-control', 'no-cache'), 200, body),
       );
     }
   }
@@ -79,7 +76,7 @@ export async function buildWebsite(options: {
 
   app.setNotFoundHandler(async (request, reply) => {
     const lang = notFoundLang(request);
-    return sendHtml(reply, renderNotFound(lang, BRAND[lang], SITE_PATHS.home[lang]), 404);
+    return sendHtml(reply, 404, renderNotFound(lang, BRAND[lang], SITE_PATHS.home[lang]));
   });
 
   await app.ready();

@@ -61,14 +61,21 @@ export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock:
   return queued;
 }
 
-/** The periodic comparison of followed flights, and the wake-up of the sender when it queued mails. */
+/** The periodic comparison of followed flights. */
 export class FlightWatcher {
   private readonly task: PeriodicTask<number>;
 
-  constructor(db: Db, airport: Airport, wallClock: Clock, onQueued: () => void, onError: (error: unknown) => void) {
+  /** `onChecked` hears of every completed check with the number of mails it queued. */
+  constructor(
+    db: Db,
+    airport: Airport,
+    wallClock: Clock,
+    onChecked: (queued: number) => void,
+    onError: (error: unknown) => void,
+  ) {
     this.task = new PeriodicTask(async () => {
       const queued = await withWriteTransaction(db, (trx) => checkFollowedFlights(trx, airport, wallClock));
-      if (queued > 0) onQueued();
+      onChecked(queued);
       return queued;
     }, onError);
   }

@@ -62,7 +62,7 @@ interface OnDemand<M> {
  * once; a lazy screen would show the fallback first and hold its content back for React's reveal throttle. Code that
  * failed to arrive is asked for again when the screen is next opened or retried.
  */
-function screen<M>({ load, pick, frame, pictures }: OnDemand<M>): Screen {
+export function screen<M>({ load, pick, frame, pictures }: OnDemand<M>): Screen {
   let module: M | null = null;
   let arriving: Promise<M> | null = null;
   const fetchCode = (): Promise<M> =>

@@ -101,15 +101,14 @@ describe('ViewLogin', () => {
   });
 
   it('sends one request when the button is tapped again before the answer', async () => {
-    let release: (response: Response) => void = () => undefined;
-    const fetchMock = vi.fn(() => new Promise<Response>((resolve) => (release = resolve)));
-    vi.stubGlobal('fetch', fetchMock);
+    let release: (body: string) => void = () => undefined;
+    const { fetch: fetchMock } = fakeDataService({ 'action 0': new Promise<string>((resolve) => (release = resolve)) });
     const { user, history } = open('en');
     await user.type(screen.getByLabelText('Username'), 'mario');
     await user.type(screen.getByLabelText('Password'), 'pw');
     await user.click(screen.getByRole('button', { name: 'Log in' }));
     await user.click(screen.getByRole('button', { name: 'Log in' }));
-    release(new Response(answer('u1')));
+    release(answer('u1'));
     await waitFor(() => expect(history.names).toEqual([RouteNames.flightDetail]));
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });

@@ -138,10 +138,7 @@ describe('ViewLostAndFound', () => {
   it('shows the description of a failed check and keeps the number in the field', async () => {
     const user = userEvent.setup();
     const offline = new TypeError('Failed to fetch');
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(() => Promise.reject(offline)),
-    );
+    fakeDataService({ 'action 9': offline });
     const { getByRole, getByLabelText, overlay, findByRole } = renderLostAndFound();
     const field = getByLabelText('Case number:');
     if (!(field instanceof HTMLInputElement)) throw new Error('The case number field is not a text field');
@@ -157,8 +154,8 @@ describe('ViewLostAndFound', () => {
 
   it('checks with the Enter key', async () => {
     const user = userEvent.setup();
-    const fetch = vi.fn<typeof globalThis.fetch>(() => new Promise<Response>(() => undefined));
-    vi.stubGlobal('fetch', fetch);
+    // The answer never comes: the check stays under way.
+    const { fetch } = fakeDataService({ 'action 9': new Promise<Response>(() => undefined) });
     const { getByLabelText, overlay } = renderLostAndFound();
     await user.type(getByLabelText('Case number:'), 'PIR-2{Enter}');
     expect(sentQueries(fetch).map((query) => query.get('id_pratica'))).toEqual(['PIR-2']);

@@ -6,6 +6,8 @@ export interface E2eEnvironment {
   /** The pinned local time of the data service and of the browser. */
   readonly clock: string;
   readonly databasePath: string;
+  /** The data service's log, one JSON line per entry (debug level). */
+  readonly serviceLogPath: string;
 }
 
 export const PINNED_CLOCK = '2026-12-20T10:30:00';

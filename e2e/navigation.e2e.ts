@@ -17,6 +17,24 @@ async function historyLength(page: Page): Promise<number> {
   return page.evaluate(() => history.length);
 }
 
+function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/** The page has drawn what the last input caused, and no transition of a screen is under way. */
+async function settled(page: Page): Promise<void> {
+  await nextFrame(page);
+  await nextFrame(page);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
 /** A finger drawn sideways across the screen, from the left edge to the right, as real touch input. */
 async function swipeRight(page: Page, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -24,7 +42,8 @@ async function swipeRight(page: Page, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0] ?? 0, y }] });
   for (const x of xs.slice(1)) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    // One move per frame, as a finger's moves reach the page.
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -140,7 +159,7 @@ test('a sideways swipe neither goes back nor changes the tab, on a home page and
   await expect(selected).toHaveAccessibleName('Parking');
 
   await swipeRight(page, 500);
-  await page.waitForTimeout(500);
+  await settled(page);
   await expect(topScreen(page)).toHaveAttribute('data-route', '/');
   await expect(selected).toHaveAccessibleName('Parking');
 
@@ -150,7 +169,7 @@ test('a sideways swipe neither goes back nor changes the tab, on a home page and
   const surface = await map.getByRole('group', { name: 'Car park map' }).boundingBox();
   if (surface === null) throw new Error('The map is not on screen');
   await swipeRight(page, surface.y + surface.height / 2);
-  await page.waitForTimeout(500);
+  await settled(page);
   await expect(topScreen(page)).toHaveAttribute('data-route', '/parking_map');
   await screenshot(page, 'navigation-map-after-swipe');
   await expect(page.locator('div.screen')).toHaveCount(3);

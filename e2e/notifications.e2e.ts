@@ -1,9 +1,34 @@
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { E2eEnvironment } from './environment.ts';
 import { expect, onboarded, screenshot, test } from './fixtures.ts';
 import { confirmAddressFromMail, outboxMails, reachMenu, registerAccount, screenAt } from './steps.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
+
+/** The service's operations tool on the journey's database. */
+function operations(env: E2eEnvironment, ...args: string[]) {
+  return spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/ops/cli.ts'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATABASE_PATH: env.databasePath, CLOCK: env.clock },
+    encoding: 'utf8',
+  });
+}
+
+/** The outbox rows that still wait to be sent. */
+function pendingMails(env: E2eEnvironment): string[] {
+  return operations(env, 'outbox')
+    .stdout.split('\n')
+    .filter((row) => / pending /.test(row));
+}
+
+/** How many checks of the followed flights the service has completed. */
+function checksDone(logPath: string): number {
+  return readFileSync(logPath, 'utf8')
+    .split('\n')
+    .filter((line) => line.includes('"msg":"followed flights checked"')).length;
+}
 
 function mailsAbout(databasePath: string, code: string): string[] {
   return outboxMails(databasePath).filter((mail) => mail.includes(code) && !mail.includes('conferma-email'));
@@ -36,22 +61,18 @@ test('following a flight in the app, then an operator cancelling it, mails the f
   const code = /<compagniaVolo>([^<|]+)/.exec(await followed.text())?.[1];
   expect(code, 'the followed flight in the service').toBeDefined();
 
-  const ops = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', join(ROOT, 'server/src/ops/cli.ts'), 'set-state', code ?? '', 'cancelled'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, DATABASE_PATH: journey.env.databasePath, CLOCK: journey.env.clock },
-      encoding: 'utf8',
-    },
-  );
+  const ops = operations(journey.env, 'set-state', code ?? '', 'cancelled');
   expect(ops.status, ops.stderr).toBe(0);
 
   const { databasePath } = journey.env;
   await expect.poll(() => mailsAbout(databasePath, code ?? '').length, { timeout: 30_000 }).toBe(1);
   const [mail] = mailsAbout(databasePath, code ?? '');
   expect(mail).toContain(`${account.username}@example.org`);
-  // Nothing more arrives for the same change.
-  await page.waitForTimeout(6_000);
+  // Nothing more arrives for the same change once the service has checked the flight on its own: of two more
+  // checks ended, one began after the change; whatever it queued is sent at once, so then nothing is pending.
+  const { serviceLogPath } = journey.env;
+  const before = checksDone(serviceLogPath);
+  await expect.poll(() => checksDone(serviceLogPath), { timeout: 30_000 }).toBeGreaterThanOrEqual(before + 2);
+  await expect.poll(() => pendingMails(journey.env), { timeout: 30_000 }).toEqual([]);
   expect(mailsAbout(databasePath, code ?? '')).toHaveLength(1);
 });

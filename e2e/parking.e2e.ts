@@ -128,8 +128,7 @@ for (const language of ['it', 'en'] as const) {
     await expect.poll(() => contentTransform(content)).toEqual([2, 0, 0, 2, -at.x, -at.y]);
     await screenshot(page, `parking-map-zoomed-${language}`);
 
-    // A pause, so that the next two taps are a new double tap and not the end of a triple one.
-    await page.waitForTimeout(400);
+    // A double tap ends the gesture: the next two taps are a new double tap, however soon they come.
     await doubleTap(page, box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => contentTransform(content)).toEqual([1, 0, 0, 1, 0, 0]);
   });

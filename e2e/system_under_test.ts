@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,8 @@ export interface SystemUnderTest {
   readonly dataServiceUrl: string;
   readonly websiteUrl: string;
   readonly databasePath: string;
+  /** Everything the data service has logged so far, one JSON line per entry. */
+  readonly logPath: string;
   /** The built app, for sizes on disk. */
   readonly outDir: string;
   close(): Promise<void>;
@@ -57,6 +60,7 @@ export async function startSystem(options: SystemOptions): Promise<SystemUnderTe
   const websiteUrl = `http://127.0.0.1:${websitePort}`;
   const databasePath = join(work, 'marvena.sqlite');
   const outDir = join(work, 'app');
+  const logPath = join(work, 'service.log');
 
   Object.assign(process.env, {
     VITE_DATA_SERVICE_ORIGIN: dataServiceUrl,
@@ -86,15 +90,23 @@ export async function startSystem(options: SystemOptions): Promise<SystemUnderTe
       CLOCK: PINNED_CLOCK,
       OUTBOX_DIR: join(work, 'outbox'),
       HOST: '127.0.0.1',
+      // Followed flights are checked every second, so that a journey sees the checks within its time.
+      TICK_SECONDS: '1',
       ...(options.logLevel === undefined ? {} : { LOG_LEVEL: options.logLevel }),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  service.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  service.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const logFile = createWriteStream(logPath);
+  for (const output of [service.stdout, service.stderr]) {
+    output.on('data', (chunk: Buffer) => {
+      log += chunk.toString();
+      logFile.write(chunk);
+    });
+  }
   const close = async (): Promise<void> => {
     service.kill('SIGTERM');
     await new Promise<void>((done) => app.close(() => done()));
+    await new Promise<void>((done) => logFile.end(() => done()));
     await rm(work, { recursive: true, force: true });
   };
   try {
@@ -107,5 +119,5 @@ export async function startSystem(options: SystemOptions): Promise<SystemUnderTe
     await close();
     throw error;
   }
-  return { appUrl, dataServiceUrl, websiteUrl, databasePath, outDir, close };
+  return { appUrl, dataServiceUrl, websiteUrl, databasePath, logPath, outDir, close };
 }

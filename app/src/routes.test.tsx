@@ -1,9 +1,9 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ArgsOf } from './navigation/route_arguments.ts';
 import { RouteNames, type RouteName } from './navigation/route_names.ts';
 import { preloadRoute } from './navigation/route_preload.ts';
-import { routes } from './routes.tsx';
+import { routes, screen as onDemandScreen } from './routes.tsx';
 import { renderScreen } from '../test/render_app.tsx';
 
 function open<N extends RouteName>(name: N, ...[args]: ArgsOf<N>) {
@@ -46,5 +46,25 @@ describe('routes', () => {
     expect(frame()).not.toBeNull();
     expect(await screen.findByRole('button', { name: 'Check' })).toBeTruthy();
     expect(frame()).toBeNull();
+  });
+
+  it('asks again for code that did not arrive when the screen is retried, and then shows it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<{ Probe: () => React.JSX.Element }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ Probe: () => <p>The screen itself</p> });
+    const [, Probe] = onDemandScreen(RouteNames.news, {
+      load,
+      pick: (module) => module.Probe,
+      frame: () => ({ kind: 'bar' }),
+    });
+    renderScreen(RouteNames.news, <Probe />, { language: 'en', below: [{ name: RouteNames.menu }] });
+    expect(await screen.findByText('This screen could not be opened.')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('The screen itself')).toBeTruthy();
+    expect(frame()).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -68,7 +68,7 @@ interface OnDemand<M, N extends RouteName> {
  * once; a lazy screen would show the fallback first and hold its content back for React's reveal throttle. Code that
  * failed to arrive is asked for again when the screen is next opened or retried.
  */
-function screen<M, N extends RouteName>(
+export function screen<M, N extends RouteName>(
   name: N,
   { load, pick, frame, pictures }: OnDemand<M, N>,
 ): readonly [N, Screen] {

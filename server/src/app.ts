@@ -156,8 +156,16 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     outboxSender.kick();
     pushSender.kick();
   };
-  const flightWatcher = new FlightWatcher(db, airport, wallClock, mailQueued, (error) =>
-    app.log.error({ err: error }, 'followed flights check failed'),
+  const flightWatcher = new FlightWatcher(
+    db,
+    airport,
+    wallClock,
+    (queued) => {
+      // At debug level, so that a test can tell that a check ran even when it found nothing.
+      app.log.debug({ queued }, 'followed flights checked');
+      if (queued > 0) mailQueued();
+    },
+    (error) => app.log.error({ err: error }, 'followed flights check failed'),
   );
   const retention = retentionTask(
     db,

@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { ListenerTimeouts } from './http/listener_options.ts';
 import { listenerOptions } from './http/listener_options.ts';
+import { sendHtml } from './http/html_reply.ts';
 
 const NOT_BUILT = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -98,7 +99,7 @@ export async function buildAppHost(options: {
       .send({ status: 'ok', built: existsSync(join(options.distDir, 'index.html')) }),
   );
   if (!existsSync(join(options.distDir, 'index.html'))) {
-    app.setNotFoundHandler((_request, reply) => reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT));
+    app.setNotFoundHandler((_request, reply) => sendHtml(reply, 503, NOT_BUILT));
     return app;
   }
   await app.register(fastifyStatic, {

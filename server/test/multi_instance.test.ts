@@ -63,6 +63,8 @@ class MailSink {
   private holding = false;
   private readonly held: { session: string; mail: Received; accept: () => void }[] = [];
   private readonly closedSessions = new Set<string>();
+  /** Sessions between the sender's MAIL FROM and the answer to its message (or its leaving). */
+  private readonly sending = new Set<string>();
 
   constructor(readonly port: number) {}
 
@@ -70,12 +72,28 @@ class MailSink {
     return this.held.length;
   }
 
+  get closedCount(): number {
+    return this.closedSessions.size;
+  }
+
+  /** Whether a sender is in the middle of a message. */
+  get busy(): boolean {
+    return this.sending.size > 0;
+  }
+
   async start(): Promise<void> {
     const server = new SMTPServer({
       authOptional: true,
       disabledCommands: ['STARTTLS'],
       logger: false,
-      onClose: (session) => this.closedSessions.add(session.id),
+      onClose: (session) => {
+        this.closedSessions.add(session.id);
+        this.sending.delete(session.id);
+      },
+      onMailFrom: (_address, session, callback) => {
+        this.sending.add(session.id);
+        callback();
+      },
       onData: (stream, session, callback) => {
         const chunks: Buffer[] = [];
         stream.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -87,6 +105,7 @@ class MailSink {
           };
           const accept = () => {
             this.received.push(mail);
+            this.sending.delete(session.id);
             callback();
           };
           if (this.holding) this.held.push({ session: session.id, mail, accept });
@@ -274,19 +293,28 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
     // The first delivery is held at the mail server; the instance holding its claim is killed meanwhile.
     smtp.hold();
     await until('a mail on its way', () => smtp.heldCount > 0, 60_000);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const claims = await db
-      .selectFrom('outbox')
-      .select('claim_token')
-      .where('status', '=', 'pending')
-      .where('claim_token', 'is not', null)
-      .execute();
-    const holders = new Set(claims.map((row) => Number((row.claim_token ?? '').split(':').at(-2))));
-    const victim = instances.find((instance) => holders.has(instance.child.pid ?? -1));
-    expect(victim).toBeDefined();
-    victim?.child.kill('SIGKILL');
-    if (victim !== undefined) await once(victim.child, 'exit');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    let victim: Instance | undefined;
+    await until(
+      'the claim of a mail on its way',
+      async () => {
+        const claims = await db
+          .selectFrom('outbox')
+          .select('claim_token')
+          .where('status', '=', 'pending')
+          .where('claim_token', 'is not', null)
+          .execute();
+        const holders = new Set(claims.map((row) => Number((row.claim_token ?? '').split(':').at(-2))));
+        victim = instances.find((instance) => holders.has(instance.child.pid ?? -1));
+        return victim !== undefined;
+      },
+      10_000,
+    );
+    if (victim === undefined) throw new Error('no instance holds a claim');
+    const closedBefore = smtp.closedCount;
+    victim.child.kill('SIGKILL');
+    await once(victim.child, 'exit');
+    // Its message is answered only once the mail server has seen its connection end, as a real one would.
+    await until("the killed sender's connection to end", () => smtp.closedCount > closedBefore, 10_000);
     smtp.release();
 
     // The simulated changes all happen; then the mail server goes down while the operator cancels two flights.
@@ -314,7 +342,15 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
         .execute()
         .then((rows) => rows.length > 0);
     await until('a failed attempt while the mail server is down', failing, 30_000);
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const retried = () =>
+      db
+        .selectFrom('outbox')
+        .select('id')
+        .where('status', '=', 'pending')
+        .where('attempts', '>', 1)
+        .execute()
+        .then((rows) => rows.length > 0);
+    await until('a mail tried again while the mail server is down', retried, 30_000);
     const restarted = new MailSink(smtp.port);
     await restarted.start();
     sink.current = restarted;
@@ -326,8 +362,8 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
       return flightMails.length >= expected && rows.every((row) => row.status === 'sent');
     };
     await until(`${expected} flight mails sent`, settled, 60_000);
-    // Time for any second delivery to show.
-    await new Promise((resolve) => setTimeout(resolve, 4000));
+    // A second delivery of a mail would still be on its way to the server.
+    await until('no message on its way', () => !restarted.busy, 30_000);
 
     const everything = await db.selectFrom('outbox').selectAll().orderBy('id').execute();
     const outbox = everything.filter((mail) => mail.kind === 'flight_status');

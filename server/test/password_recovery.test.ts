@@ -53,7 +53,7 @@ describe('password recovery', () => {
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(page.headers.get('content-security-policy')).toBe(
-      `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; script-src 'none'; frame-ancestors ${APP_ORIGIN}`,
+      `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; script-src 'none'; frame-ancestors ${APP_ORIGIN}`,
     );
     expect(page.text).toContain('<form method="post" action="/utente/recupera-password?lang=it">');
     expect(page.text).not.toContain('<script');

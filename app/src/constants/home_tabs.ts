@@ -11,8 +11,3 @@ export const homeTabs = Object.freeze({
 export type HomeTab = (typeof homeTabs)[keyof typeof homeTabs];
 
 export const homeTabOrder: readonly HomeTab[] = Object.freeze(Object.values(homeTabs));
-
-/** The printed form of a tab, as "homeTabs.PARKING". */
-export function homeTabName(tab: HomeTab): string {
-  return `homeTabs.${tab}`;
-}

@@ -434,8 +434,9 @@ export function canonicalLanguage(tag: string): string | null {
   }
 }
 
-export function isSupported(tag: string): boolean {
-  const language = canonicalLanguage(tag);
+/** Whether the app speaks a locale's language. */
+export function isSupported(locale: string | Intl.Locale): boolean {
+  const language = canonicalLanguage(typeof locale === 'string' ? locale : locale.toString());
   return language === 'it' || language === 'en';
 }
 

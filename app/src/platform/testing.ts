@@ -46,12 +46,13 @@ export class FakeUrlOpener implements UrlOpener {
 }
 
 /** An in-memory store; `failWith` makes every call fail, as a broken device store would. */
+/** Keeps what the platform store keeps, in memory: texts, with a flag written as "true" or "false". */
 export class MemoryPreferenceStore implements PreferenceStore {
-  readonly values = new Map<string, string | boolean>();
+  readonly values = new Map<string, string>();
   failWith: Error | null = null;
 
   constructor(initial: Record<string, string | boolean> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, String(value));
   }
 
   private check(): Promise<void> {
@@ -60,8 +61,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
   async getString(key: string): Promise<string | null> {
     await this.check();
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : null;
+    return this.values.get(key) ?? null;
   }
 
   async setString(key: string, value: string): Promise<void> {
@@ -72,12 +72,12 @@ export class MemoryPreferenceStore implements PreferenceStore {
   async getBool(key: string): Promise<boolean | null> {
     await this.check();
     const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : null;
+    return value === undefined ? null : value === 'true';
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
     await this.check();
-    this.values.set(key, value);
+    this.values.set(key, value ? 'true' : 'false');
   }
 
   async remove(key: string): Promise<void> {

@@ -7,17 +7,13 @@ import {
   registrationResults,
   SessionProvider,
 } from './session_provider.ts';
+import { fakeDataService } from '../../test/fake_data_service.ts';
 
 const answer = (id: string) => `<?xml version="1.0" encoding="UTF-8"?><results><id>${id}</id></results>`;
 
+/** The service answering every login and registration with this body (an error: no connection). */
 function stubFetch(body: string | Error) {
-  const fetchMock = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) =>
-    body instanceof Error
-      ? Promise.reject(body)
-      : Promise.resolve(new Response(body, { headers: { 'Content-Type': 'text/xml; charset=utf-8' } })),
-  );
-  vi.stubGlobal('fetch', fetchMock);
-  return fetchMock;
+  return fakeDataService({ 'action 0': body, 'action 1': body }).fetch;
 }
 
 /** A holder that has finished its start-up read, with a count of later notifications. */

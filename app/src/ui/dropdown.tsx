@@ -19,7 +19,7 @@ export interface DropdownProps {
 }
 
 /** One entry per item, in the map's order: the key as value, the shown text as text. */
-export function menuItemList(items: ReadonlyMap<number, string>): readonly DropdownEntry[] {
+function menuItemList(items: ReadonlyMap<number, string>): readonly DropdownEntry[] {
   return [...items].map(([value, text]) => Object.freeze({ value, text }));
 }
 
@@ -28,7 +28,7 @@ export function Dropdown({ label, value, items, onChanged, validator, validation
   const id = useId();
   const errorId = `${id}-error`;
   const error = useValidationMessage(validationRound, () => (validator === undefined ? null : validator(value)));
-  const entries = menuItemList(items);
+  const entries = Dropdown.menuItemList(items);
 
   return (
     <div className="form-field">

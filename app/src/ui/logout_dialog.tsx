@@ -33,12 +33,6 @@ export function useLogoutDialogContext(): LogoutDialogContext {
   );
 }
 
-/** `showLogoutDialog` bound to the calling screen. */
-export function useShowLogoutDialog(): () => Promise<void> {
-  const context = useLogoutDialogContext();
-  return useCallback(() => showLogoutDialog(context), [context]);
-}
-
 const CONFIRMED = 'yes';
 
 function LogoutDialog({ l10n, onClosed }: { l10n: AppLocalizations; onClosed: (confirmed: boolean) => void }) {

@@ -1,5 +1,3 @@
-import type { Selectable } from 'kysely';
-
 /**
  * Attempts counted per key (a login's user name and address, an address's registrations, …) within a window
  * that starts at the first attempt and ends at `expires_at`. Keys are hashed: no user name or address is kept.
@@ -9,5 +7,3 @@ export interface AttemptCountersTable {
   attempts: number;
   expires_at: string;
 }
-
-export type AttemptCounter = Selectable<AttemptCountersTable>;

@@ -1,5 +1,3 @@
-import type { Selectable } from 'kysely';
-
 /** A mailed link that confirms the account's e-mail address; only the SHA-256 of its token is kept. */
 export interface EmailConfirmationsTable {
   token_hash: string;
@@ -8,5 +6,3 @@ export interface EmailConfirmationsTable {
   expires_at: string;
   used_at: string | null;
 }
-
-export type EmailConfirmation = Selectable<EmailConfirmationsTable>;

@@ -1,5 +1,3 @@
-import type { Insertable, Selectable } from 'kysely';
-
 /** What an operator has set for one flight on one service day; a null column leaves the simulation's value. */
 export interface FlightOverridesTable {
   service_date: string;
@@ -12,6 +10,3 @@ export interface FlightOverridesTable {
   delay_minutes: number | null;
   updated_at: string;
 }
-
-export type FlightOverrideRow = Selectable<FlightOverridesTable>;
-export type NewFlightOverrideRow = Insertable<FlightOverridesTable>;

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /** A user follows one flight on one service day. */
 export interface FollowsTable {
@@ -19,4 +19,3 @@ export interface FollowsTable {
 }
 
 export type Follow = Selectable<FollowsTable>;
-export type NewFollow = Insertable<FollowsTable>;

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 
 export type CaseState = 'open' | 'found' | 'on_delivery' | 'delivered' | 'closed';
 
@@ -13,4 +13,3 @@ export interface LostFoundCasesTable {
 }
 
 export type LostFoundCase = Selectable<LostFoundCasesTable>;
-export type NewLostFoundCase = Insertable<LostFoundCasesTable>;

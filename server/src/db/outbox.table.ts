@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 export type OutboxStatus = 'pending' | 'sent' | 'failed';
 export type OutboxKind = 'flight_status' | 'password_reset' | 'email_confirmation';
@@ -25,4 +25,3 @@ export interface OutboxTable {
 }
 
 export type OutboxMail = Selectable<OutboxTable>;
-export type NewOutboxMail = Insertable<OutboxTable>;

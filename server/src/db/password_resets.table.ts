@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 export interface PasswordResetsTable {
   id: Generated<number>;
@@ -9,6 +9,3 @@ export interface PasswordResetsTable {
   expires_at: string;
   used_at: string | null;
 }
-
-export type PasswordReset = Selectable<PasswordResetsTable>;
-export type NewPasswordReset = Insertable<PasswordResetsTable>;

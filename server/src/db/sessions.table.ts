@@ -1,5 +1,3 @@
-import type { Insertable, Selectable } from 'kysely';
-
 /** The identifier that the app holds is the session; only its SHA-256 is kept. */
 export interface SessionsTable {
   token_hash: string;
@@ -8,6 +6,3 @@ export interface SessionsTable {
   /** Noted at most once a day; a session unused for a year ends. */
   last_used_at: string;
 }
-
-export type Session = Selectable<SessionsTable>;
-export type NewSession = Insertable<SessionsTable>;

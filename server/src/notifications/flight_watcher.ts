@@ -104,10 +104,17 @@ export async function checkFollowedFlights(
 export class FlightWatcher {
   private readonly task: PeriodicTask<number>;
 
-  constructor(db: Db, airport: Airport, wallClock: Clock, onQueued: () => void, onError: (error: unknown) => void) {
+  /** `onChecked` hears of every completed check with the number of mails it queued. */
+  constructor(
+    db: Db,
+    airport: Airport,
+    wallClock: Clock,
+    onChecked: (queued: number) => void,
+    onError: (error: unknown) => void,
+  ) {
     this.task = new PeriodicTask(async () => {
       const queued = await withWriteTransaction(db, (trx) => checkFollowedFlights(trx, airport, wallClock));
-      if (queued > 0) onQueued();
+      onChecked(queued);
       return queued;
     }, onError);
   }

@@ -223,10 +223,13 @@ export function renderDocument(options: DocumentOptions): string {
     </html> `.value;
 }
 
-/** Headers of every page and picture: no scripts anywhere, framed only by the app. */
+/**
+ * Headers of every page and picture: no scripts, no pictures but the service's own, forms posted only back to it,
+ * framed only by the app.
+ */
 export function securityHeaders(appOrigin: string): Readonly<Record<string, string>> {
   return {
-    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; script-src 'none'; frame-ancestors ${appOrigin}`,
+    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; script-src 'none'; frame-ancestors ${appOrigin}`,
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
   };

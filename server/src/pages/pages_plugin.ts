@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendHtml } from '../http/html_reply.ts';
 import { CAR_PARKS, KIND_TITLE } from './car_parks.ts';
 import type { CarPark } from './car_parks.ts';
 import { INFO_PAGES } from './info_pages.ts';
@@ -146,10 +147,6 @@ function renderInfoPage(page: InfoPage, lang: Lang): string {
   return renderDocument({ lang, title: content.title, brand: BRAND[lang], body, footer: FOOTER[lang] });
 }
 
-function sendPage(reply: FastifyReply, page: string, status = 200): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').send(page);
-}
-
 async function loadMaps(): Promise<Readonly<Record<string, Buffer>>> {
   const pictures: Record<string, Buffer> = {};
   for (const name of Object.values(MAP_FILES)) {
@@ -178,14 +175,14 @@ export default async function pagesPlugin(app: FastifyInstance, options: PagesOp
 
   const notFound = async (request: FastifyRequest, reply: FastifyReply) => {
     const lang = framedPageRequestLang(request);
-    return sendPage(reply, renderNotFound(lang, BRAND[lang]), 404);
+    return sendHtml(reply, 404, renderNotFound(lang, BRAND[lang]));
   };
 
   for (const page of INFO_PAGES) {
     for (const path of page.paths) {
       app.get(path, async (request, reply) => {
         reply.header('cache-control', 'no-cache');
-        return sendPage(reply, renderInfoPage(page, framedPageRequestLang(request)));
+        return sendHtml(reply, 200, renderInfoPage(page, framedPageRequestLang(request)));
       });
     }
   }
@@ -193,7 +190,7 @@ export default async function pagesPlugin(app: FastifyInstance, options: PagesOp
   for (const park of CAR_PARKS) {
     app.get(`/app/${park.code.toLowerCase()}`, async (request, reply) => {
       reply.header('cache-control', 'no-cache');
-      return sendPage(reply, renderCarPark(park, framedPageRequestLang(request)));
+      return sendHtml(reply, 200, renderCarPark(park, framedPageRequestLang(request)));
     });
   }
 

@@ -11,6 +11,7 @@ import { deleteLoginNetworksBefore } from '../repositories/login_networks_reposi
 import { KNOWN_NETWORK_MS } from '../auth/limits.ts';
 import { deleteExpiredConfirmations } from '../repositories/email_confirmations_repository.ts';
 import { deleteOldPushes } from '../repositories/push_outbox_repository.ts';
+import { deleteExpiredResets } from '../repositories/password_resets_repository.ts';
 import { deleteSessionsUnusedSince } from '../repositories/sessions_repository.ts';
 
 /** How long the privacy notice promises to keep data. */
@@ -85,10 +86,7 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
     const pushes = await deleteOldPushes(trx, oldestKept);
     // The devices of an ended session go with it (foreign key with cascade).
     const sessions = await deleteSessionsUnusedSince(trx, sessionsUnusedSince(now));
-    const resets = await trx
-      .deleteFrom('password_resets')
-      .where('expires_at', '<=', now.toISOString())
-      .executeTakeFirst();
+    const resets = await deleteExpiredResets(trx, now);
     const confirmations = await deleteExpiredConfirmations(trx, now);
     const counters = await deleteEndedCounters(trx, now);
     await deleteLoginNetworksBefore(trx, new Date(now.getTime() - KNOWN_NETWORK_MS));
@@ -116,7 +114,7 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
       sessions,
       flightMails: Number(flightMails.numDeletedRows),
       pushes,
-      links: Number(resets.numDeletedRows) + confirmations,
+      links: resets + confirmations,
       counters,
     };
   });

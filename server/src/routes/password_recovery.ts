@@ -1,12 +1,14 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
 import { newLinkToken, tokenHash } from '../auth/tokens.ts';
 import { withWriteTransaction } from '../db/database.ts';
 import type { User } from '../db/users.table.ts';
-import { RequestError, badParameter } from '../http/errors.ts';
+import { badParameter } from '../http/errors.ts';
 import { strictFormBodies } from '../http/form_encoding.ts';
+import { sendHtml, setPageErrorHandler } from '../http/html_reply.ts';
 import { Params } from '../http/params.ts';
 import { isLinkLike, nameForMail } from '../http/user_text.ts';
+import { securityHeaders } from '../pages/layout.ts';
 import { PASSWORD_LENGTH } from './account_actions.ts';
 import { enqueueMail } from '../repositories/outbox_repository.ts';
 import {
@@ -38,10 +40,6 @@ const LINKS_PER_USER_PER_HOUR = 3;
 const MIN_PASSWORD = PASSWORD_LENGTH.min;
 const MAX_PASSWORD = PASSWORD_LENGTH.max;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').send(html);
-}
 
 async function findAccount(context: ServiceContext, account: string): Promise<User | undefined> {
   return (await findUserByUsername(context.db, account)) ?? (await findUserByEmail(context.db, account));
@@ -96,17 +94,17 @@ async function requestLink(context: ServiceContext, request: FastifyRequest, rep
   const lang = answerLang(request);
   const account = params.optional('account', { max: 320, allowEmpty: true }) ?? '';
   if (account.trim() === '') {
-    return sendPage(reply, 400, requestPage(lang, { kind: 'error', text: RECOVERY_TEXT[lang].missingAccount }));
+    return sendHtml(reply, 400, requestPage(lang, { kind: 'error', text: RECOVERY_TEXT[lang].missingAccount }));
   }
   const reservation = await context.limiter.reserve([
     { name: 'recovery', rule: context.limits.recoveriesByAddress, parts: [sourceOf(request.ip)] },
   ]);
-  if (!reservation.granted) return sendPage(reply, 429, messagePage(lang, RECOVERY_TEXT[lang].tooMany));
+  if (!reservation.granted) return sendHtml(reply, 429, messagePage(lang, RECOVERY_TEXT[lang].tooMany));
   const user = await findAccount(context, account.trim().normalize('NFC'));
   // Only to an address its owner confirmed: an unconfirmed one may be a stranger's.
   if (user?.email_confirmed_at != null) await sendLink(context, user, lang);
   // The same answer whether or not the account exists and its address was confirmed.
-  return sendPage(reply, 200, sentPage(lang));
+  return sendHtml(reply, 200, sentPage(lang));
 }
 
 async function changePassword(context: ServiceContext, request: FastifyRequest, reply: FastifyReply, params: Params) {
@@ -114,10 +112,10 @@ async function changePassword(context: ServiceContext, request: FastifyRequest, 
   const token = params.required('token', { max: 100 });
   const password = params.optional('password', { max: 1024, allowEmpty: true, allowControl: true }) ?? '';
   const confirmation = params.optional('confirmation', { max: 1024, allowEmpty: true, allowControl: true }) ?? '';
-  if ((await validReset(context, token)) === undefined) return sendPage(reply, 410, invalidLinkPage(lang));
+  if ((await validReset(context, token)) === undefined) return sendHtml(reply, 410, invalidLinkPage(lang));
   const problem = passwordProblem(lang, password, confirmation);
   if (problem !== undefined) {
-    return sendPage(reply, 400, newPasswordPage(lang, token, { kind: 'error', text: problem }));
+    return sendHtml(reply, 400, newPasswordPage(lang, token, { kind: 'error', text: problem }));
   }
   const passwordHash = await hashPassword(password);
   const changed = await withWriteTransaction(context.db, async (trx) => {
@@ -130,29 +128,22 @@ async function changePassword(context: ServiceContext, request: FastifyRequest, 
     await deleteSessionsOfUser(trx, reset.user_id);
     return true;
   });
-  return changed ? sendPage(reply, 200, donePage(lang)) : sendPage(reply, 410, invalidLinkPage(lang));
+  return changed ? sendHtml(reply, 200, donePage(lang)) : sendHtml(reply, 410, invalidLinkPage(lang));
 }
 
 /** The password-recovery pages: plain forms that work without JavaScript, inside the app's web view too. */
 export function recoveryRoutes(scope: FastifyInstance, context: ServiceContext): void {
-  const headers = {
-    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; script-src 'none'; frame-ancestors ${context.settings.appOrigin}`,
-    'referrer-policy': 'no-referrer',
-    'x-content-type-options': 'nosniff',
-    'cache-control': 'no-store',
-  };
+  // The pages carry a link's token: kept out of every cache.
+  const headers = { ...securityHeaders(context.settings.appOrigin), 'cache-control': 'no-store' };
   scope.removeAllContentTypeParsers();
   strictFormBodies(scope, BODY_LIMIT);
   scope.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers);
   });
-  scope.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
-    const lang = answerLang(request);
-    if (error instanceof RequestError || (typeof error.statusCode === 'number' && error.statusCode < 500)) {
-      return sendPage(reply, 400, messagePage(lang, RECOVERY_TEXT[lang].badRequest));
-    }
-    request.log.error({ err: error }, 'password recovery failed');
-    return sendPage(reply, 500, messagePage(lang, RECOVERY_TEXT[lang].failure));
+  setPageErrorHandler(scope, {
+    langOf: answerLang,
+    page: (lang, fault) => messagePage(lang, RECOVERY_TEXT[lang][fault]),
+    failure: 'password recovery failed',
   });
 
   const checkLang = (request: FastifyRequest) => {
@@ -166,9 +157,9 @@ export function recoveryRoutes(scope: FastifyInstance, context: ServiceContext):
     checkLang(request);
     const lang = answerLang(request);
     const token = Params.of(request.query).optional('token', { max: 100 });
-    if (token === undefined) return sendPage(reply, 200, requestPage(lang));
-    if ((await validReset(context, token)) === undefined) return sendPage(reply, 410, invalidLinkPage(lang));
-    return sendPage(reply, 200, newPasswordPage(lang, token));
+    if (token === undefined) return sendHtml(reply, 200, requestPage(lang));
+    if ((await validReset(context, token)) === undefined) return sendHtml(reply, 410, invalidLinkPage(lang));
+    return sendHtml(reply, 200, newPasswordPage(lang, token));
   });
 
   scope.post(RECOVERY_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {

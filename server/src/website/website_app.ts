@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   BRAND,
   checkedOrigin,
@@ -11,6 +11,7 @@ import {
 import type { Link } from '../pages/layout.ts';
 import type { ListenerTimeouts } from '../http/listener_options.ts';
 import { listenerOptions } from '../http/listener_options.ts';
+import { sendHtml } from '../http/html_reply.ts';
 import { NAV_LABELS, PRIVACY_ALIAS_IT, SITE_CONTENT, SITE_PATHS } from './website_content.ts';
 import type { SitePageId } from './website_content.ts';
 import type { Lang } from '../lang.ts';
@@ -42,10 +43,6 @@ function renderSitePage(page: SitePageId, lang: Lang): string {
   });
 }
 
-function sendHtml(reply: FastifyReply, page: string, status = 200): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').send(page);
-}
-
 /** The airport's public web site: home page, shopping and the privacy policy, in Italian and English. */
 export async function buildWebsite(options: {
   readonly appOrigin: string;
@@ -64,7 +61,7 @@ export async function buildWebsite(options: {
     for (const lang of ['it', 'en'] as const) {
       const body = renderSitePage(page, lang);
       app.get(SITE_PATHS[page][lang], async (_request, reply) =>
-        sendHtml(reply.header('cache-control', 'no-cache'), body),
+        sendHtml(reply.header('cache-control', 'no-cache'), 200, body),
       );
     }
   }
@@ -72,7 +69,7 @@ export async function buildWebsite(options: {
 
   app.setNotFoundHandler(async (request, reply) => {
     const lang = sitePageLang(request);
-    return sendHtml(reply, renderNotFound(lang, BRAND[lang], SITE_PATHS.home[lang]), 404);
+    return sendHtml(reply, 404, renderNotFound(lang, BRAND[lang], SITE_PATHS.home[lang]));
   });
 
   await app.ready();

@@ -31,7 +31,7 @@ import { direction } from './direction.ts';
 import { DirectionSelector } from './direction_selector.tsx';
 import { FlightListState } from './flight_list_state.ts';
 import { FlightRowWarmUp } from './flight_row_warm_up.tsx';
-import { initialScrollIndex, startRow } from './initial_scroll_index.ts';
+import { startRow } from './initial_scroll_index.ts';
 import { RowKeys } from './row_keys.ts';
 
 // Rows have one height, set in CSS; these stand in until the list has been measured (and where nothing is laid out).
@@ -60,11 +60,14 @@ function windowAt(top: number, height: number, rowHeight: number, count: number,
  */
 function FlightRows({
   rows,
+  initialScrollIndex,
   isArrival,
   receivedAt,
   viewHeight,
 }: {
   rows: readonly FlightDTO[];
+  /** The list state's start row over these rows. */
+  initialScrollIndex: () => number;
   isArrival: boolean;
   receivedAt: number | null;
   /** The height the rows are about to get, when known: the first frame then draws only the rows in view. */
@@ -74,7 +77,7 @@ function FlightRows({
   const history = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   // Taken once, when the rows first appear after a load that showed the indicator.
-  const [start] = useState(() => startRow(initialScrollIndex(rows, new Date()), rows.length));
+  const [start] = useState(() => startRow(initialScrollIndex(), rows.length));
   const [rowHeight, setRowHeight] = useState(FALLBACK_ROW_HEIGHT);
   const [overscan, setOverscan] = useState(0);
   const [shown, setShown] = useState<Window>(() =>
@@ -286,6 +289,7 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
             >
               <FlightRows
                 rows={state.rowsShown}
+                initialScrollIndex={() => state.initialScrollIndex()}
                 isArrival={isArrival}
                 receivedAt={state.receivedAt}
                 viewHeight={viewHeight}

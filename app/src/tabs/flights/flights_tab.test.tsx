@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { boardDocument, flight, xmlAnswer } from '../../../test/flight_fixture.ts';
+import { type AnswerTable, boardOf, fakeDataService } from '../../../test/fake_data_service.ts';
+import { flight } from '../../../test/flight_fixture.ts';
 import { renderScreen } from '../../../test/render_app.tsx';
 import { AppLocalizationsEn, AppLocalizationsIt } from '../../gen_l10n/app_localizations.ts';
 import { L10nScope } from '../../gen_l10n/l10n_scope.tsx';
@@ -21,16 +22,11 @@ const arrivals = [
   flight({ city: 'ROMA', flightCodes: ['AZ 7'] }),
 ];
 
-function stubService(queue: () => Response | Promise<Response> = () => new Response('[{"value":7.6}]')) {
-  const fetch = vi.fn((url: string) => {
-    if (url.includes('/voli/voli-in-partenza')) return Promise.resolve(xmlAnswer(boardDocument(departures)));
-    if (url.includes('/voli/voli-in-arrivo')) return Promise.resolve(xmlAnswer(boardDocument(arrivals)));
-    if (url.includes('action=8')) return Promise.resolve(queue());
-    return Promise.reject(new Error(`unexpected ${url}`));
-  });
-  vi.stubGlobal('fetch', fetch);
-  const calls = (part: string) => fetch.mock.calls.filter(([url]) => url.includes(part)).length;
-  return { fetch, calls };
+const waitTime = () => new Response('[{"value":7.6}]');
+
+/** The data service with both boards and the security wait time. */
+function boardService(queue: AnswerTable['action 8'] = waitTime) {
+  return fakeDataService({ departures: boardOf(departures), arrivals: boardOf(arrivals), 'action 8': queue });
 }
 
 function renderTab(city: string | null = null) {
@@ -59,12 +55,12 @@ describe('FlightsTab', () => {
 
   it('opens on the departures, starting at the row before the last past flight, and a row opens its detail', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 7, 8, 30) });
-    const { calls } = stubService();
+    const { calls } = boardService();
     const { history } = renderTab();
     expect(screen.getByRole('progressbar', { name: 'Loading the flights' })).toBeTruthy();
     // The file's first drawing of a board can take a while on a loaded machine.
     await screen.findByRole('button', { name: /^AF 1, Parigi, 06:00/ }, { timeout: 5000 });
-    expect(calls('voli-in-partenza')).toBe(1);
+    expect(calls('departures')).toBe(1);
     expect(screen.getByRole('button', { name: 'Departures' }).getAttribute('aria-pressed')).toBe('true');
     // The 07:00 flight, row 1, is at the top edge.
     const scroller = document.querySelector<HTMLElement>('.flight-rows');
@@ -82,24 +78,24 @@ describe('FlightsTab', () => {
   });
 
   it('shows the wait time, and the refresh control reloads the board without asking for it again', async () => {
-    const { calls } = stubService();
+    const { calls } = boardService();
     renderTab();
     expect(await screen.findByText('8 Minutes')).toBeTruthy();
     expect(screen.getByText(/Security wait time:/)).toBeTruthy();
     await screen.findByRole('button', { name: /^AF 1/ });
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => expect(calls('voli-in-partenza')).toBe(2));
+    await waitFor(() => expect(calls('departures')).toBe(2));
     await screen.findByRole('button', { name: /^AF 1/ });
-    expect(calls('action=8')).toBe(1);
+    expect(calls('action 8')).toBe(1);
     expect(screen.getByText('8 Minutes')).toBeTruthy();
   });
 
   it('switches to the arrivals, ignoring taps while the board loads', async () => {
-    const { calls } = stubService();
+    const { calls } = boardService();
     renderTab();
     fireEvent.click(screen.getByRole('button', { name: 'Arrivals' }));
     await screen.findByRole('button', { name: /^AF 1/ });
-    expect(calls('voli-in-arrivo')).toBe(0);
+    expect(calls('arrivals')).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'Arrivals' }));
     await screen.findByRole('button', { name: /^AZ 5/ });
     expect(rowNames()).toHaveLength(3);
@@ -107,7 +103,7 @@ describe('FlightsTab', () => {
   });
 
   it('opens on the arrivals from the chosen city once; clearing the filter shows them all without a request', async () => {
-    const { calls } = stubService();
+    const { calls } = boardService();
     const { homeProvider } = renderTab('Roma');
     await screen.findByRole('button', { name: /^AZ 5/ });
     expect(homeProvider.selectedCity).toBeNull();
@@ -120,14 +116,13 @@ describe('FlightsTab', () => {
     expect(rowNames()).toHaveLength(3);
     expect(screen.queryByText(/Flights arriving from/)).toBeNull();
     expect(scroller?.scrollTop).toBe(40);
-    expect(calls('voli-in-arrivo')).toBe(1);
+    expect(calls('arrivals')).toBe(1);
   });
 
   it('tells a failed load and keeps the previous rows', async () => {
-    stubService();
+    fakeDataService({ departures: [boardOf(departures), new TypeError('Failed to fetch')], 'action 8': waitTime });
     renderTab();
     await screen.findByRole('button', { name: /^AF 1/ });
-    vi.mocked(fetch).mockRejectedValueOnce(new TypeError('Failed to fetch'));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     const alert = await screen.findByRole('alert');
     await waitFor(() =>
@@ -140,8 +135,7 @@ describe('FlightsTab', () => {
   });
 
   it('with nothing to show after a failed first load, says why and runs the full load again on "Try again"', async () => {
-    const { fetch } = stubService();
-    fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    fakeDataService({ departures: [new TypeError('Failed to fetch'), boardOf(departures)], 'action 8': waitTime });
     renderTab();
     const retry = await screen.findByRole('button', { name: 'Try again' });
     // The line is announced, and says what the message said.
@@ -158,6 +152,26 @@ describe('FlightsTab', () => {
     expect(rowNames()).toHaveLength(4);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
+
+  it('keeps the focused row on the page while the list scrolls it out of view', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 7, 5, 0) });
+    const long = Array.from({ length: 200 }, (_, index) =>
+      flight({ scheduledTime: '22:00', city: 'Parigi', flightCodes: [`AF ${100 + index}`] }),
+    );
+    fakeDataService({ departures: boardOf(long), 'action 8': waitTime });
+    renderTab();
+    const first = await screen.findByRole('button', { name: /^AF 100,/ });
+    first.focus();
+    const scroller = document.querySelector<HTMLElement>('.flight-rows');
+    if (scroller === null) throw new Error('no list');
+    scroller.scrollTop =
+      150 * Number.parseFloat(document.querySelector<HTMLElement>('[data-row="1"]')?.style.top ?? '0');
+    fireEvent.scroll(scroller);
+    await screen.findByRole('button', { name: /^AF 250,/ });
+    expect(screen.queryByRole('button', { name: /^AF 101,/ })).toBeNull();
+    expect(first.isConnected).toBe(true);
+    expect(document.activeElement).toBe(first);
+  });
 });
 
 describe('Header', () => {
@@ -168,7 +182,7 @@ describe('Header', () => {
     ['an empty array', () => new Response('[]')],
   ])('shows "Errore" for %s', async (_name, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    stubService(answer);
+    boardService(answer);
     render(
       <L10nScope catalogue={AppLocalizationsIt}>
         <Header onRefresh={() => undefined} />
@@ -184,7 +198,7 @@ describe('Header', () => {
       () => new Promise<Response>((resolve) => (answerItalian = resolve)),
       () => new Response('[{"value":12.5}]'),
     ];
-    const { calls } = stubService(() => (answers.shift() ?? (() => new Response('[]')))());
+    const { calls } = boardService(() => (answers.shift() ?? (() => new Response('[]')))());
     const onRefresh = vi.fn();
     const { rerender } = render(
       <L10nScope catalogue={AppLocalizationsIt}>
@@ -203,9 +217,9 @@ describe('Header', () => {
       await Promise.resolve();
     });
     expect(screen.getByText('13 Minutes')).toBeTruthy();
-    expect(calls('action=8')).toBe(2);
+    expect(calls('action 8')).toBe(2);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(calls('action=8')).toBe(2);
+    expect(calls('action 8')).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { xmlResponse } from '../../../test/render_app.tsx';
 import { getQueueTime, readQueueTime } from './queue_time.ts';
+import { fakeDataService } from '../../../test/fake_data_service.ts';
 
 const json = (text: string, status = 200) => ({
   ...xmlResponse(text, status),
@@ -43,7 +44,7 @@ describe('getQueueTime', () => {
 
   it('fails when the service cannot be reached', async () => {
     const offline = new TypeError('Failed to fetch');
-    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(offline));
+    fakeDataService({ 'action 8': offline });
     await expect(getQueueTime()).rejects.toBe(offline);
   });
 });

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeDataService } from '../../../test/fake_data_service.ts';
 import { renderScreen } from '../../../test/render_app.tsx';
 import { ParkingDTO } from '../../classes/dto/parking_dto.ts';
 import { AppLocalizationsEn, AppLocalizationsIt } from '../../gen_l10n/app_localizations.ts';
@@ -16,15 +17,7 @@ type Answer = string | Error;
 
 /** Each request takes the next answer; an answer can be held back until the test lets it go. */
 function stubParking(...answers: (Answer | Promise<Answer>)[]) {
-  const fetchMock = vi.fn(async (input: RequestInfo | URL) => {
-    const url = new URL(input instanceof Request ? input.url : input);
-    if (url.searchParams.get('action') !== '7') throw new Error(`Unexpected request ${url.href}`);
-    const answer = await (answers.shift() ?? new Error('No more answers'));
-    if (answer instanceof Error) throw answer;
-    return new Response(answer, { headers: { 'Content-Type': 'text/xml; charset=utf-8' } });
-  });
-  vi.stubGlobal('fetch', fetchMock);
-  return fetchMock;
+  return fakeDataService({ 'action 7': answers }).fetch;
 }
 
 function held() {

@@ -1,10 +1,10 @@
-import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { HomeProvider, HomeProviderContext } from '../../providers/home_provider.ts';
 import { TabControllerContext, type TabController } from '../../ui/tab_controller.ts';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
 import type { SessionProvider } from '../../providers/session_provider.ts';
+import { type AnswerTable, fakeDataService } from '../../../test/fake_data_service.ts';
 import { renderScreen, type ScreenOptions } from '../../../test/render_app.tsx';
 
 /** A flight element of the data service's documents. */
@@ -42,22 +42,12 @@ type Answer = string | Error | Promise<string | Error>;
  * board, `account` for a login or a registration. Each is called per request, so it can answer differently each time.
  */
 export function stubDataService(answers: { followed?: () => Answer; arrivals?: () => Answer; account?: () => Answer }) {
-  const fetchMock = vi.fn(async (input: RequestInfo | URL, _init?: RequestInit) => {
-    const url = new URL(input instanceof Request ? input.url : input);
-    const pick = url.pathname.endsWith('/voli/voli-in-arrivo')
-      ? answers.arrivals
-      : url.searchParams.get('action') === '4'
-        ? answers.followed
-        : url.searchParams.get('action') === null || url.searchParams.get('action') === '1'
-          ? answers.account
-          : undefined;
-    if (pick === undefined) throw new Error(`Unexpected request ${url.href}`);
-    const answer = await pick();
-    if (answer instanceof Error) throw answer;
-    return new Response(answer, { headers: { 'Content-Type': 'text/xml; charset=utf-8' } });
-  });
-  vi.stubGlobal('fetch', fetchMock);
-  return fetchMock;
+  const { followed, arrivals, account } = answers;
+  const table: AnswerTable = {};
+  if (followed !== undefined) table['action 4'] = followed;
+  if (arrivals !== undefined) table.arrivals = arrivals;
+  if (account !== undefined) for (const action of ['none', '0', '1'] as const) table[`action ${action}`] = account;
+  return fakeDataService(table).fetch;
 }
 
 function SessionProbe({ found }: { found: (session: SessionProvider) => void }) {

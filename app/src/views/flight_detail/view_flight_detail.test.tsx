@@ -8,6 +8,7 @@ import { homeTabs } from '../../constants/home_tabs.ts';
 import { routeArguments, type ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
 import { useSessionProvider } from '../../providers/app_providers.tsx';
 import { ViewFlightDetail } from './view_flight_detail.tsx';
+import { type AnswerTable, fakeDataService } from '../../../test/fake_data_service.ts';
 
 const USER = '0123456789abcdef0123456789abcdef';
 
@@ -42,13 +43,9 @@ type Answer = () => Response | Promise<Response>;
 
 /** The data service: each action answers with the next of its answers. */
 function stubService(answers: Partial<Record<'2' | '3' | '5', Answer[]>>) {
-  const fetch = vi.fn((url: string) => {
-    const action = new URL(url).searchParams.get('action') as '2' | '3' | '5';
-    const next = answers[action]?.shift();
-    return next === undefined ? Promise.reject(new Error(`unexpected ${url}`)) : Promise.resolve(next());
-  });
-  vi.stubGlobal('fetch', fetch);
-  return fetch;
+  const table: AnswerTable = {};
+  for (const [action, list] of Object.entries(answers)) table[`action ${action}`] = list;
+  return fakeDataService(table);
 }
 
 const followed =
@@ -178,10 +175,10 @@ describe('ViewFlightDetail following', () => {
     ['yes', 'Stop following'],
     ['0', 'Follow flight'],
   ])('a check answering "%s" offers "%s"', async (answer, button) => {
-    const fetch = stubService({ '5': [followed(answer)] });
+    const { sent } = stubService({ '5': [followed(answer)] });
     openDetail({ flightCodes: ['AZ 1234'] }, { isArrival: true });
     expect(await screen.findByRole('button', { name: button })).toBeTruthy();
-    const query = new URL(String(fetch.mock.calls[0]?.[0])).searchParams;
+    const query = sent[0]?.url.searchParams ?? [];
     expect(Object.fromEntries(query)).toMatchObject({
       idUtente: USER,
       airline: 'AZ',
@@ -193,7 +190,7 @@ describe('ViewFlightDetail following', () => {
 
   it('waits for the check with a button that does nothing', async () => {
     let answer: (response: Response) => void = () => undefined;
-    const fetch = stubService({ '5': [() => new Promise<Response>((resolve) => (answer = resolve))] });
+    const { fetch } = stubService({ '5': [() => new Promise<Response>((resolve) => (answer = resolve))] });
     const { history } = openDetail({});
     const waiting = await screen.findByRole('button', { name: 'Checking whether you follow this flight' });
     fireEvent.click(waiting);
@@ -226,7 +223,7 @@ describe('ViewFlightDetail following', () => {
       "The airport's service is not working at the moment: try again later",
     ],
   ])('a check failing with %s offers to follow and tells why', async (_name, answers, fields, message) => {
-    const fetch = stubService({ '5': answers ?? [] });
+    const { fetch } = stubService({ '5': answers ?? [] });
     openDetail(fields);
     expect(await screen.findByRole('button', { name: 'Follow flight' })).toBeTruthy();
     expect((await screen.findByRole('alert')).textContent).toBe(message);
@@ -234,7 +231,7 @@ describe('ViewFlightDetail following', () => {
   });
 
   it('when logged out, offers to follow without asking and leads to the login screen', async () => {
-    const fetch = stubService({});
+    const { fetch } = stubService({});
     const { history } = openDetail({}, { loggedIn: false });
     fireEvent.click(await screen.findByRole('button', { name: 'Follow flight' }));
     expect(history.names).toEqual(['/menu', '/', '/flight_detail', '/login']);
@@ -259,7 +256,7 @@ describe('ViewFlightDetail following', () => {
     ['stops following', 'en', '1', '3', 'From now on you will not receive the State Changes for this flight'],
     ['stops following', 'it', '1', '3', 'Da questo momento non riceverai più i cambi di stato per questo volo!'],
   ])('%s in %s and lands on the followed flights', async (_name, language, check, action, message) => {
-    const fetch = stubService({ '5': [followed(check)], [action]: [done] });
+    const { sent } = stubService({ '5': [followed(check)], [action]: [done] });
     const { history, overlay } = openDetail({ flightCodes: ['AZ 1234'] }, { language });
     const button = await screen.findByRole('button', {
       name: check === '0' ? /Follow flight|Segui volo/ : /Stop following|Non seguire più/,
@@ -269,7 +266,7 @@ describe('ViewFlightDetail following', () => {
     expect(history.top.args).toEqual({ tab: homeTabs.FOLLOWED_FLIGHTS });
     expect(screen.getByRole('status').textContent).toBe(message);
     expect(overlay.entries).toHaveLength(0);
-    const query = new URL(String(fetch.mock.calls[1]?.[0])).searchParams;
+    const query = sent[1]?.url.searchParams ?? [];
     expect(Object.fromEntries(query)).toMatchObject({
       action,
       idUtente: USER,

@@ -56,7 +56,7 @@ describe('first launch', () => {
 
     await user.click(screen.getByRole('button', { name: c.accept }));
     await vi.waitFor(() => expect(openRoutes(container)).toEqual([c.first]));
-    expect(platform.preferences.values.get('IS_FIRST_LAUNCH')).toBe(false);
+    expect(platform.preferences.values.get('IS_FIRST_LAUNCH')).toBe('false');
   });
 });
 

@@ -4,15 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { renderScreen } from '../../../test/render_app.tsx';
 import { ViewLogin } from './view_login.tsx';
+import { fakeDataService } from '../../../test/fake_data_service.ts';
 
+/** The service answering every login and registration with this body (an error: no connection). */
 function stubFetch(body: string | Error) {
-  const fetchMock = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) =>
-    body instanceof Error
-      ? Promise.reject(body)
-      : Promise.resolve(new Response(body, { headers: { 'Content-Type': 'text/xml; charset=utf-8' } })),
-  );
-  vi.stubGlobal('fetch', fetchMock);
-  return fetchMock;
+  return fakeDataService({ 'action 0': body, 'action 1': body }).fetch;
 }
 
 const answer = (id: string) => `<results><id>${id}</id></results>`;
@@ -117,15 +113,14 @@ describe('ViewLogin', () => {
   });
 
   it('sends one request when the button is tapped again before the answer', async () => {
-    let release: (response: Response) => void = () => undefined;
-    const fetchMock = vi.fn(() => new Promise<Response>((resolve) => (release = resolve)));
-    vi.stubGlobal('fetch', fetchMock);
+    let release: (body: string) => void = () => undefined;
+    const { fetch: fetchMock } = fakeDataService({ 'action 0': new Promise<string>((resolve) => (release = resolve)) });
     const { user, history } = open('en');
     await user.type(screen.getByLabelText('Username'), 'mario');
     await user.type(screen.getByLabelText('Password'), 'pw');
     await user.click(screen.getByRole('button', { name: 'Log in' }));
     await user.click(screen.getByRole('button', { name: 'Log in' }));
-    release(new Response(answer('u1')));
+    release(answer('u1'));
     await waitFor(() => expect(history.names).toEqual([RouteNames.flightDetail]));
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { renderScreen } from '../../../test/render_app.tsx';
 import { ViewLostAndFound } from './view_lost_and_found.tsx';
+import { fakeDataService } from '../../../test/fake_data_service.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -15,7 +16,7 @@ function renderLostAndFound(language: 'it' | 'en' = 'en') {
 }
 
 /** The query of every request sent, in order. */
-function sentQueries(fetch: Mock<typeof globalThis.fetch>): URLSearchParams[] {
+function sentQueries(fetch: Mock<(input: RequestInfo | URL) => Promise<Response>>): URLSearchParams[] {
   return fetch.mock.calls.map(([url]) => new URL(url instanceof Request ? url.url : String(url)).searchParams);
 }
 
@@ -25,8 +26,7 @@ describe('ViewLostAndFound', () => {
     ['it', 'Numero Pratica:', 'Controlla', 'Inserisci un numero di pratica per continuare'],
   ] as const)('in %s, with "%s" empty, "%s" sends nothing and says "%s"', async (language, label, button, message) => {
     const user = userEvent.setup();
-    const fetch = vi.fn<typeof globalThis.fetch>();
-    vi.stubGlobal('fetch', fetch);
+    const { fetch } = fakeDataService({});
     const { getByRole, getByLabelText, findByRole } = renderLostAndFound(language);
     expect(getByRole('heading', { name: 'Lost & Found' })).toBeTruthy();
     expect(getByLabelText(label)).toBeTruthy();
@@ -44,8 +44,7 @@ describe('ViewLostAndFound', () => {
   /** Types the number, checks it and waits until the loader has gone. */
   async function check(caseNumber: string, answers: (() => Promise<Response>)[], language: 'it' | 'en' = 'en') {
     const user = userEvent.setup();
-    const fetch = vi.fn<typeof globalThis.fetch>(() => answers.shift()?.() ?? Promise.reject(new Error('no answer')));
-    vi.stubGlobal('fetch', fetch);
+    const { fetch } = fakeDataService({ 'action 9': answers });
     const rendered = renderLostAndFound(language);
     const field = rendered.getByLabelText(language === 'it' ? 'Numero Pratica:' : 'Case number:');
     const button = rendered.getByRole('button', { name: language === 'it' ? 'Controlla' : 'Check' });
@@ -139,10 +138,7 @@ describe('ViewLostAndFound', () => {
   it('shows the description of a failed check and keeps the number in the field', async () => {
     const user = userEvent.setup();
     const offline = new TypeError('Failed to fetch');
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(() => Promise.reject(offline)),
-    );
+    fakeDataService({ 'action 9': offline });
     const { getByRole, getByLabelText, overlay, findByRole } = renderLostAndFound();
     const field = getByLabelText('Case number:');
     if (!(field instanceof HTMLInputElement)) throw new Error('The case number field is not a text field');
@@ -158,8 +154,8 @@ describe('ViewLostAndFound', () => {
 
   it('checks with the Enter key', async () => {
     const user = userEvent.setup();
-    const fetch = vi.fn<typeof globalThis.fetch>(() => new Promise<Response>(() => undefined));
-    vi.stubGlobal('fetch', fetch);
+    // The answer never comes: the check stays under way.
+    const { fetch } = fakeDataService({ 'action 9': new Promise<Response>(() => undefined) });
     const { getByLabelText, overlay } = renderLostAndFound();
     await user.type(getByLabelText('Case number:'), 'PIR-2{Enter}');
     expect(sentQueries(fetch).map((query) => query.get('id_pratica'))).toEqual(['PIR-2']);

@@ -53,7 +53,7 @@ describe('ViewPolicyRequest', () => {
     await user.click(getByRole('button', { name: 'Accept' }));
     await vi.waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
     expect(onAccepted).toHaveBeenCalledWith(history);
-    expect(platform.preferences.values.get('IS_FIRST_LAUNCH')).toBe(false);
+    expect(platform.preferences.values.get('IS_FIRST_LAUNCH')).toBe('false');
   });
 
   it('leads on once for a second tap while the consent is being stored', async () => {

@@ -4,15 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouteNames, type RouteName } from '../../navigation/route_names.ts';
 import { renderScreen } from '../../../test/render_app.tsx';
 import { ViewRegistration } from './view_registration.tsx';
+import { fakeDataService } from '../../../test/fake_data_service.ts';
 
+/** The service answering every login and registration with this body (an error: no connection). */
 function stubFetch(body: string | Error) {
-  const fetchMock = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) =>
-    body instanceof Error
-      ? Promise.reject(body)
-      : Promise.resolve(new Response(body, { headers: { 'Content-Type': 'text/xml; charset=utf-8' } })),
-  );
-  vi.stubGlobal('fetch', fetchMock);
-  return fetchMock;
+  return fakeDataService({ 'action 0': body, 'action 1': body }).fetch;
 }
 
 const answer = (id: string) => `<results><id>${id}</id></results>`;

@@ -1,0 +1,32 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RequestError } from './errors.ts';
+
+export function sendHtml(reply: FastifyReply, status: number, page: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(page);
+}
+
+/** The two ways a page request can fail: the request was not one the page takes, or the service broke. */
+export type PageFault = 'badRequest' | 'failure';
+
+/**
+ * Answers a page route's errors with a page in the request's language: 400 for the request's fault, 500 for the
+ * service's, which is logged.
+ */
+export function setPageErrorHandler<L>(
+  scope: FastifyInstance,
+  options: {
+    readonly langOf: (request: FastifyRequest) => L;
+    readonly page: (lang: L, fault: PageFault) => string;
+    /** The log message of a failure. */
+    readonly failure: string;
+  },
+): void {
+  scope.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
+    const lang = options.langOf(request);
+    if (error instanceof RequestError || (typeof error.statusCode === 'number' && error.statusCode < 500)) {
+      return sendHtml(reply, 400, options.page(lang, 'badRequest'));
+    }
+    request.log.error({ err: error }, options.failure);
+    return sendHtml(reply, 500, options.page(lang, 'failure'));
+  });
+}

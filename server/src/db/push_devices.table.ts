@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /**
  * A device that receives the alerts of its user's followed flights. Web Push keeps the push service's endpoint and
@@ -23,4 +23,3 @@ export interface PushDevicesTable {
 }
 
 export type PushDevice = Selectable<PushDevicesTable>;
-export type NewPushDevice = Insertable<PushDevicesTable>;

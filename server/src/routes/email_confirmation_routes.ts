@@ -20,7 +20,11 @@ export function emailConfirmationRoutes(scope: FastifyInstance, context: Service
   scope.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers);
   });
-  setPageErrorHandler(scope, { langOf: answerLang, page: confirmationOutcomePage, failure: 'e-mail confirmation failed' });
+  setPageErrorHandler(scope, {
+    langOf: answerLang,
+    page: confirmationOutcomePage,
+    failure: 'e-mail confirmation failed',
+  });
 
   scope.get(CONFIRMATION_PATH, async (request, reply) => {
     const params = Params.of(request.query);

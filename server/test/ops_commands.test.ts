@@ -90,7 +90,7 @@ describe('operations tool', () => {
     [
       'a gate written in lower case',
       () => ['set-gate', departure.toLowerCase().replace(' ', ''), 'b7'],
-      () => `${departure} (departure) changed on ${date}; 0 mail(s) queued for its followers`,
+      () => `${departure} (departure) changed on ${date}; 0 alert(s) (mails and pushes) queued for its followers`,
     ],
     [
       'the arrivals',

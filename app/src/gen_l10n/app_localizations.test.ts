@@ -19,7 +19,12 @@ describe('text catalogues', () => {
     for (const key of keys) {
       const text = catalogue[key];
       const values = Array.from({ length: typeof text === 'string' ? 0 : text.length }, (_, i) => `v${i}`);
-      const made = typeof text === 'string' ? text : (text as (...v: string[]) => string)(...values);
+      let made: string;
+      if (typeof text === 'string') made = text;
+      else {
+        const make: (...given: string[]) => string = text;
+        made = make(...values);
+      }
       expect(made, key).not.toBe('');
       // Every value given shows in the text.
       for (const value of values) expect(made, key).toContain(value);

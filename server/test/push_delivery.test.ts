@@ -44,12 +44,12 @@ afterEach(async () => {
 
 const RETRY_S = 30;
 
-async function pushingService(database?: DatabaseTarget, logLines?: string[]): Promise<TestService> {
+async function pushingService(database?: DatabaseTarget, logLines?: string[], threads?: number): Promise<TestService> {
   const service = await startService({
     ...(database === undefined ? {} : { database }),
     ...(logLines === undefined ? {} : { logger: loggerOptions('info', { write: (line) => logLines.push(line) }) }),
     settings: { pushServiceOrigins: [pushService.origin], pushRetrySeconds: RETRY_S },
-    pushSender: { ca: certificate.cert },
+    pushSender: { ca: certificate.cert, ...(threads === undefined ? {} : { threads }) },
   });
   cleanups.push(() => service.close());
   const key = (await (await fetch(`${service.base}/push/key`)).json()) as { publicKey: string };
@@ -206,7 +206,8 @@ describe('what operators see', () => {
     cleanups.push(() => rm(directory, { recursive: true, force: true }));
     const database = await testDatabase(join(directory, 'service.sqlite'));
     const logLines: string[] = [];
-    const service = await pushingService(database, logLines);
+    // Sending on the main thread here, on worker threads everywhere else.
+    const service = await pushingService(database, logLines, 0);
     await boardingWithDevices(service);
     const answers = [503];
     pushService.answer = (device) => (device === 'ada-phone' ? { status: answers.shift() ?? 410 } : { status: 201 });

@@ -227,7 +227,9 @@ export class PushSender {
     markSent();
     await marking;
     await releasePushClaims(this.db, claimToken, stale);
-    if (claimFailure !== undefined) throw claimFailure;
+    if (claimFailure !== undefined) {
+      throw claimFailure instanceof Error ? claimFailure : new Error(String(claimFailure));
+    }
     return totals;
   }
 

@@ -228,7 +228,7 @@ export class PushSender {
     await marking;
     await releasePushClaims(this.db, claimToken, stale);
     if (claimFailure !== undefined) {
-      throw claimFailure instanceof Error ? claimFailure : new Error(String(claimFailure));
+      throw claimFailure instanceof Error ? claimFailure : new Error('push delivery failed', { cause: claimFailure });
     }
     return totals;
   }

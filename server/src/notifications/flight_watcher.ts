@@ -3,7 +3,7 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { withWriteTransaction } from '../db/database.ts';
 import { nameForMail } from '../http/user_text.ts';
-import { listFollowsOfDay, updateFollowState } from '../repositories/follows_repository.ts';
+import { listFollowsOfDay, updateFollowStates } from '../repositories/follows_repository.ts';
 import { enqueueMail } from '../repositories/outbox_repository.ts';
 import type { PushDevice } from '../db/push_devices.table.ts';
 import { devicesOfFollowers } from '../repositories/push_devices_repository.ts';
@@ -50,6 +50,7 @@ export async function checkFollowedFlights(
   let devices: Map<number, PushDevice[]> | undefined;
   const pushes: PushToSend[] = [];
   let sliceStarted = performance.now();
+  const seen = new Map<string, number[]>();
   for (const follow of follows) {
     // SQLite answers at once, so without this the whole check would be one turn of the event loop.
     if (performance.now() - sliceStarted >= sliceMs) {
@@ -94,8 +95,13 @@ export async function checkFollowedFlights(
         });
       }
     }
-    await updateFollowState(trx, follow.id, JSON.stringify(after), minute);
+    const state = JSON.stringify(after);
+    const same = seen.get(state);
+    if (same === undefined) seen.set(state, [follow.id]);
+    else same.push(follow.id);
   }
+  // One statement per new state rather than per follow: a flight followed by thousands changes them all at once.
+  for (const [state, ids] of seen) await updateFollowStates(trx, ids, state, minute);
   await enqueuePushes(trx, pushes, wallClock.now());
   return queued + pushes.length;
 }

@@ -17,6 +17,8 @@ import {
 import type { VapidKeys } from '../settings.ts';
 import type { PushAnswer, PushRequest } from './push_client.ts';
 import { postPush } from './push_client.ts';
+import type { PushJob } from './send_pool.ts';
+import { SendPool, defaultSendThreads } from './send_pool.ts';
 import { endpointOrigin } from './push_origins.ts';
 
 export interface PushSenderOptions {
@@ -28,10 +30,10 @@ export interface PushSenderOptions {
   readonly leaseMs?: number;
   /** Each exchange with a push service ends after this. */
   readonly timeoutMs?: number;
-  /** The connections to the push services; a test passes one that trusts its own certificate. */
-  readonly agent?: Agent;
-  /** Posts one message; the real one unless a benchmark measures without the network. */
-  readonly post?: (message: PushRequest, agent: Agent, timeoutMs: number) => Promise<PushAnswer>;
+  /** Certificates to trust beside the system's, in PEM: a test's own push service. */
+  readonly ca?: string;
+  /** Threads that encrypt and post (see `SendPool`); 0 does it on the main thread. */
+  readonly threads?: number;
 }
 
 export interface PushDeliveryResult {
@@ -50,6 +52,20 @@ export function growingBackoff(firstMs: number): (attempt: number) => number {
 
 // A VAPID token may be valid for a day; renewed after half of its twelve hours, so one never expires in flight.
 const TOKEN_LIFETIME_S = 12 * 3600;
+
+/** The message of a job encrypted for its device (aes128gcm), with its headers. */
+export function encrypted(job: PushJob): PushRequest {
+  const details = webpush.generateRequestDetails({ endpoint: job.endpoint, keys: job.keys }, job.payload, {
+    TTL: job.ttl,
+    urgency: 'high',
+    topic: job.topic,
+    contentEncoding: 'aes128gcm',
+    // Signed once per push service for hours rather than once per message; the library signs only when given
+    // VAPID details, which this service never sets.
+    headers: { Authorization: job.authorization },
+  });
+  return { endpoint: details.endpoint, headers: details.headers, body: details.body };
+}
 
 /** After this many failures of one push service in a pass, its other messages are put off rather than tried. */
 const FAILURES_BEFORE_PAUSE = 3;
@@ -85,8 +101,8 @@ export class PushSender {
   private readonly backoffMs: (attempt: number) => number;
   private readonly leaseMs: number;
   private readonly timeoutMs: number;
-  private readonly agent: Agent;
-  private readonly post: NonNullable<PushSenderOptions['post']>;
+  private readonly post: (job: PushJob) => Promise<PushAnswer>;
+  private readonly close: () => Promise<void>;
   private readonly tokens = new Map<string, { header: string; renewAt: number }>();
 
   constructor(
@@ -98,12 +114,28 @@ export class PushSender {
     options: PushSenderOptions = {},
   ) {
     this.batchSize = options.batchSize ?? 500;
-    this.concurrency = options.concurrency ?? 64;
+    this.concurrency = options.concurrency ?? 128;
     this.backoffMs = options.backoffMs ?? growingBackoff(30_000);
     this.leaseMs = options.leaseMs ?? 5 * 60_000;
     this.timeoutMs = options.timeoutMs ?? 10_000;
-    this.agent = options.agent ?? new Agent({ keepAlive: true, maxSockets: 64 });
-    this.post = options.post ?? postPush;
+    const threads = options.threads ?? defaultSendThreads();
+    const timeoutMs = this.timeoutMs;
+    if (threads > 0) {
+      const pool = new SendPool(threads, {
+        ...(options.ca === undefined ? {} : { ca: options.ca }),
+        timeoutMs,
+        maxSockets: Math.ceil(this.concurrency / threads),
+      });
+      this.post = (job) => pool.post(job);
+      this.close = () => pool.close();
+    } else {
+      const agent = new Agent({ keepAlive: true, maxSockets: this.concurrency, ca: options.ca });
+      this.post = (job) => postPush(encrypted(job), agent, timeoutMs);
+      this.close = () => {
+        agent.destroy();
+        return Promise.resolve();
+      };
+    }
     this.task = new PeriodicTask(
       () => this.deliverBatches(),
       (error) => this.log.error({ err: error }, 'push delivery failed'),
@@ -126,7 +158,7 @@ export class PushSender {
 
   async stop(): Promise<void> {
     await this.task.stop();
-    this.agent.destroy();
+    await this.close();
   }
 
   private async deliverBatches(): Promise<PushDeliveryResult> {
@@ -134,35 +166,71 @@ export class PushSender {
     const keys = await this.keys();
     const claimToken = `${hostname()}:${process.pid}:${randomUUID()}`;
     const failures = new Map<string, number>();
-    for (;;) {
-      const claimedAt = this.clock.now().getTime();
-      const batch = await claimDuePushes(this.db, claimToken, new Date(claimedAt), this.leaseMs, this.batchSize);
-      let next = 0;
-      let renew = false;
-      const sentIds: number[] = [];
-      const worker = async () => {
-        for (;;) {
-          if (next >= batch.length) return;
-          // Past half the lease the rest is claimed afresh: none is sent once another instance may have taken it.
-          if (this.clock.now().getTime() - claimedAt > this.leaseMs / 2) {
-            renew = true;
-            return;
-          }
-          const push = batch[next++] as ClaimedPush;
-          const outcome = await this.attempt(push, keys, failures, claimToken);
-          if (outcome === 'sent') sentIds.push(push.id);
-          else totals[outcome]++;
+    // A stream rather than batch after batch: the next batch is claimed while the current one is on its way, and
+    // what was sent is marked in small groups, so that neither the database nor the slowest push service of a
+    // batch holds the others up.
+    const queue: { readonly push: ClaimedPush; readonly claimedAt: number }[] = [];
+    let exhausted = false;
+    let claimFailure: unknown;
+    let claiming: Promise<void> | undefined;
+    const claimMore = (): Promise<void> => {
+      claiming ??= (async () => {
+        const claimedAt = this.clock.now().getTime();
+        const batch = await claimDuePushes(this.db, claimToken, new Date(claimedAt), this.leaseMs, this.batchSize);
+        for (const push of batch) queue.push({ push, claimedAt });
+        if (batch.length < this.batchSize) exhausted = true;
+      })()
+        .catch((error: unknown) => {
+          claimFailure = error;
+          exhausted = true;
+        })
+        .finally(() => {
+          claiming = undefined;
+        });
+      return claiming;
+    };
+    const sentIds: number[] = [];
+    let marking: Promise<void> = Promise.resolve();
+    const markSent = () => {
+      const ids = sentIds.splice(0);
+      if (ids.length === 0) return;
+      marking = marking
+        .then(async () => {
+          totals.sent += await markPushesSent(this.db, claimToken, ids, this.clock.now());
+        })
+        .catch((error: unknown) => {
+          // Left pending under this claim: another pass sends them again once the lease ends.
+          claimFailure ??= error;
+        });
+    };
+    const stale: number[] = [];
+    const worker = async () => {
+      for (;;) {
+        if (!exhausted && queue.length < this.batchSize / 2) void claimMore();
+        const item = queue.shift();
+        if (item === undefined) {
+          if (exhausted && claiming === undefined) return;
+          await (claiming ?? claimMore());
+          continue;
         }
-      };
-      await Promise.all(Array.from({ length: Math.min(this.concurrency, batch.length) }, worker));
-      totals.sent += await markPushesSent(this.db, claimToken, sentIds, this.clock.now());
-      await releasePushClaims(
-        this.db,
-        claimToken,
-        batch.slice(next).map((rest) => rest.id),
-      );
-      if (!renew && batch.length < this.batchSize) return totals;
+        // Past half the lease a claim is given back: none is sent once another instance may have taken it.
+        if (this.clock.now().getTime() - item.claimedAt > this.leaseMs / 2) {
+          stale.push(item.push.id);
+          continue;
+        }
+        const outcome = await this.attempt(item.push, keys, failures, claimToken);
+        if (outcome !== 'sent') totals[outcome]++;
+        else if (sentIds.push(item.push.id) >= 100) markSent();
+      }
+    };
+    await Promise.all(Array.from({ length: this.concurrency }, worker));
+    markSent();
+    await marking;
+    await releasePushClaims(this.db, claimToken, stale);
+    if (claimFailure !== undefined) {
+      throw claimFailure instanceof Error ? claimFailure : new Error('push delivery failed', { cause: claimFailure });
     }
+    return totals;
   }
 
   private async attempt(
@@ -191,7 +259,7 @@ export class PushSender {
     }
     let outcome: Outcome;
     try {
-      outcome = outcomeOf(await this.post(this.requestFor(push, keys), this.agent, this.timeoutMs));
+      outcome = outcomeOf(await this.post(this.jobFor(push, keys)));
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       outcome = { kind: 'retry', reason: `no answer: ${reason}`, waitMs: undefined };
@@ -224,23 +292,16 @@ export class PushSender {
     }
   }
 
-  private requestFor(push: ClaimedPush, keys: VapidKeys): PushRequest {
+  private jobFor(push: ClaimedPush, keys: VapidKeys): PushJob {
     if (push.p256dh === null || push.auth === null) throw new Error('the device has no keys');
-    const ttl = Math.max(0, Math.floor((Date.parse(push.expires_at) - this.clock.now().getTime()) / 1000));
-    const details = webpush.generateRequestDetails(
-      { endpoint: push.endpoint, keys: { p256dh: push.p256dh, auth: push.auth } },
-      push.payload,
-      {
-        TTL: ttl,
-        urgency: 'high',
-        topic: push.topic,
-        contentEncoding: 'aes128gcm',
-        // Signed once per push service for hours rather than once per message; the library signs only when given
-        // VAPID details, which this service never sets.
-        headers: { Authorization: this.vapidHeader(push.endpoint, keys) },
-      },
-    );
-    return { endpoint: details.endpoint, headers: details.headers, body: details.body };
+    return {
+      endpoint: push.endpoint,
+      keys: { p256dh: push.p256dh, auth: push.auth },
+      payload: push.payload,
+      ttl: Math.max(0, Math.floor((Date.parse(push.expires_at) - this.clock.now().getTime()) / 1000)),
+      topic: push.topic,
+      authorization: this.vapidHeader(push.endpoint, keys),
+    };
   }
 
   private vapidHeader(endpoint: string, keys: VapidKeys): string {

@@ -12,6 +12,7 @@ import {
   FakeBackButton,
   FakeLifecycle,
   FakeOrientationLock,
+  FakePushAlerts,
   FakeStatusBar,
   FakeUrlOpener,
   MemoryPreferenceStore,
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   readonly statusBar: FakeStatusBar;
   readonly lifecycle: FakeLifecycle;
   readonly backButton: FakeBackButton;
+  readonly pushAlerts: FakePushAlerts;
 }
 
 export function fakePlatform(stored: Record<string, string | boolean> = {}): FakePlatform {
@@ -38,6 +40,7 @@ export function fakePlatform(stored: Record<string, string | boolean> = {}): Fak
     statusBar: new FakeStatusBar(),
     lifecycle: new FakeLifecycle(),
     backButton: new FakeBackButton(),
+    pushAlerts: new FakePushAlerts(),
   };
 }
 

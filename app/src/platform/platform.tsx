@@ -3,6 +3,7 @@ import { type BackButton, PlatformBackButton } from './back_button.ts';
 import { type AppLifecycle, PlatformLifecycle } from './lifecycle.ts';
 import { type OrientationLock, PlatformOrientationLock } from './orientation.ts';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences.ts';
+import { type PushAlerts, WebPushAlerts } from './push_alerts.ts';
 import { PlatformStatusBar, type StatusBarControl } from './status_bar.ts';
 import { PlatformUrlOpener, type UrlOpener } from './url_opener.ts';
 
@@ -14,6 +15,7 @@ export interface Platform {
   readonly statusBar: StatusBarControl;
   readonly lifecycle: AppLifecycle;
   readonly backButton: BackButton;
+  readonly pushAlerts: PushAlerts;
 }
 
 export function createPlatform(preferences: PreferenceStore = new CapacitorPreferenceStore()): Platform {
@@ -24,6 +26,7 @@ export function createPlatform(preferences: PreferenceStore = new CapacitorPrefe
     statusBar: new PlatformStatusBar(),
     lifecycle: new PlatformLifecycle(),
     backButton: new PlatformBackButton(),
+    pushAlerts: new WebPushAlerts(),
   };
 }
 

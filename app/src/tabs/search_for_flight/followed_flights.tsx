@@ -12,6 +12,7 @@ import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { CentredSpinner } from '../../ui/spinner.tsx';
 import { useTabController } from '../../ui/tab_controller.ts';
 import { FollowedFlightItem } from './followed_flight_item.tsx';
+import { PushAlertsRow } from './push_alerts_row.tsx';
 
 function rowKey(followed: FollowedFlightDTO, index: number): string {
   const { flight } = followed;
@@ -56,15 +57,24 @@ export function FollowedFlights() {
     };
   }, [sessionProvider, getFollowedFlights]);
 
-  const loggedIn = sessionProvider.userId !== null;
+  const { userId } = sessionProvider;
+  const loggedIn = userId !== null;
+  // Keyed by the user: a new login reads the device's state afresh.
+  const alertsRow = userId === null ? null : <PushAlertsRow key={userId} userId={userId} />;
 
   if (loggedIn && flights === null) {
-    return <CentredSpinner label={textFor(l10n, 'Caricamento dei voli seguiti', 'Loading the followed flights')} />;
+    return (
+      <>
+        {alertsRow}
+        <CentredSpinner label={textFor(l10n, 'Caricamento dei voli seguiti', 'Loading the followed flights')} />
+      </>
+    );
   }
 
   if (loggedIn && flights !== null && flights.length > 0) {
     return (
       <div className="followed-flights">
+        {alertsRow}
         <h2 className="followed-flights__heading">{`${textFor(l10n, 'Voli Seguiti', 'Flights followed')}:`}</h2>
         <PullToRefresh onRefresh={getFollowedFlights} label={l10n.refresh}>
           <ul className="followed-flights__list">
@@ -80,30 +90,33 @@ export function FollowedFlights() {
   }
 
   return (
-    <div className="followed-flights followed-flights--empty">
-      {!loggedIn && (
+    <>
+      {alertsRow}
+      <div className="followed-flights followed-flights--empty">
+        {!loggedIn && (
+          <p className="followed-flights__text">
+            {textFor(
+              l10n,
+              'Devi essere loggato per avere le informazioni in tempo reale sul volo che vuoi seguire.',
+              'Log in to get real time infos about flights.',
+            )}
+          </p>
+        )}
         <p className="followed-flights__text">
           {textFor(
             l10n,
-            'Devi essere loggato per avere le informazioni in tempo reale sul volo che vuoi seguire.',
-            'Log in to get real time infos about flights.',
+            'Non stai seguendo nessun volo, scegli un volo da seguire',
+            "You're not receiving any flights infos, choose a flight to monitor",
           )}
         </p>
-      )}
-      <p className="followed-flights__text">
-        {textFor(
-          l10n,
-          'Non stai seguendo nessun volo, scegli un volo da seguire',
-          "You're not receiving any flights infos, choose a flight to monitor",
-        )}
-      </p>
-      <button
-        type="button"
-        className="raised-button followed-flights__choose"
-        onClick={() => tabController.animateTo(homeTabOrder.indexOf(homeTabs.FLIGHTS))}
-      >
-        {textFor(l10n, 'Scegli Volo', 'Choose Flight')}
-      </button>
-    </div>
+        <button
+          type="button"
+          className="raised-button followed-flights__choose"
+          onClick={() => tabController.animateTo(homeTabOrder.indexOf(homeTabs.FLIGHTS))}
+        >
+          {textFor(l10n, 'Scegli Volo', 'Choose Flight')}
+        </button>
+      </div>
+    </>
   );
 }

@@ -23,6 +23,10 @@ import type { SenderOptions } from './notifications/outbox_sender.ts';
 import pagesPlugin from './pages/pages_plugin.ts';
 import { BODY_LIMIT, dataRoutes } from './routes/data_routes.ts';
 import { emailConfirmationRoutes } from './routes/email_confirmation_routes.ts';
+import { pushRoutes } from './routes/push_routes.ts';
+import { vapidKeySource } from './push/vapid_keys.ts';
+import { PushSender, growingBackoff } from './push/push_sender.ts';
+import type { PushSenderOptions } from './push/push_sender.ts';
 import { recoveryRoutes } from './routes/password_recovery.ts';
 import type { ServiceContext } from './routes/service_context.ts';
 import type { Settings } from './settings.ts';
@@ -41,6 +45,7 @@ export interface AppOptions {
   /** Runs the periodic flight check and mail delivery; tests turn it off and drive both themselves. */
   readonly background?: boolean;
   readonly sender?: SenderOptions;
+  readonly pushSender?: PushSenderOptions;
   readonly limits?: Partial<Limits>;
   readonly timeouts?: ListenerTimeouts;
   readonly logger?: FastifyServerOptions['logger'];
@@ -61,6 +66,7 @@ export interface DataService {
   readonly airport: Airport;
   readonly flightWatcher: FlightWatcher;
   readonly outboxSender: OutboxSender;
+  readonly pushSender: PushSender;
   readonly retention: PeriodicTask<Purged>;
 }
 
@@ -125,9 +131,17 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     backoffMs: doublingBackoff(settings.mailRetrySeconds * 1000),
     ...options.sender,
   });
+  const vapidKeys = vapidKeySource(db, settings.vapidKeys, () => wallClock.now());
+  const pushSender = new PushSender(db, vapidKeys, settings.vapidSubject, wallClock, app.log, {
+    leaseMs: settings.mailLeaseSeconds * 1000,
+    backoffMs: growingBackoff(settings.pushRetrySeconds * 1000),
+    ...options.pushSender,
+  });
   const background = options.background ?? true;
   const mailQueued = () => {
-    if (background) outboxSender.kick();
+    if (!background) return;
+    outboxSender.kick();
+    pushSender.kick();
   };
   const flightWatcher = new FlightWatcher(db, airport, wallClock, mailQueued, (error) =>
     app.log.error({ err: error }, 'followed flights check failed'),
@@ -149,7 +163,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     mailQueued,
   };
 
-  await app.register(cors, { origin: [settings.appOrigin], methods: ['GET', 'POST'] });
+  await app.register(cors, { origin: [settings.appOrigin], methods: ['GET', 'POST', 'DELETE'] });
   refuseMalformedQueries(app);
 
   app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
@@ -220,6 +234,10 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     emailConfirmationRoutes(scope, context);
     done();
   });
+  await app.register((scope, _options, done) => {
+    pushRoutes(scope, context, vapidKeys);
+    done();
+  });
   await app.register(pagesPlugin, { appOrigin: settings.appOrigin });
 
   if (background) {
@@ -229,6 +247,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
         if (!migrated || closing) return;
         flightWatcher.start(settings.tickSeconds * 1000);
         outboxSender.start(5_000);
+        pushSender.start(5_000);
         retention.start(RETENTION_INTERVAL_MS, { immediately: true });
       });
       done();
@@ -241,8 +260,9 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   app.addHook('onClose', async () => {
     await flightWatcher.stop();
     await outboxSender.stop();
+    await pushSender.stop();
     await retention.stop();
   });
 
-  return { app, airport, flightWatcher, outboxSender, retention };
+  return { app, airport, flightWatcher, outboxSender, pushSender, retention };
 }

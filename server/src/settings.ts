@@ -1,3 +1,4 @@
+import { createECDH } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseTarget } from './db/database.ts';
@@ -43,7 +44,29 @@ export interface Settings {
   /** Wait before the first new attempt at a mail that could not be delivered; it doubles at each failure. */
   readonly mailRetrySeconds: number;
   readonly logLevel: string;
+  /** The push services that subscriptions may point at: origins, or `https://*.host` for any host below one. */
+  readonly pushServiceOrigins: readonly string[];
+  /** Both given or neither: without them a key pair is made once and kept in the database. */
+  readonly vapidKeys: VapidKeys | undefined;
+  /** How the push services can reach the sender: a `mailto:` or an `https:` address. */
+  readonly vapidSubject: string;
+  /** Wait before the first new attempt at an undelivered push; it grows at each failure. */
+  readonly pushRetrySeconds: number;
 }
+
+/** A P-256 key pair as the Push API passes it: the public point (65 bytes) and the private scalar, base64url. */
+export interface VapidKeys {
+  readonly publicKey: string;
+  readonly privateKey: string;
+}
+
+/** The push services of the major browsers: Chrome's, Firefox's, Safari's and Edge's. */
+export const DEFAULT_PUSH_SERVICE_ORIGINS: readonly string[] = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://web.push.apple.com',
+  'https://*.notify.windows.com',
+];
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -129,6 +152,66 @@ function whole(env: Env, name: string, fallback: number, max: number): number {
   return Number(value);
 }
 
+function pushOrigins(env: Env, name: string): readonly string[] {
+  const value = text(env, name);
+  if (value === undefined) return DEFAULT_PUSH_SERVICE_ORIGINS;
+  return value.split(',').map((entry) => {
+    const candidate = entry.trim();
+    const wildcard = candidate.startsWith('https://*.');
+    let url: URL;
+    try {
+      url = new URL(wildcard ? `https://${candidate.slice('https://*.'.length)}` : candidate);
+    } catch {
+      throw new SettingsError(name, `"${candidate}" is not an origin`);
+    }
+    if (url.protocol !== 'https:') throw new SettingsError(name, `"${candidate}" is not https`);
+    if (url.origin !== candidate.replace('*.', '').replace(/\/$/, '')) {
+      throw new SettingsError(name, `"${candidate}" is not an origin alone (no path, query or user)`);
+    }
+    return wildcard ? `https://*.${url.host}` : url.origin;
+  });
+}
+
+function base64urlBytes(value: string): Buffer | undefined {
+  return /^[A-Za-z0-9_-]+$/.test(value) ? Buffer.from(value, 'base64url') : undefined;
+}
+
+function vapidKeys(env: Env): VapidKeys | undefined {
+  const publicKey = text(env, 'VAPID_PUBLIC_KEY');
+  const privateKey = text(env, 'VAPID_PRIVATE_KEY');
+  if (publicKey === undefined && privateKey === undefined) return undefined;
+  if (publicKey === undefined) throw new SettingsError('VAPID_PUBLIC_KEY', 'is needed with VAPID_PRIVATE_KEY');
+  if (privateKey === undefined) throw new SettingsError('VAPID_PRIVATE_KEY', 'is needed with VAPID_PUBLIC_KEY');
+  const point = base64urlBytes(publicKey);
+  if (point?.length !== 65 || point[0] !== 4) {
+    throw new SettingsError('VAPID_PUBLIC_KEY', 'is not a P-256 public key (65 bytes, base64url)');
+  }
+  const scalar = base64urlBytes(privateKey);
+  if (scalar?.length !== 32) throw new SettingsError('VAPID_PRIVATE_KEY', 'is not a P-256 private key (32 bytes)');
+  const ecdh = createECDH('prime256v1');
+  try {
+    ecdh.setPrivateKey(scalar);
+  } catch {
+    throw new SettingsError('VAPID_PRIVATE_KEY', 'is not a P-256 private key');
+  }
+  if (!ecdh.getPublicKey().equals(point)) {
+    throw new SettingsError('VAPID_PUBLIC_KEY', 'does not belong to VAPID_PRIVATE_KEY');
+  }
+  return { publicKey, privateKey };
+}
+
+function vapidSubject(env: Env, mailFrom: string): string {
+  const given = text(env, 'VAPID_SUBJECT');
+  if (given === undefined) {
+    const address = /<([^<>\s]+@[^<>\s]+)>/.exec(mailFrom)?.[1] ?? mailFrom;
+    return `mailto:${address}`;
+  }
+  if (!/^mailto:[^\s@]+@[^\s@]+$/.test(given) && !/^https:\/\/\S+$/.test(given)) {
+    throw new SettingsError('VAPID_SUBJECT', `"${given}" is not a mailto: or https: address`);
+  }
+  return given;
+}
+
 /** Reads a local date and time such as 2026-12-20T08:30:00 (seconds optional) in the process's time zone. */
 export function parseLocalDateTime(value: string): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value);
@@ -180,6 +263,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!/^[\x21-\x7e]{16,200}$/.test(appToken)) {
     throw new SettingsError('APP_TOKEN', 'must be 16 to 200 visible ASCII characters');
   }
+  const mailFrom = text(env, 'MAIL_FROM') ?? 'Aeroporto di Marvena <noreply@marvena-airport.example>';
   return {
     dataServicePort,
     appPort,
@@ -195,12 +279,16 @@ export function loadSettings(env: Env = process.env): Settings {
     websiteOrigin: origin(env, 'WEBSITE_ORIGIN', `http://localhost:${websitePort}`),
     smtpUrl: text(env, 'SMTP_URL'),
     outboxDir: resolve(text(env, 'OUTBOX_DIR') ?? join(DATA_DIR, 'outbox')),
-    mailFrom: text(env, 'MAIL_FROM') ?? 'Aeroporto di Marvena <noreply@marvena-airport.example>',
+    mailFrom,
     clock,
     clockRate: rate(env, 'CLOCK_RATE'),
     tickSeconds: positive(env, 'TICK_SECONDS', 15),
     mailLeaseSeconds: positive(env, 'MAIL_LEASE_SECONDS', 300),
     mailRetrySeconds: positive(env, 'MAIL_RETRY_SECONDS', 10),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    pushServiceOrigins: pushOrigins(env, 'PUSH_SERVICE_ORIGINS'),
+    vapidKeys: vapidKeys(env),
+    vapidSubject: vapidSubject(env, mailFrom),
+    pushRetrySeconds: positive(env, 'PUSH_RETRY_SECONDS', 30),
   };
 }

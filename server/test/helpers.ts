@@ -56,6 +56,8 @@ export interface TestService extends DataService {
 }
 
 export interface StartOptions extends Partial<Omit<AppOptions, 'db' | 'clock' | 'wallClock' | 'settings'>> {
+  /** Settings that differ from the defaults. */
+  readonly settings?: Partial<Settings>;
   /** A database to (re)open; a fresh one of its own by default. */
   readonly database?: DatabaseTarget;
   readonly clock?: ManualClock;
@@ -66,7 +68,7 @@ export async function startService(options: StartOptions = {}): Promise<TestServ
   const db = await openDatabase(options.database ?? (await testDatabase()));
   const clock = options.clock ?? new ManualClock(morning());
   const wallClock = new ManualClock(new Date(2026, 11, 20, 8, 30));
-  const settings: Settings = { ...loadSettings({}), publicOrigin: 'http://127.0.0.1:8081' };
+  const settings: Settings = { ...loadSettings({}), publicOrigin: 'http://127.0.0.1:8081', ...options.settings };
   const service = await buildApp({
     mailer: new RecordingMailer(),
     background: false,

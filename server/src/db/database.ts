@@ -11,6 +11,9 @@ import type { LostFoundCasesTable } from './lost_found_cases.table.ts';
 import { migrations } from './migrations.ts';
 import type { OutboxTable } from './outbox.table.ts';
 import type { PasswordResetsTable } from './password_resets.table.ts';
+import type { PushDevicesTable } from './push_devices.table.ts';
+import type { PushOutboxTable } from './push_outbox.table.ts';
+import type { ServiceKeysTable } from './service_keys.table.ts';
 import type { SessionsTable } from './sessions.table.ts';
 import { withStatementCache } from './statement_cache.ts';
 import type { UsersTable } from './users.table.ts';
@@ -25,6 +28,9 @@ export interface Database {
   lost_found_cases: LostFoundCasesTable;
   attempt_counters: AttemptCountersTable;
   email_confirmations: EmailConfirmationsTable;
+  push_devices: PushDevicesTable;
+  push_outbox: PushOutboxTable;
+  service_keys: ServiceKeysTable;
 }
 
 export type Db = Kysely<Database>;

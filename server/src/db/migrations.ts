@@ -175,9 +175,60 @@ async function severalInstances(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('follows').addColumn('state_minute', 'integer').execute();
 }
 
+// Push alerts beside the mails: the devices of each account, their own outbox, and the key pair that signs them.
+async function pushAlerts(db: Kysely<unknown>): Promise<void> {
+  const time = timeType(db);
+  await db.schema
+    .createTable('push_devices')
+    .addColumn('id', 'integer', (column) => generatedId(db, column))
+    .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('session_hash', 'text', (column) =>
+      column.notNull().references('sessions.token_hash').onDelete('cascade'),
+    )
+    .addColumn('platform', 'text', (column) => column.notNull())
+    .addColumn('endpoint', 'text', (column) => column.notNull())
+    .addColumn('p256dh', 'text')
+    .addColumn('auth', 'text')
+    .addColumn('lang', 'text', (column) => column.notNull())
+    .addColumn('created_at', time, (column) => column.notNull())
+    .addColumn('updated_at', time, (column) => column.notNull())
+    .addUniqueConstraint('push_devices_one_per_endpoint', ['platform', 'endpoint'])
+    .execute();
+  await db.schema.createIndex('push_devices_user').on('push_devices').column('user_id').execute();
+  await db.schema.createIndex('push_devices_session').on('push_devices').column('session_hash').execute();
+
+  await db.schema
+    .createTable('push_outbox')
+    .addColumn('id', 'integer', (column) => generatedId(db, column))
+    .addColumn('device_id', 'integer', (column) => column.notNull().references('push_devices.id').onDelete('cascade'))
+    .addColumn('topic', 'text', (column) => column.notNull())
+    .addColumn('payload', 'text', (column) => column.notNull())
+    .addColumn('created_at', time, (column) => column.notNull())
+    .addColumn('expires_at', time, (column) => column.notNull())
+    .addColumn('status', 'text', (column) => column.notNull())
+    .addColumn('attempts', 'integer', (column) => column.notNull().defaultTo(0))
+    .addColumn('next_attempt_at', time, (column) => column.notNull())
+    .addColumn('last_error', 'text')
+    .addColumn('sent_at', time)
+    .addColumn('service_date', time, (column) => column.notNull())
+    .addColumn('claim_token', 'text')
+    .addColumn('claim_expires_at', time)
+    .execute();
+  await db.schema.createIndex('push_outbox_due').on('push_outbox').columns(['status', 'next_attempt_at']).execute();
+  await db.schema.createIndex('push_outbox_device').on('push_outbox').column('device_id').execute();
+
+  await db.schema
+    .createTable('service_keys')
+    .addColumn('name', 'text', (column) => column.primaryKey())
+    .addColumn('value', 'text', (column) => column.notNull())
+    .addColumn('created_at', time, (column) => column.notNull())
+    .execute();
+}
+
 export const migrations: Record<string, Migration> = {
   '2026_01_initial': { up: initial },
   '2026_02_last_seen': { up: lastSeen },
   '2026_03_account_security': { up: accountSecurity },
   '2026_04_several_instances': { up: severalInstances },
+  '2026_05_push_alerts': { up: pushAlerts },
 };

@@ -5,6 +5,11 @@ import { withWriteTransaction } from '../db/database.ts';
 import { nameForMail } from '../http/user_text.ts';
 import { listFollowsOfDay, updateFollowState } from '../repositories/follows_repository.ts';
 import { enqueueMail } from '../repositories/outbox_repository.ts';
+import type { PushDevice } from '../db/push_devices.table.ts';
+import { devicesOfFollowers } from '../repositories/push_devices_repository.ts';
+import type { PushToSend } from '../repositories/push_outbox_repository.ts';
+import { enqueuePushes } from '../repositories/push_outbox_repository.ts';
+import { flightChangePush, flightPushTtlSeconds, flightTopic } from '../push/flight_push.ts';
 import { overrideKey, overridesOfDay } from '../repositories/overrides_repository.ts';
 import { PeriodicTask } from '../periodic_task.ts';
 import type { Lang } from '../simulation/catalog.ts';
@@ -23,6 +28,10 @@ import { changeBetween, parseSnapshot, snapshotOf } from './snapshot.ts';
  * the change has no natural identity (a flight may go back to a state it had), while the lock serialises exactly
  * the read-compare-write. A follow seen at a later service minute than this instance's (its clock lags another's)
  * is left alone, so that instances never undo and re-mail each other's changes.
+ *
+ * Each change also queues one push for every device of the follower, in the same transaction, also while the
+ * address is unconfirmed: the device proved itself by subscribing with a live session. Answers the number of mails
+ * and pushes queued.
  */
 export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock: Clock): Promise<number> {
   const { serviceDate, minute } = airport.moment();
@@ -30,6 +39,8 @@ export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock:
   if (follows.length === 0) return 0;
   const overrides = await overridesOfDay(trx, serviceDate);
   let queued = 0;
+  let devices: Map<number, PushDevice[]> | undefined;
+  const pushes: PushToSend[] = [];
   for (const follow of follows) {
     const isArrival = follow.is_arrival === 1;
     const flight = airport.findFlight(
@@ -56,12 +67,26 @@ export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock:
       );
       queued++;
     }
+    if (change === 'notify' && before !== undefined) {
+      devices ??= await devicesOfFollowers(trx, serviceDate);
+      for (const device of devices.get(follow.user_id) ?? []) {
+        const payload = flightChangePush({ lang: device.lang === 'en' ? 'en' : 'it', flight, before, after });
+        pushes.push({
+          deviceId: device.id,
+          topic: flightTopic(serviceDate, flight),
+          payload: JSON.stringify(payload),
+          serviceDate,
+          ttlSeconds: flightPushTtlSeconds(flight, minute),
+        });
+      }
+    }
     await updateFollowState(trx, follow.id, JSON.stringify(after), minute);
   }
-  return queued;
+  await enqueuePushes(trx, pushes, wallClock.now());
+  return queued + pushes.length;
 }
 
-/** The periodic comparison of followed flights, and the wake-up of the sender when it queued mails. */
+/** The periodic comparison of followed flights, and the wake-up of the senders when it queued mails or pushes. */
 export class FlightWatcher {
   private readonly task: PeriodicTask<number>;
 

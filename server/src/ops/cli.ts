@@ -7,6 +7,9 @@ import { CASE_STATES } from '../db/lost_found_cases.table.ts';
 import type { CaseState } from '../db/lost_found_cases.table.ts';
 import { listCases, normalizeCaseNumber } from '../repositories/lost_found_repository.ts';
 import { listOutbox } from '../repositories/outbox_repository.ts';
+import { deviceCounts } from '../repositories/push_devices_repository.ts';
+import { listPushOutbox } from '../repositories/push_outbox_repository.ts';
+import { endpointOrigin } from '../push/push_origins.ts';
 import { findUserByUsername, listUsers } from '../repositories/users_repository.ts';
 import { deleteAccount, purgeExpired } from '../retention/retention.ts';
 import { clockText, isServiceDate } from '../simulation/calendar.ts';
@@ -25,8 +28,9 @@ const USAGE = `Marvena data service operations: npm run ops -w server -- <comman
   set-gate <code> <gate|auto>                 move a departure to another gate
   set-delay <code> <minutes|auto>             set a flight's delay in minutes (negative: early)
   clear <code>                                remove every override of the flight
-  outbox [--limit N]                          the latest mails with their delivery state
-  users                                       registered users (no secrets), whether each address is confirmed
+  outbox [--limit N]                          the latest mails and pushes with their delivery state
+  users                                       registered users (no secrets), whether each address is confirmed,
+                                              how many devices receive their pushes
   delete-account <username>                   remove an account with its follows, sessions and mails
   purge                                       remove expired data now (also hourly)
   cases                                       lost-and-found cases
@@ -101,7 +105,7 @@ async function flightChange(
       delayMinutes: minutes === 'auto' ? null : Number(minutes),
     });
   }
-  return `${code} (${flight.direction}) changed on ${serviceDate}; ${queued} mail(s) queued for its followers`;
+  return `${code} (${flight.direction}) changed on ${serviceDate}; ${queued} alert(s) (mails and pushes) queued for its followers`;
 }
 
 async function flightsList(context: OperationsContext, serviceDate: string, arrivals: boolean): Promise<string> {
@@ -165,10 +169,29 @@ async function run(db: Db, context: OperationsContext, argv: readonly string[]):
         mail.subject,
         mail.last_error ?? '',
       ]);
-      return table([['id', 'queued', 'status', 'tries', 'to', 'subject', 'last error'], ...rows]);
+      const pushes = (await listPushOutbox(db, limit)).map((push) => {
+        const payload = JSON.parse(push.payload) as { title?: unknown; body?: unknown };
+        return [
+          String(push.id),
+          push.created_at.slice(0, 19),
+          push.status,
+          String(push.attempts),
+          `${push.username} at ${endpointOrigin(push.endpoint)}`,
+          `${String(payload.title)}: ${String(payload.body)}`,
+          push.last_error ?? '',
+        ];
+      });
+      return [
+        'Mails',
+        table([['id', 'queued', 'status', 'tries', 'to', 'subject', 'last error'], ...rows]),
+        '',
+        'Pushes',
+        table([['id', 'queued', 'status', 'tries', 'to', 'alert', 'last error'], ...pushes]),
+      ].join('\n');
     }
     case 'users': {
       const users = await listUsers(db);
+      const devices = await deviceCounts(db);
       const rows = users.map((user) => [
         String(user.id),
         user.username,
@@ -178,8 +201,12 @@ async function run(db: Db, context: OperationsContext, argv: readonly string[]):
         user.created_at.slice(0, 19),
         (user.last_seen_at ?? user.created_at).slice(0, 10),
         user.email_confirmed_at === null ? 'no' : user.email_confirmed_at.slice(0, 10),
+        String(devices.get(user.id) ?? 0),
       ]);
-      return table([['id', 'username', 'email', 'name', 'age', 'registered', 'last seen', 'confirmed'], ...rows]);
+      return table([
+        ['id', 'username', 'email', 'name', 'age', 'registered', 'last seen', 'confirmed', 'devices'],
+        ...rows,
+      ]);
     }
     case 'delete-account': {
       const username = argument(positionals, 1, 'username');
@@ -192,7 +219,7 @@ async function run(db: Db, context: OperationsContext, argv: readonly string[]):
       const purged = await purgeExpired(db, context.airport.moment().serviceDate, context.wallClock.now());
       return (
         `${purged.follows} expired follows, ${purged.accounts} abandoned accounts, ${purged.sessions} unused sessions, ` +
-        `${purged.flightMails} old flight mails, ${purged.links} expired links and ${purged.counters} ended counters removed`
+        `${purged.flightMails} old flight mails, ${purged.pushes} old pushes, ${purged.links} expired links and ${purged.counters} ended counters removed`
       );
     }
     case 'cases': {

@@ -42,7 +42,7 @@ export function findTodaysFlight(airport: Airport, serviceDate: string, code: st
 
 /**
  * Stores an operator's change of a flight and, in the same transaction, compares the followed flights with it:
- * the followers' mails are queued together with the change. Answers the number of mails queued.
+ * the followers' mails and pushes are queued together with the change. Answers how many were queued.
  */
 export async function changeFlight(
   context: OperationsContext,

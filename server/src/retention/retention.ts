@@ -6,6 +6,7 @@ import { sessionsUnusedSince } from '../auth/accounts.ts';
 import { PeriodicTask } from '../periodic_task.ts';
 import { deleteEndedCounters } from '../repositories/attempt_counters_repository.ts';
 import { deleteExpiredConfirmations } from '../repositories/email_confirmations_repository.ts';
+import { deleteOldPushes } from '../repositories/push_outbox_repository.ts';
 import { deleteSessionsUnusedSince } from '../repositories/sessions_repository.ts';
 
 /** How long the privacy notice promises to keep data. */
@@ -18,6 +19,8 @@ export interface Purged {
   readonly sessions: number;
   /** Sent or given-up flight mails about flights whose follows are gone. */
   readonly flightMails: number;
+  /** Delivered or given-up pushes about flights whose follows are gone. */
+  readonly pushes: number;
   /** Expired confirmation and recovery links. */
   readonly links: number;
   readonly counters: number;
@@ -46,7 +49,7 @@ export function abandonedBefore(now: Date): Date {
 /** Removes the account with its sessions, follows, recovery links and the mails still addressed to it. */
 export async function deleteAccount(db: Db, user: { readonly id: number; readonly email: string }): Promise<void> {
   await db.deleteFrom('outbox').where('to_address', '=', user.email).execute();
-  // Sessions, follows and recovery links go with the user (foreign keys with cascade).
+  // Sessions, follows, push devices with their pushes and recovery links go with the user (foreign keys with cascade).
   await db.deleteFrom('users').where('id', '=', user.id).execute();
 }
 
@@ -71,6 +74,8 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
         ]),
       )
       .executeTakeFirst();
+    const pushes = await deleteOldPushes(trx, oldestKept);
+    // The devices of an ended session go with it (foreign key with cascade).
     const sessions = await deleteSessionsUnusedSince(trx, sessionsUnusedSince(now));
     const resets = await trx
       .deleteFrom('password_resets')
@@ -90,6 +95,7 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
       accounts: abandoned.length,
       sessions,
       flightMails: Number(flightMails.numDeletedRows),
+      pushes,
       links: Number(resets.numDeletedRows) + confirmations,
       counters,
     };

@@ -1,0 +1,263 @@
+import { randomUUID } from 'node:crypto';
+import { Agent } from 'node:https';
+import { hostname } from 'node:os';
+import type { FastifyBaseLogger } from 'fastify';
+import webpush from 'web-push';
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/database.ts';
+import { PeriodicTask } from '../periodic_task.ts';
+import { forgetDevice } from '../repositories/push_devices_repository.ts';
+import type { ClaimedPush } from '../repositories/push_outbox_repository.ts';
+import {
+  claimDuePushes,
+  markPushNotSent,
+  markPushesSent,
+  releasePushClaims,
+} from '../repositories/push_outbox_repository.ts';
+import type { VapidKeys } from '../settings.ts';
+import type { PushAnswer, PushRequest } from './push_client.ts';
+import { postPush } from './push_client.ts';
+import { endpointOrigin } from './push_origins.ts';
+
+export interface PushSenderOptions {
+  readonly batchSize?: number;
+  /** Messages on their way at once. */
+  readonly concurrency?: number;
+  /** Wait before the next attempt after `attempt` failed attempts. */
+  readonly backoffMs?: (attempt: number) => number;
+  readonly leaseMs?: number;
+  /** Each exchange with a push service ends after this. */
+  readonly timeoutMs?: number;
+  /** The connections to the push services; a test passes one that trusts its own certificate. */
+  readonly agent?: Agent;
+  /** Posts one message; the real one unless a benchmark measures without the network. */
+  readonly post?: (message: PushRequest, agent: Agent, timeoutMs: number) => Promise<PushAnswer>;
+}
+
+export interface PushDeliveryResult {
+  readonly sent: number;
+  readonly retried: number;
+  /** Given up: the alert expired, or the push service refused it for good. */
+  readonly dropped: number;
+  /** Devices the push service said are gone, now forgotten. */
+  readonly gone: number;
+}
+
+/** Growing waits from `firstMs`, at most an hour: a late alert is worth less, but the TTL ends the tries. */
+export function growingBackoff(firstMs: number): (attempt: number) => number {
+  return (attempt) => Math.min(3_600_000, firstMs * 2 ** Math.max(0, attempt - 1));
+}
+
+// A VAPID token may be valid for a day; renewed after half of its twelve hours, so one never expires in flight.
+const TOKEN_LIFETIME_S = 12 * 3600;
+
+/** After this many failures of one push service in a pass, its other messages are put off rather than tried. */
+const FAILURES_BEFORE_PAUSE = 3;
+
+type Outcome =
+  | { readonly kind: 'sent' }
+  | { readonly kind: 'gone' }
+  | { readonly kind: 'retry'; readonly reason: string; readonly waitMs: number | undefined }
+  | { readonly kind: 'drop'; readonly reason: string };
+
+function outcomeOf(answer: PushAnswer): Outcome {
+  const { status } = answer;
+  if (status === 200 || status === 201 || status === 202) return { kind: 'sent' };
+  if (status === 404 || status === 410) return { kind: 'gone' };
+  if (status === 429 || status >= 500) {
+    return { kind: 'retry', reason: `push service answered ${status}`, waitMs: answer.retryAfterMs };
+  }
+  if (status === 413) return { kind: 'drop', reason: 'push service answered 413: message too large' };
+  return { kind: 'drop', reason: `push service answered ${status}` };
+}
+
+/**
+ * Delivers the push outbox as the mail sender delivers the mails: each pass claims a batch under a token of its
+ * own for a lease, posts the messages (several at once), and marks each under that claim, so that a push goes to
+ * one instance at a time and one that died leaves its claims to another when the lease ends. Messages are
+ * encrypted for their device (aes128gcm) and signed with the service's VAPID key when sent; the queued payload
+ * alone is kept.
+ */
+export class PushSender {
+  private readonly task: PeriodicTask<PushDeliveryResult>;
+  private readonly batchSize: number;
+  private readonly concurrency: number;
+  private readonly backoffMs: (attempt: number) => number;
+  private readonly leaseMs: number;
+  private readonly timeoutMs: number;
+  private readonly agent: Agent;
+  private readonly post: NonNullable<PushSenderOptions['post']>;
+  private readonly tokens = new Map<string, { header: string; renewAt: number }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly keys: () => Promise<VapidKeys>,
+    private readonly subject: string,
+    private readonly clock: Clock,
+    private readonly log: FastifyBaseLogger,
+    options: PushSenderOptions = {},
+  ) {
+    this.batchSize = options.batchSize ?? 500;
+    this.concurrency = options.concurrency ?? 64;
+    this.backoffMs = options.backoffMs ?? growingBackoff(30_000);
+    this.leaseMs = options.leaseMs ?? 5 * 60_000;
+    this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.agent = options.agent ?? new Agent({ keepAlive: true, maxSockets: 64 });
+    this.post = options.post ?? postPush;
+    this.task = new PeriodicTask(
+      () => this.deliverBatches(),
+      (error) => this.log.error({ err: error }, 'push delivery failed'),
+    );
+  }
+
+  /** One pass over the due pushes; a pass already running is joined rather than doubled. */
+  deliverDue(): Promise<PushDeliveryResult> {
+    return this.task.run();
+  }
+
+  start(intervalMs: number): void {
+    this.task.start(intervalMs, { immediately: true });
+  }
+
+  /** Starts a pass soon, for pushes just queued. */
+  kick(): void {
+    this.deliverDue().catch((error: unknown) => this.log.error({ err: error }, 'push delivery failed'));
+  }
+
+  async stop(): Promise<void> {
+    await this.task.stop();
+    this.agent.destroy();
+  }
+
+  private async deliverBatches(): Promise<PushDeliveryResult> {
+    const totals = { sent: 0, retried: 0, dropped: 0, gone: 0 };
+    const keys = await this.keys();
+    const claimToken = `${hostname()}:${process.pid}:${randomUUID()}`;
+    const failures = new Map<string, number>();
+    for (;;) {
+      const claimedAt = this.clock.now().getTime();
+      const batch = await claimDuePushes(this.db, claimToken, new Date(claimedAt), this.leaseMs, this.batchSize);
+      let next = 0;
+      let renew = false;
+      const sentIds: number[] = [];
+      const worker = async () => {
+        for (;;) {
+          if (next >= batch.length) return;
+          // Past half the lease the rest is claimed afresh: none is sent once another instance may have taken it.
+          if (this.clock.now().getTime() - claimedAt > this.leaseMs / 2) {
+            renew = true;
+            return;
+          }
+          const push = batch[next++] as ClaimedPush;
+          const outcome = await this.attempt(push, keys, failures, claimToken);
+          if (outcome === 'sent') sentIds.push(push.id);
+          else totals[outcome]++;
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(this.concurrency, batch.length) }, worker));
+      totals.sent += await markPushesSent(this.db, claimToken, sentIds, this.clock.now());
+      await releasePushClaims(
+        this.db,
+        claimToken,
+        batch.slice(next).map((rest) => rest.id),
+      );
+      if (!renew && batch.length < this.batchSize) return totals;
+    }
+  }
+
+  private async attempt(
+    push: ClaimedPush,
+    keys: VapidKeys,
+    failures: Map<string, number>,
+    claimToken: string,
+  ): Promise<'sent' | 'retried' | 'dropped' | 'gone'> {
+    const origin = endpointOrigin(push.endpoint);
+    const now = this.clock.now();
+    if (push.expires_at <= now.toISOString()) {
+      await markPushNotSent(this.db, claimToken, push, push.last_error ?? 'expired before delivery', null);
+      return 'dropped';
+    }
+    if ((failures.get(origin) ?? 0) >= FAILURES_BEFORE_PAUSE) {
+      const later = new Date(now.getTime() + this.backoffMs(1));
+      await markPushNotSent(
+        this.db,
+        claimToken,
+        push,
+        push.last_error ?? 'put off: push service failing',
+        later,
+        false,
+      );
+      return 'retried';
+    }
+    let outcome: Outcome;
+    try {
+      outcome = outcomeOf(await this.post(this.requestFor(push, keys), this.agent, this.timeoutMs));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      outcome = { kind: 'retry', reason: `no answer: ${reason}`, waitMs: undefined };
+    }
+    const context = { push: push.id, device: push.device_id, pushService: origin };
+    switch (outcome.kind) {
+      case 'sent':
+        return 'sent';
+      case 'gone':
+        await forgetDevice(this.db, push.device_id);
+        this.log.info(context, 'push device gone, forgotten');
+        return 'gone';
+      case 'drop':
+        await markPushNotSent(this.db, claimToken, push, outcome.reason, null);
+        this.log.warn({ ...context, reason: outcome.reason }, 'push given up');
+        return 'dropped';
+      case 'retry': {
+        failures.set(origin, (failures.get(origin) ?? 0) + 1);
+        const attempts = push.attempts + 1;
+        const waitMs = Math.max(this.backoffMs(attempts), outcome.waitMs ?? 0);
+        const at = new Date(this.clock.now().getTime() + waitMs);
+        const expired = at.toISOString() >= push.expires_at;
+        await markPushNotSent(this.db, claimToken, push, outcome.reason.slice(0, 500), expired ? null : at);
+        this.log.warn(
+          { ...context, attempts, reason: outcome.reason },
+          expired ? 'push given up: it would arrive too late' : 'push not delivered, will retry',
+        );
+        return expired ? 'dropped' : 'retried';
+      }
+    }
+  }
+
+  private requestFor(push: ClaimedPush, keys: VapidKeys): PushRequest {
+    if (push.p256dh === null || push.auth === null) throw new Error('the device has no keys');
+    const ttl = Math.max(0, Math.floor((Date.parse(push.expires_at) - this.clock.now().getTime()) / 1000));
+    const details = webpush.generateRequestDetails(
+      { endpoint: push.endpoint, keys: { p256dh: push.p256dh, auth: push.auth } },
+      push.payload,
+      {
+        TTL: ttl,
+        urgency: 'high',
+        topic: push.topic,
+        contentEncoding: 'aes128gcm',
+        // Signed once per push service for hours rather than once per message; the library signs only when given
+        // VAPID details, which this service never sets.
+        headers: { Authorization: this.vapidHeader(push.endpoint, keys) },
+      },
+    );
+    return { endpoint: details.endpoint, headers: details.headers, body: details.body };
+  }
+
+  private vapidHeader(endpoint: string, keys: VapidKeys): string {
+    const audience = new URL(endpoint).origin;
+    // The token's times are real times, whatever the simulation's clock says.
+    const nowS = Math.floor(Date.now() / 1000);
+    const cached = this.tokens.get(audience);
+    if (cached !== undefined && cached.renewAt > nowS) return cached.header;
+    const headers = webpush.getVapidHeaders(
+      audience,
+      this.subject,
+      keys.publicKey,
+      keys.privateKey,
+      'aes128gcm',
+      nowS + TOKEN_LIFETIME_S,
+    );
+    this.tokens.set(audience, { header: headers.Authorization, renewAt: nowS + TOKEN_LIFETIME_S / 2 });
+    return headers.Authorization;
+  }
+}

@@ -1,0 +1,140 @@
+import { ECDH } from 'node:crypto';
+import { RequestError, badParameter } from '../http/errors.ts';
+import type { Lang } from '../simulation/catalog.ts';
+import { isAllowedPushEndpoint } from './push_origins.ts';
+
+/** The longest endpoint kept; the browsers' push services hand out addresses of a few hundred characters. */
+const MAX_ENDPOINT_LENGTH = 2048;
+
+type Fields = Readonly<Record<string, unknown>>;
+
+function fieldsOf(value: unknown, name: string): Fields {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw badParameter(name, { it: 'deve essere un oggetto JSON', en: 'must be a JSON object' });
+  }
+  return value as Fields;
+}
+
+/** The request's JSON body as an object, or the refusal that names it. */
+export function bodyFields(body: unknown): Fields {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new RequestError(
+      400,
+      { it: 'Il corpo deve essere un oggetto JSON', en: 'The body must be a JSON object' },
+      '(body)',
+    );
+  }
+  return body as Fields;
+}
+
+function textField(fields: Fields, name: string, path = name): string {
+  const value = fields[name];
+  if (value === undefined || value === null || value === '') {
+    throw new RequestError(400, { it: `Il parametro "${path}" manca`, en: `Parameter "${path}" is missing` }, path);
+  }
+  if (typeof value !== 'string') throw badParameter(path, { it: 'deve essere un testo', en: 'must be a text' });
+  return value;
+}
+
+/** The session identifier, as the actions take it. */
+export function sessionIdField(fields: Fields): string {
+  const value = textField(fields, 'idUtente');
+  if (!/^[0-9a-fA-F]{32}$/.test(value)) {
+    throw badParameter('idUtente', {
+      it: 'deve essere un identificativo utente di 32 cifre esadecimali',
+      en: 'must be a user identifier of 32 hexadecimal digits',
+    });
+  }
+  return value.toLowerCase();
+}
+
+export function langField(fields: Fields): Lang {
+  const value = textField(fields, 'lang');
+  if (value !== 'it' && value !== 'en') {
+    throw badParameter('lang', { it: 'deve essere "it" o "en"', en: 'must be "it" or "en"' });
+  }
+  return value;
+}
+
+/** An endpoint to take back: any text, so that a device stays removable after the allowed services change. */
+export function knownEndpointField(fields: Fields): string {
+  const value = textField(fields, 'endpoint');
+  if (value.length > MAX_ENDPOINT_LENGTH) {
+    throw badParameter('endpoint', {
+      it: `supera i ${MAX_ENDPOINT_LENGTH} caratteri`,
+      en: `is longer than ${MAX_ENDPOINT_LENGTH} characters`,
+    });
+  }
+  return value;
+}
+
+/** A push endpoint: https, at one of the allowed push services. */
+export function endpointField(fields: Fields, allowed: readonly string[], path: string): string {
+  const value = textField(fields, 'endpoint', path);
+  if (value.length > MAX_ENDPOINT_LENGTH) {
+    throw badParameter(path, {
+      it: `supera i ${MAX_ENDPOINT_LENGTH} caratteri`,
+      en: `is longer than ${MAX_ENDPOINT_LENGTH} characters`,
+    });
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw badParameter(path, { it: 'non è un indirizzo', en: 'is not an address' });
+  }
+  if (url.protocol !== 'https:') throw badParameter(path, { it: 'deve essere https', en: 'must be https' });
+  if (!isAllowedPushEndpoint(url, allowed)) {
+    throw badParameter(path, {
+      it: `non è di un servizio push ammesso (${url.origin})`,
+      en: `is not at an allowed push service (${url.origin})`,
+    });
+  }
+  return value;
+}
+
+function base64urlField(fields: Fields, name: string, path: string): Buffer {
+  const value = textField(fields, name, path);
+  // Browsers give base64url; a padded or standard base64 copy of the same bytes is read alike.
+  if (!/^[A-Za-z0-9+/_-]+={0,2}$/.test(value)) {
+    throw badParameter(path, { it: 'non è in base64url', en: 'is not base64url' });
+  }
+  return Buffer.from(value.replace(/=+$/, ''), 'base64url');
+}
+
+export interface WebPushSubscription {
+  readonly endpoint: string;
+  readonly p256dh: string;
+  readonly auth: string;
+}
+
+/** `PushSubscription.toJSON()`: the endpoint and the device's keys, each checked for what it must be. */
+export function subscriptionField(fields: Fields, allowed: readonly string[]): WebPushSubscription {
+  const subscription = fieldsOf(fields.subscription ?? null, 'subscription');
+  const endpoint = endpointField(subscription, allowed, 'subscription.endpoint');
+  const keys = fieldsOf(subscription.keys ?? null, 'subscription.keys');
+  const point = base64urlField(keys, 'p256dh', 'subscription.keys.p256dh');
+  let valid = point.length === 65 && point[0] === 4;
+  if (valid) {
+    try {
+      // Refuses coordinates that are not a point of the curve.
+      ECDH.convertKey(point, 'prime256v1');
+    } catch {
+      valid = false;
+    }
+  }
+  if (!valid) {
+    throw badParameter('subscription.keys.p256dh', {
+      it: 'non è una chiave pubblica P-256 (65 byte)',
+      en: 'is not a P-256 public key (65 bytes)',
+    });
+  }
+  const secret = base64urlField(keys, 'auth', 'subscription.keys.auth');
+  if (secret.length !== 16) {
+    throw badParameter('subscription.keys.auth', {
+      it: 'non è un segreto di 16 byte',
+      en: 'is not a secret of 16 bytes',
+    });
+  }
+  return { endpoint, p256dh: point.toString('base64url'), auth: secret.toString('base64url') };
+}

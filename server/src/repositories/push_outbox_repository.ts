@@ -1,0 +1,175 @@
+import type { Db } from '../db/database.ts';
+import { skippingLockedRows } from '../db/dialect.ts';
+import type { NewPushMessage, PushMessage } from '../db/push_outbox.table.ts';
+
+export interface PushToSend {
+  readonly deviceId: number;
+  readonly topic: string;
+  readonly payload: string;
+  readonly serviceDate: string;
+  readonly ttlSeconds: number;
+}
+
+// Rows per insert: well below the bound parameters either database takes in one statement.
+const INSERT_CHUNK = 500;
+
+export async function enqueuePushes(db: Db, pushes: readonly PushToSend[], now: Date): Promise<void> {
+  const instant = now.toISOString();
+  const rows: NewPushMessage[] = pushes.map((push) => ({
+    device_id: push.deviceId,
+    topic: push.topic,
+    payload: push.payload,
+    created_at: instant,
+    expires_at: new Date(now.getTime() + push.ttlSeconds * 1000).toISOString(),
+    status: 'pending',
+    attempts: 0,
+    next_attempt_at: instant,
+    last_error: null,
+    sent_at: null,
+    service_date: push.serviceDate,
+    claim_token: null,
+    claim_expires_at: null,
+  }));
+  for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
+    await db
+      .insertInto('push_outbox')
+      .values(rows.slice(start, start + INSERT_CHUNK))
+      .execute();
+  }
+}
+
+/** A claimed push with the address and keys of its device. */
+export interface ClaimedPush extends PushMessage {
+  readonly endpoint: string;
+  readonly p256dh: string | null;
+  readonly auth: string | null;
+}
+
+/**
+ * Claims up to `limit` due pushes that no live claim holds, for `leaseMs`, in one statement (as the mails are:
+ * each goes to one claimer), and answers them with their devices.
+ */
+export async function claimDuePushes(
+  db: Db,
+  claimToken: string,
+  now: Date,
+  leaseMs: number,
+  limit: number,
+): Promise<ClaimedPush[]> {
+  const instant = now.toISOString();
+  const claimable = db
+    .selectFrom('push_outbox')
+    .select('id')
+    .where('status', '=', 'pending')
+    .where('next_attempt_at', '<=', instant)
+    .where((where) => where.or([where('claim_expires_at', 'is', null), where('claim_expires_at', '<', instant)]))
+    .orderBy('id')
+    .limit(limit);
+  const claimed = await db
+    .updateTable('push_outbox')
+    .set({ claim_token: claimToken, claim_expires_at: new Date(now.getTime() + leaseMs).toISOString() })
+    .where('id', 'in', skippingLockedRows(db, claimable))
+    .where('status', '=', 'pending')
+    .where((where) => where.or([where('claim_expires_at', 'is', null), where('claim_expires_at', '<', instant)]))
+    .returning('id')
+    .execute();
+  if (claimed.length === 0) return [];
+  return db
+    .selectFrom('push_outbox')
+    .innerJoin('push_devices', 'push_devices.id', 'push_outbox.device_id')
+    .selectAll('push_outbox')
+    .select(['push_devices.endpoint', 'push_devices.p256dh', 'push_devices.auth'])
+    .where(
+      'push_outbox.id',
+      'in',
+      claimed.map((row) => row.id),
+    )
+    .where('push_outbox.claim_token', '=', claimToken)
+    .orderBy('push_outbox.id')
+    .execute();
+}
+
+/** Marks the pushes sent, each only while still pending under this claim. Answers how many it marked. */
+export async function markPushesSent(db: Db, claimToken: string, ids: readonly number[], now: Date): Promise<number> {
+  if (ids.length === 0) return 0;
+  const result = await db
+    .updateTable('push_outbox')
+    .set((eb) => ({
+      status: 'sent',
+      sent_at: now.toISOString(),
+      attempts: eb('attempts', '+', 1),
+      last_error: null,
+      claim_token: null,
+      claim_expires_at: null,
+    }))
+    .where('id', 'in', ids)
+    .where('status', '=', 'pending')
+    .where('claim_token', '=', claimToken)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/**
+ * Ends this claim on a push that was not delivered: another attempt at `nextAttemptAt`, or given up (null).
+ * `counted` false leaves the attempts as they were, for a push put off without being tried.
+ */
+export async function markPushNotSent(
+  db: Db,
+  claimToken: string,
+  push: PushMessage,
+  error: string,
+  nextAttemptAt: Date | null,
+  counted = true,
+): Promise<void> {
+  await db
+    .updateTable('push_outbox')
+    .set({
+      attempts: push.attempts + (counted ? 1 : 0),
+      last_error: error,
+      claim_token: null,
+      claim_expires_at: null,
+      ...(nextAttemptAt === null ? { status: 'failed' } : { next_attempt_at: nextAttemptAt.toISOString() }),
+    })
+    .where('id', '=', push.id)
+    .where('status', '=', 'pending')
+    .where('claim_token', '=', claimToken)
+    .execute();
+}
+
+/** Gives claimed pushes back before their lease ends. */
+export async function releasePushClaims(db: Db, claimToken: string, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db
+    .updateTable('push_outbox')
+    .set({ claim_token: null, claim_expires_at: null })
+    .where('id', 'in', ids)
+    .where('claim_token', '=', claimToken)
+    .execute();
+}
+
+export interface ListedPush extends PushMessage {
+  readonly username: string;
+  readonly endpoint: string;
+}
+
+export async function listPushOutbox(db: Db, limit: number): Promise<ListedPush[]> {
+  return db
+    .selectFrom('push_outbox')
+    .innerJoin('push_devices', 'push_devices.id', 'push_outbox.device_id')
+    .innerJoin('users', 'users.id', 'push_devices.user_id')
+    .selectAll('push_outbox')
+    .select(['users.username', 'push_devices.endpoint'])
+    .orderBy('push_outbox.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** Delivered or given-up pushes about service days before `oldestKept`. */
+export async function deleteOldPushes(db: Db, oldestKept: string): Promise<number> {
+  const result = await db
+    .deleteFrom('push_outbox')
+    .where('status', '!=', 'pending')
+    .where('service_date', '<', oldestKept)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

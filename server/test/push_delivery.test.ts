@@ -1,0 +1,215 @@
+import { Agent } from 'node:https';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DatabaseTarget } from '../src/db/database.ts';
+import type { TestService } from './helpers.ts';
+import {
+  DIALECT,
+  account,
+  follow,
+  minutesToBoarding,
+  quietDeparture,
+  register,
+  registerConfirmed,
+  startService,
+  testDatabase,
+} from './helpers.ts';
+import type { StandInSubscription } from './push_service.ts';
+import { StandInPushService, throwawayCertificate } from './push_service.ts';
+
+const certificate = throwawayCertificate();
+let publicKey = '';
+const pushService = new StandInPushService(certificate, () => publicKey);
+const cleanups: (() => Promise<void>)[] = [];
+
+beforeAll(async () => {
+  await pushService.start();
+});
+
+afterAll(async () => {
+  await pushService.stop();
+});
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  pushService.received.length = 0;
+  pushService.refused.length = 0;
+  pushService.answer = () => ({ status: 201 });
+});
+
+const RETRY_S = 30;
+
+async function pushingService(database?: DatabaseTarget): Promise<TestService> {
+  const service = await startService({
+    ...(database === undefined ? {} : { database }),
+    settings: { pushServiceOrigins: [pushService.origin], pushRetrySeconds: RETRY_S },
+    pushSender: { agent: new Agent({ ca: certificate.cert, keepAlive: true }) },
+  });
+  cleanups.push(() => service.close());
+  const key = (await (await fetch(`${service.base}/push/key`)).json()) as { publicKey: string };
+  publicKey = key.publicKey;
+  return service;
+}
+
+async function subscribe(service: TestService, sessionId: string, lang: string, device: string) {
+  const subscription: StandInSubscription = pushService.subscribe(device);
+  const response = await fetch(`${service.base}/push/subscriptions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ idUtente: sessionId, lang, subscription }),
+  });
+  expect(response.status).toBe(201);
+}
+
+/** One followed departure with a device on each of two follows, moved to boarding. */
+async function boardingWithDevices(service: TestService) {
+  const flight = quietDeparture(service);
+  const ada = await registerConfirmed(service, account('ada'));
+  await follow(service, ada, flight, 'it');
+  await subscribe(service, ada, 'it', 'ada-phone');
+  await subscribe(service, ada, 'en', 'ada-tablet');
+  service.clock.advanceMinutes(minutesToBoarding(service, flight));
+  return flight;
+}
+
+async function pushRows(service: TestService) {
+  return service.db.selectFrom('push_outbox').selectAll().orderBy('id').execute();
+}
+
+describe('pushes on changes of followed flights', () => {
+  it("queues one push per device and change, in each device's language, beside the mails", async () => {
+    const service = await pushingService();
+    const flight = quietDeparture(service);
+    const ada = await registerConfirmed(service, account('ada'));
+    await follow(service, ada, flight, 'it');
+    await subscribe(service, ada, 'it', 'ada-phone');
+    await subscribe(service, ada, 'en', 'ada-tablet');
+    // Unconfirmed address: no mail, but the pushes all the same.
+    const cleo = await register(service, account('cleo'));
+    await follow(service, cleo, flight, 'en');
+    await subscribe(service, cleo, 'en', 'cleo-phone');
+    // Follows nothing.
+    await subscribe(service, await registerConfirmed(service, account('bea')), 'it', 'bea-phone');
+
+    service.clock.advanceMinutes(minutesToBoarding(service, flight));
+    // One mail (ada) and three pushes.
+    expect(await service.flightWatcher.check()).toBe(4);
+    expect(await service.flightWatcher.check()).toBe(0);
+    expect(await service.pushSender.deliverDue()).toEqual({ sent: 3, retried: 0, dropped: 0, gone: 0 });
+    expect(await service.pushSender.deliverDue()).toEqual({ sent: 0, retried: 0, dropped: 0, gone: 0 });
+
+    expect(pushService.refused).toEqual([]);
+    const code = flight.codes[0] ?? '';
+    const byDevice = new Map(pushService.received.map((push) => [push.device, push]));
+    expect([...byDevice.keys()].sort()).toEqual(['ada-phone', 'ada-tablet', 'cleo-phone']);
+    const gate = (await service.db.selectFrom('follows').select('last_state').executeTakeFirstOrThrow()).last_state;
+    const gateText = (JSON.parse(gate) as { gate: string }).gate;
+    expect(byDevice.get('ada-phone')?.payload).toEqual({
+      title: `${code} per ${flight.city.name.it}`,
+      body: `Imbarco · Gate ${gateText}`,
+      flight: { code, arrival: false },
+    });
+    expect(byDevice.get('ada-tablet')?.payload).toEqual({
+      title: `${code} to ${flight.city.name.en}`,
+      body: `Now Boarding · Gate ${gateText}`,
+      flight: { code, arrival: false },
+    });
+    const headers = pushService.received.map((push) => push.headers);
+    expect(new Set(headers.map((header) => header.topic)).size).toBe(1);
+    expect(headers[0]?.topic).toMatch(/^[\w-]{32}$/);
+    expect(headers.every((header) => header.urgency === 'high' && Number(header.ttl) > 3600)).toBe(true);
+    expect((await pushRows(service)).map((row) => row.status)).toEqual(['sent', 'sent', 'sent']);
+    const mails = await service.db.selectFrom('outbox').select('to_address').execute();
+    expect(mails).toEqual([{ to_address: 'ada@example.com' }]);
+  });
+
+  // The phone's push service answers `answers` in turn, then `after`; the tablet's accepts at once.
+  it.each([
+    { name: '410 forgets the device and its pushes', answers: [410], after: 201, phone: 0, devices: 1, rows: ['sent'] },
+    {
+      name: '503 then 201 delivers once, after the retry delay',
+      answers: [503],
+      after: 201,
+      phone: 1,
+      devices: 2,
+      rows: ['sent', 'sent'],
+      result: { sent: 2, retried: 1, dropped: 0, gone: 0 },
+    },
+    {
+      name: '429 with Retry-After waits as long as asked',
+      answers: [429],
+      after: 201,
+      retryAfter: '600',
+      phone: 1,
+      devices: 2,
+      rows: ['sent', 'sent'],
+      result: { sent: 2, retried: 1, dropped: 0, gone: 0 },
+    },
+    {
+      name: '413 gives the push up and keeps the device',
+      answers: [413],
+      after: 201,
+      phone: 0,
+      devices: 2,
+      rows: ['failed', 'sent'],
+      result: { sent: 1, retried: 0, dropped: 1, gone: 0 },
+    },
+    {
+      name: 'a push service failing until the alert expires gives it up',
+      answers: [],
+      after: 503,
+      phone: 0,
+      devices: 2,
+      rows: ['failed', 'sent'],
+      result: { sent: 1, dropped: 1, gone: 0 },
+    },
+  ])('$name', async ({ answers, after, retryAfter, phone, devices, rows, result }) => {
+    const service = await pushingService();
+    await boardingWithDevices(service);
+    const left = [...answers];
+    pushService.answer = (device) =>
+      device === 'ada-phone'
+        ? { status: left.shift() ?? after, ...(retryAfter === undefined ? {} : { retryAfter }) }
+        : { status: 201 };
+    await service.flightWatcher.check();
+    const total = { sent: 0, retried: 0, dropped: 0, gone: 0 };
+    for (let pass = 0; pass < 50; pass++) {
+      const outcome = await service.pushSender.deliverDue();
+      for (const key of Object.keys(total) as (keyof typeof total)[]) total[key] += outcome[key];
+      const pending = (await pushRows(service)).find((row) => row.status === 'pending');
+      if (pending === undefined) break;
+      // Nothing is tried again before its time, and the time grows.
+      expect(await service.pushSender.deliverDue()).toEqual({ sent: 0, retried: 0, dropped: 0, gone: 0 });
+      const wait = Date.parse(pending.next_attempt_at) - service.wallClock.now().getTime();
+      const least = retryAfter === undefined ? RETRY_S * 1000 * 2 ** (pending.attempts - 1) : Number(retryAfter) * 1000;
+      expect(wait).toBeGreaterThanOrEqual(Math.min(least, 3_600_000));
+      service.wallClock.advanceMinutes(Math.ceil(wait / 60_000));
+    }
+    if (result !== undefined) expect(total).toMatchObject(result);
+    expect(pushService.refused).toEqual([]);
+    expect(pushService.acceptedFor('ada-phone')).toHaveLength(phone);
+    expect(pushService.acceptedFor('ada-tablet')).toHaveLength(1);
+    expect(await service.db.selectFrom('push_devices').select('id').execute()).toHaveLength(devices);
+    expect((await pushRows(service)).map((row) => row.status)).toEqual(rows);
+  });
+});
+
+describe.runIf(DIALECT === 'postgres')('two instances on one PostgreSQL database', () => {
+  it('send one push per change and device, checking and delivering at the same time', async () => {
+    const database = await testDatabase();
+    const first = await pushingService(database);
+    const second = await pushingService(database);
+    const flight = quietDeparture(first);
+    for (let index = 0; index < 12; index++) {
+      const user = await register(first, account(`user${index}`));
+      await follow(first, user, flight, 'it');
+      await subscribe(index % 2 === 0 ? first : second, user, 'it', `device-${index}`);
+    }
+    for (const service of [first, second]) service.clock.advanceMinutes(minutesToBoarding(first, flight));
+    const queued = await Promise.all([first.flightWatcher.check(), second.flightWatcher.check()]);
+    expect(queued.sort()).toEqual([0, 12]);
+    const results = await Promise.all([first.pushSender.deliverDue(), second.pushSender.deliverDue()]);
+    expect(results.reduce((sum, result) => sum + result.sent, 0)).toBe(12);
+    expect(pushService.refused).toEqual([]);
+    for (let index = 0; index < 12; index++) expect(pushService.acceptedFor(`device-${index}`)).toHaveLength(1);
+  });
+});

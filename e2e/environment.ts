@@ -6,6 +6,8 @@ export interface E2eEnvironment {
   /** The pinned local time of the data service and of the browser. */
   readonly clock: string;
   readonly databasePath: string;
+  /** The stand-in push service that the data service may post to: its port and throwaway certificate. */
+  readonly pushStandIn: { readonly port: number; readonly key: string; readonly cert: string };
 }
 
 export const PINNED_CLOCK = '2026-12-20T10:30:00';

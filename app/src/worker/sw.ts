@@ -49,7 +49,8 @@ async function openAlert(data: unknown): Promise<void> {
   const open = windows.find((client) => client.url.startsWith(scope));
   if (open !== undefined) {
     if (flight !== null) open.postMessage({ type: OPEN_FLIGHT_MESSAGE, flight });
-    await open.focus();
+    // The window already has the flight; a browser that will not bring it forward leaves it where it is.
+    await open.focus().catch((error: unknown) => console.warn('Could not bring the app forward', error));
     return;
   }
   await self.clients.openWindow(flight === null ? scope : alertAddress(scope, flight));

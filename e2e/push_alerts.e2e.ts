@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { StandInPushService, type StandInSubscription } from '../server/test/push_service.ts';
 import { alertAddress } from '../app/src/platform/flight_alert.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, onboarded, screenshot, test } from './fixtures.ts';
 import { reachMenu, registerAccount, screenAt } from './steps.ts';
 
@@ -183,4 +184,32 @@ test('alerts on this phone: switched on, a real change reaches the push service,
   } finally {
     await standIn.stop();
   }
+});
+
+test('alerts refused by the user: the switch stays off, disabled, and says where to allow them', async ({
+  page,
+  request,
+  journey,
+}) => {
+  const account = await registerAccount(request, journey.env.dataServiceUrl);
+  await journey.start({ ...onboarded('it'), USER_ID: account.userId });
+  const menu = await reachMenu(page, 'it');
+  await menu.getByRole('button', { name: 'Che volo aspetti' }).click();
+  const toggle = screenAt(page, '/').getByRole('switch', { name: 'Avvisi su questo telefono' });
+  await expect(toggle).toBeEnabled();
+  await expectAccessible(page, 'the alerts switch');
+
+  // Without a grant, Chromium answers the question with a refusal, as a user tapping "Block" would.
+  const pushRequests: string[] = [];
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname.startsWith('/push/')) pushRequests.push(sent.url());
+  });
+  await toggle.click();
+  await expect(toggle).toBeDisabled();
+  await expect(toggle).not.toBeChecked();
+  const hint = "Le notifiche sono bloccate: consentile per quest'app nelle impostazioni del telefono.";
+  await expect(toggle).toHaveAccessibleDescription(hint);
+  expect(pushRequests, 'nothing is sent to the service').toEqual([]);
+  await expectAccessible(page, 'the alerts switch, refused');
+  await screenshot(page, 'push-alerts-refused');
 });

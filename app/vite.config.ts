@@ -86,6 +86,8 @@ export default defineConfig(({ mode }) => {
         srcDir: 'src/worker',
         filename: 'sw.ts',
         injectManifest: {
+          // A classic script, which every browser's service worker runs.
+          rollupFormat: 'iife',
           // The app shell and its pictures; answers of the data service are never cached.
           globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
         },

@@ -1,7 +1,13 @@
 import type { ApiResponse } from '../api/request_maker.ts';
 import { responseText } from '../api/request_maker.ts';
-import { AppError } from '../base/app_error.ts';
+import { AppError, type BilingualText } from '../base/app_error.ts';
+import { AppLocalizationsEn, AppLocalizationsIt, type AppLocalizations } from '../gen_l10n/app_localizations.ts';
 import { requireSuccess } from './service_answer.ts';
+
+const texts = (key: keyof AppLocalizations): BilingualText => ({
+  it: AppLocalizationsIt[key],
+  en: AppLocalizationsEn[key],
+});
 
 // A P-256 public key, uncompressed: 65 bytes, 87 characters of base64url without padding.
 const PUBLIC_KEY = /^[A-Za-z0-9_-]{87}$/;
@@ -13,19 +19,10 @@ export function parsePushKey(response: ApiResponse): string {
   try {
     key = (JSON.parse(responseText(response)) as { publicKey?: unknown } | null)?.publicKey;
   } catch (error) {
-    throw new AppError(
-      {
-        it: 'Il servizio dati non ha dato la chiave per gli avvisi',
-        en: 'The data service did not give the key for alerts',
-      },
-      { cause: error },
-    );
+    throw new AppError(texts('push_key_missing'), { cause: error });
   }
   if (typeof key !== 'string' || !PUBLIC_KEY.test(key)) {
-    throw new AppError({
-      it: 'Il servizio dati ha dato una chiave per gli avvisi non valida',
-      en: 'The data service gave an invalid key for alerts',
-    });
+    throw new AppError(texts('push_key_invalid'));
   }
   return key;
 }

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { AppError } from '../base/app_error.ts';
+import { AppLocalizationsEn, AppLocalizationsIt } from '../gen_l10n/app_localizations.ts';
 import { OPEN_FLIGHT_MESSAGE, alertedFlightOf, takeAlertedFlight, type AlertedFlight } from './flight_alert.ts';
 
 /** Whether this device can get the app's alerts, and if not, why. Compared by identity only. */
@@ -78,7 +80,10 @@ function deviceSubscriptionOf(subscription: PushSubscription): DeviceSubscriptio
   const json = subscription.toJSON();
   const { p256dh, auth } = json.keys ?? {};
   if (json.endpoint === undefined || p256dh === undefined || auth === undefined) {
-    throw new Error('The browser gave a push subscription without its address or keys');
+    throw new AppError({
+      it: AppLocalizationsIt.push_subscription_incomplete,
+      en: AppLocalizationsEn.push_subscription_incomplete,
+    });
   }
   return Object.freeze({
     endpoint: json.endpoint,

@@ -213,3 +213,26 @@ test('alerts refused by the user: the switch stays off, disabled, and says where
   await expectAccessible(page, 'the alerts switch, refused');
   await screenshot(page, 'push-alerts-refused');
 });
+
+test.describe('on an iPhone browser, which gives push to Home screen apps only', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the row asks to add the app to the Home screen instead of offering a switch', async ({
+    page,
+    request,
+    journey,
+  }) => {
+    const account = await registerAccount(request, journey.env.dataServiceUrl);
+    await journey.start({ ...onboarded('en'), USER_ID: account.userId });
+    const menu = await reachMenu(page, 'en');
+    await menu.getByRole('button', { name: 'Track a flight' }).click();
+    const home = screenAt(page, '/');
+    await expect(home.getByText('To get alerts on this phone, add the app to your Home screen.')).toBeVisible();
+    await expect(home.getByRole('switch')).toHaveCount(0);
+    await expectAccessible(page, 'the alerts row on an iPhone browser');
+    await screenshot(page, 'push-alerts-install-first');
+  });
+});

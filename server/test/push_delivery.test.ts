@@ -1,4 +1,3 @@
-import { Agent } from 'node:https';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseTarget } from '../src/db/database.ts';
 import type { TestService } from './helpers.ts';
@@ -42,7 +41,7 @@ async function pushingService(database?: DatabaseTarget): Promise<TestService> {
   const service = await startService({
     ...(database === undefined ? {} : { database }),
     settings: { pushServiceOrigins: [pushService.origin], pushRetrySeconds: RETRY_S },
-    pushSender: { agent: new Agent({ ca: certificate.cert, keepAlive: true }) },
+    pushSender: { ca: certificate.cert },
   });
   cleanups.push(() => service.close());
   const key = (await (await fetch(`${service.base}/push/key`)).json()) as { publicKey: string };

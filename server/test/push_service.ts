@@ -140,6 +140,10 @@ export class StandInPushService {
   answer: (device: string) => StandInAnswer = () => ({ status: 201 });
   /** Messages left without an answer. */
   held = 0;
+  /** Decrypt one message in this many (a benchmark's stand-in must not be the bottleneck); the others count. */
+  decryptEvery = 1;
+  private decrypted = 0;
+  private readonly verifiedTokens = new Set<string>();
   private readonly devices = new Map<string, Device>();
   private server: Server | undefined;
   private port = 0;
@@ -159,9 +163,8 @@ export class StandInPushService {
     return this.received.filter((push) => push.device === device && push.status < 300);
   }
 
-  get accepted(): number {
-    return this.received.filter((push) => push.status < 300).length;
-  }
+  /** Messages accepted (2xx) in all. */
+  accepted = 0;
 
   async start(port = 0): Promise<void> {
     const server = createServer(
@@ -205,15 +208,19 @@ export class StandInPushService {
       response.writeHead(status).end(problem);
     };
     if (request.method !== 'POST' || device === undefined) return refuse(404, 'no such subscription');
-    const problem = vapidProblem(request.headers.authorization, this.publicKey(), this.origin);
-    if (problem !== undefined) return refuse(403, problem);
+    const authorization = request.headers.authorization ?? '';
+    if (!this.verifiedTokens.has(authorization)) {
+      const problem = vapidProblem(authorization, this.publicKey(), this.origin);
+      if (problem !== undefined) return refuse(403, problem);
+      this.verifiedTokens.add(authorization);
+    }
     const { ttl, urgency, topic } = request.headers;
     if (!/^\d+$/.test(String(ttl)) || Number(ttl) > 24 * 3600) return refuse(400, `TTL ${String(ttl)}`);
     if (topic !== undefined && !/^[\w-]{1,32}$/.test(String(topic))) return refuse(400, `Topic ${String(topic)}`);
     if (request.headers['content-encoding'] !== 'aes128gcm') return refuse(415, 'not aes128gcm');
     let payload: unknown;
     try {
-      payload = JSON.parse(decryptPush(body, device));
+      payload = this.decrypted++ % this.decryptEvery === 0 ? JSON.parse(decryptPush(body, device)) : undefined;
     } catch (error) {
       return refuse(400, `undecryptable: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -223,6 +230,7 @@ export class StandInPushService {
       return;
     }
     this.received.push({ device: name, payload, headers: request.headers, status: answer.status });
+    if (answer.status < 300) this.accepted++;
     if (urgency === undefined) this.refused.push(`${name}: no Urgency`);
     response.writeHead(answer.status, answer.retryAfter === undefined ? {} : { 'retry-after': answer.retryAfter });
     response.end();

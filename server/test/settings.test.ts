@@ -1,3 +1,4 @@
+import webpush from 'web-push';
 import { describe, expect, it } from 'vitest';
 import { runningClock } from '../src/clock.ts';
 import { DEFAULT_APP_TOKEN, databaseLabel, databaseTarget, loadSettings } from '../src/settings.ts';
@@ -23,6 +24,32 @@ describe('settings', () => {
     });
     expect(settings.databasePath).toMatch(/server\/data\/marvena\.sqlite$/);
     expect(settings.outboxDir).toMatch(/server\/data\/outbox$/);
+  });
+
+  it('reads the push settings', () => {
+    const defaults = loadSettings({});
+    expect(defaults).toMatchObject({
+      vapidKeys: undefined,
+      vapidSubject: 'mailto:noreply@marvena-airport.example',
+      pushRetrySeconds: 30,
+    });
+    expect(defaults.pushServiceOrigins).toContain('https://fcm.googleapis.com');
+    const keys = webpush.generateVAPIDKeys();
+    const other = webpush.generateVAPIDKeys();
+    const given = loadSettings({
+      PUSH_SERVICE_ORIGINS: 'https://push.example, https://*.notify.example',
+      VAPID_PUBLIC_KEY: keys.publicKey,
+      VAPID_PRIVATE_KEY: keys.privateKey,
+      VAPID_SUBJECT: 'https://www.marvena.example/contact',
+    });
+    expect(given).toMatchObject({
+      pushServiceOrigins: ['https://push.example', 'https://*.notify.example'],
+      vapidKeys: keys,
+      vapidSubject: 'https://www.marvena.example/contact',
+    });
+    expect(() => loadSettings({ VAPID_PUBLIC_KEY: other.publicKey, VAPID_PRIVATE_KEY: keys.privateKey })).toThrow(
+      'does not belong',
+    );
   });
 
   it('names the PostgreSQL database without its password', () => {
@@ -62,6 +89,12 @@ describe('settings', () => {
     ['DATABASE_POOL_SIZE', '0'],
     ['CLOCK_RATE', '-1'],
     ['SERVE_APP', 'no'],
+    ['PUSH_SERVICE_ORIGINS', 'http://push.example'],
+    ['PUSH_SERVICE_ORIGINS', 'https://push.example/send'],
+    ['PUSH_SERVICE_ORIGINS', 'https://fcm.googleapis.com,not an origin'],
+    ['VAPID_PUBLIC_KEY', 'only-one-of-the-pair'],
+    ['VAPID_SUBJECT', 'noreply@marvena.example'],
+    ['PUSH_RETRY_SECONDS', '0'],
   ])('stops at a malformed %s, naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -3,7 +3,7 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { withWriteTransaction } from '../db/database.ts';
 import { nameForMail } from '../http/user_text.ts';
-import { listFollowsOfDay, updateFollowState } from '../repositories/follows_repository.ts';
+import { listFollowsOfDay, updateFollowStates } from '../repositories/follows_repository.ts';
 import { enqueueMail } from '../repositories/outbox_repository.ts';
 import type { PushDevice } from '../db/push_devices.table.ts';
 import { devicesOfFollowers } from '../repositories/push_devices_repository.ts';
@@ -41,6 +41,7 @@ export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock:
   let queued = 0;
   let devices: Map<number, PushDevice[]> | undefined;
   const pushes: PushToSend[] = [];
+  const seen = new Map<string, number[]>();
   for (const follow of follows) {
     const isArrival = follow.is_arrival === 1;
     const flight = airport.findFlight(
@@ -80,8 +81,13 @@ export async function checkFollowedFlights(trx: Db, airport: Airport, wallClock:
         });
       }
     }
-    await updateFollowState(trx, follow.id, JSON.stringify(after), minute);
+    const state = JSON.stringify(after);
+    const same = seen.get(state);
+    if (same === undefined) seen.set(state, [follow.id]);
+    else same.push(follow.id);
   }
+  // One statement per new state rather than per follow: a flight followed by thousands changes them all at once.
+  for (const [state, ids] of seen) await updateFollowStates(trx, ids, state, minute);
   await enqueuePushes(trx, pushes, wallClock.now());
   return queued + pushes.length;
 }

@@ -49,15 +49,14 @@ export function flightChangePush(input: FlightPushInput): FlightPushPayload {
   const text = TEXT[lang];
   const code = flight.codes[0] ?? '';
   const arrival = flight.direction === 'arrival';
-  const parts: string[] = [];
-  if (before.phase === after.phase && before.gate !== after.gate) {
-    parts.push(`${text.gate} ${before.gate} → ${after.gate}`);
-  } else {
-    parts.push(
-      before.phase === after.phase ? `${text.newTime} ${after.expected}` : stateText(after, lang),
-      ...(after.gate === '' ? [] : [`${text.gate} ${after.gate}`]),
-    );
-    if (after.phase === 'delayed' && after.expected !== '') parts.push(`${text.expected} ${after.expected}`);
+  const gate = after.gate === '' ? [] : [`${text.gate} ${after.gate}`];
+  let parts: string[];
+  if (before.phase === after.phase && before.gate !== after.gate)
+    parts = [`${text.gate} ${before.gate} → ${after.gate}`];
+  else if (before.phase === after.phase) parts = [`${text.newTime} ${after.expected}`, ...gate];
+  else {
+    const expected = after.phase === 'delayed' && after.expected !== '' ? [`${text.expected} ${after.expected}`] : [];
+    parts = [stateText(after, lang), ...gate, ...expected];
   }
   if (after.belt !== null) parts.push(`${text.belt} ${after.belt}`);
   return {

@@ -17,6 +17,8 @@ import {
 import type { VapidKeys } from '../settings.ts';
 import type { PushAnswer, PushRequest } from './push_client.ts';
 import { postPush } from './push_client.ts';
+import type { PushJob } from './send_pool.ts';
+import { SendPool, defaultSendThreads } from './send_pool.ts';
 import { endpointOrigin } from './push_origins.ts';
 
 export interface PushSenderOptions {
@@ -28,10 +30,10 @@ export interface PushSenderOptions {
   readonly leaseMs?: number;
   /** Each exchange with a push service ends after this. */
   readonly timeoutMs?: number;
-  /** The connections to the push services; a test passes one that trusts its own certificate. */
-  readonly agent?: Agent;
-  /** Posts one message; the real one unless a benchmark measures without the network. */
-  readonly post?: (message: PushRequest, agent: Agent, timeoutMs: number) => Promise<PushAnswer>;
+  /** Certificates to trust beside the system's, in PEM: a test's own push service. */
+  readonly ca?: string;
+  /** Threads that encrypt and post (see `SendPool`); 0 does it on the main thread. */
+  readonly threads?: number;
 }
 
 export interface PushDeliveryResult {
@@ -50,6 +52,20 @@ export function growingBackoff(firstMs: number): (attempt: number) => number {
 
 // A VAPID token may be valid for a day; renewed after half of its twelve hours, so one never expires in flight.
 const TOKEN_LIFETIME_S = 12 * 3600;
+
+/** The message of a job encrypted for its device (aes128gcm), with its headers. */
+export function encrypted(job: PushJob): PushRequest {
+  const details = webpush.generateRequestDetails({ endpoint: job.endpoint, keys: job.keys }, job.payload, {
+    TTL: job.ttl,
+    urgency: 'high',
+    topic: job.topic,
+    contentEncoding: 'aes128gcm',
+    // Signed once per push service for hours rather than once per message; the library signs only when given
+    // VAPID details, which this service never sets.
+    headers: { Authorization: job.authorization },
+  });
+  return { endpoint: details.endpoint, headers: details.headers, body: details.body };
+}
 
 /** After this many failures of one push service in a pass, its other messages are put off rather than tried. */
 const FAILURES_BEFORE_PAUSE = 3;
@@ -85,8 +101,8 @@ export class PushSender {
   private readonly backoffMs: (attempt: number) => number;
   private readonly leaseMs: number;
   private readonly timeoutMs: number;
-  private readonly agent: Agent;
-  private readonly post: NonNullable<PushSenderOptions['post']>;
+  private readonly post: (job: PushJob) => Promise<PushAnswer>;
+  private readonly close: () => Promise<void>;
   private readonly tokens = new Map<string, { header: string; renewAt: number }>();
 
   constructor(
@@ -98,12 +114,28 @@ export class PushSender {
     options: PushSenderOptions = {},
   ) {
     this.batchSize = options.batchSize ?? 500;
-    this.concurrency = options.concurrency ?? 64;
+    this.concurrency = options.concurrency ?? 128;
     this.backoffMs = options.backoffMs ?? growingBackoff(30_000);
     this.leaseMs = options.leaseMs ?? 5 * 60_000;
     this.timeoutMs = options.timeoutMs ?? 10_000;
-    this.agent = options.agent ?? new Agent({ keepAlive: true, maxSockets: 64 });
-    this.post = options.post ?? postPush;
+    const threads = options.threads ?? defaultSendThreads();
+    const timeoutMs = this.timeoutMs;
+    if (threads > 0) {
+      const pool = new SendPool(threads, {
+        ...(options.ca === undefined ? {} : { ca: options.ca }),
+        timeoutMs,
+        maxSockets: Math.ceil(this.concurrency / threads),
+      });
+      this.post = (job) => pool.post(job);
+      this.close = () => pool.close();
+    } else {
+      const agent = new Agent({ keepAlive: true, maxSockets: this.concurrency, ca: options.ca });
+      this.post = (job) => postPush(encrypted(job), agent, timeoutMs);
+      this.close = () => {
+        agent.destroy();
+        return Promise.resolve();
+      };
+    }
     this.task = new PeriodicTask(
       () => this.deliverBatches(),
       (error) => this.log.error({ err: error }, 'push delivery failed'),
@@ -126,7 +158,7 @@ export class PushSender {
 
   async stop(): Promise<void> {
     await this.task.stop();
-    this.agent.destroy();
+    await this.close();
   }
 
   private async deliverBatches(): Promise<PushDeliveryResult> {
@@ -191,7 +223,7 @@ export class PushSender {
     }
     let outcome: Outcome;
     try {
-      outcome = outcomeOf(await this.post(this.requestFor(push, keys), this.agent, this.timeoutMs));
+      outcome = outcomeOf(await this.post(this.jobFor(push, keys)));
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       outcome = { kind: 'retry', reason: `no answer: ${reason}`, waitMs: undefined };
@@ -224,23 +256,16 @@ export class PushSender {
     }
   }
 
-  private requestFor(push: ClaimedPush, keys: VapidKeys): PushRequest {
+  private jobFor(push: ClaimedPush, keys: VapidKeys): PushJob {
     if (push.p256dh === null || push.auth === null) throw new Error('the device has no keys');
-    const ttl = Math.max(0, Math.floor((Date.parse(push.expires_at) - this.clock.now().getTime()) / 1000));
-    const details = webpush.generateRequestDetails(
-      { endpoint: push.endpoint, keys: { p256dh: push.p256dh, auth: push.auth } },
-      push.payload,
-      {
-        TTL: ttl,
-        urgency: 'high',
-        topic: push.topic,
-        contentEncoding: 'aes128gcm',
-        // Signed once per push service for hours rather than once per message; the library signs only when given
-        // VAPID details, which this service never sets.
-        headers: { Authorization: this.vapidHeader(push.endpoint, keys) },
-      },
-    );
-    return { endpoint: details.endpoint, headers: details.headers, body: details.body };
+    return {
+      endpoint: push.endpoint,
+      keys: { p256dh: push.p256dh, auth: push.auth },
+      payload: push.payload,
+      ttl: Math.max(0, Math.floor((Date.parse(push.expires_at) - this.clock.now().getTime()) / 1000)),
+      topic: push.topic,
+      authorization: this.vapidHeader(push.endpoint, keys),
+    };
   }
 
   private vapidHeader(endpoint: string, keys: VapidKeys): string {

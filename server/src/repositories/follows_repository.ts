@@ -90,10 +90,19 @@ export async function listFollowsOfDay(db: Db, serviceDate: string): Promise<Fol
     .execute();
 }
 
-export async function updateFollowState(db: Db, followId: number, lastState: string, minute: number): Promise<void> {
-  await db
-    .updateTable('follows')
-    .set({ last_state: lastState, state_minute: minute })
-    .where('id', '=', followId)
-    .execute();
+/** Records `lastState` as seen at `minute` on each of the follows. */
+export async function updateFollowStates(
+  db: Db,
+  followIds: readonly number[],
+  lastState: string,
+  minute: number,
+): Promise<void> {
+  // Well below the bound parameters either database takes in one statement.
+  for (let start = 0; start < followIds.length; start += 1000) {
+    await db
+      .updateTable('follows')
+      .set({ last_state: lastState, state_minute: minute })
+      .where('id', 'in', followIds.slice(start, start + 1000))
+      .execute();
+  }
 }

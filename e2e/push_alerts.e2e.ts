@@ -5,7 +5,7 @@ import { StandInPushService, type StandInSubscription } from '../server/test/pus
 import { alertAddress } from '../app/src/platform/flight_alert.ts';
 import { expectAccessible } from './axe.ts';
 import { expect, onboarded, screenshot, test } from './fixtures.ts';
-import { reachMenu, registerAccount, screenAt } from './steps.ts';
+import { reachMenu, registerAccount, screenAt, topScreen } from './steps.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -70,7 +70,7 @@ function changeFlightState(databasePath: string, clock: string, code: string, st
   expect(ops.status, ops.stderr).toBe(0);
 }
 
-test('alerts on this phone: switched on, a real change reaches the push service, and a tapped alert opens the flight', async ({
+test('alerts on this phone: on, a real change reaches the push service and a tapped alert opens the flight; off and logout take the device back', async ({
   page,
   context,
   request,
@@ -181,6 +181,21 @@ test('alerts on this phone: switched on, a real change reaches the push service,
     await toggle.click();
     await expect(toggle).not.toBeChecked();
     expect((await removed).status()).toBe(204);
+
+    // So does logging out, for a device whose alerts are on.
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    const withdrawn = page.waitForResponse(
+      (response) => response.url().endsWith('/push/subscriptions') && response.request().method() === 'DELETE',
+    );
+    await home.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('dialog', { name: 'Log out' }).getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/menu');
+    expect((await withdrawn).status()).toBe(204);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).pushManager.getSubscription())).toBe(
+      null,
+    );
   } finally {
     await standIn.stop();
   }

@@ -85,10 +85,14 @@ export function PushAlertsRow({ userId }: { userId: string }) {
           role="switch"
           className="push-alerts__switch"
           checked={state?.subscribed ?? false}
-          disabled={state === null || busy || refused}
+          disabled={state === null || refused}
+          // While a change runs the switch keeps the focus, so a keyboard user is not thrown out of the row.
+          aria-disabled={busy}
           aria-busy={state === null || busy}
           aria-describedby={refused ? hintId : undefined}
-          onChange={(event) => void toggle(event.target.checked)}
+          onChange={(event) => {
+            if (!busy) void toggle(event.target.checked);
+          }}
         />
       </div>
       {refused && (

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { keyBytes, pushSupportOf, pushSupports, type PushEnvironment } from './push_alerts.ts';
+import type { AlertedFlight } from './flight_alert.ts';
+import { WebPushAlerts, keyBytes, pushSupportOf, pushSupports, type PushEnvironment } from './push_alerts.ts';
 
 const phone: PushEnvironment = {
   native: false,
@@ -30,5 +31,23 @@ describe('keyBytes', () => {
     ['_w', [255]],
   ])('%s is %j', (key, bytes) => {
     expect([...keyBytes(key)]).toEqual(bytes);
+  });
+});
+
+describe('WebPushAlerts', () => {
+  it('hands the alert that started the app to one listener, once, even past a listener that stopped at once', async () => {
+    history.replaceState(null, '', '/?lang=it&alert_flight=MV%201234&alert_arrival=1');
+    const alerts = new WebPushAlerts(phone);
+    expect(location.href).toBe(`${location.origin}/?lang=it`);
+
+    const stopped: AlertedFlight[] = [];
+    alerts.onFlightOpened((flight) => stopped.push(flight))();
+    const told: AlertedFlight[] = [];
+    alerts.onFlightOpened((flight) => told.push(flight));
+    const later: AlertedFlight[] = [];
+    alerts.onFlightOpened((flight) => later.push(flight));
+    await Promise.resolve();
+
+    expect([stopped, told, later]).toEqual([[], [{ code: 'MV 1234', arrival: true }], []]);
   });
 });

@@ -81,11 +81,15 @@ export default defineConfig(({ mode }) => {
             { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
-        workbox: {
+        // The worker is the app's own (the offline shell, and the flight alerts with their taps).
+        strategies: 'injectManifest',
+        srcDir: 'src/worker',
+        filename: 'sw.ts',
+        injectManifest: {
+          // A classic script, which every browser's service worker runs.
+          rollupFormat: 'iife',
           // The app shell and its pictures; answers of the data service are never cached.
           globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
-          navigateFallback: 'index.html',
-          cleanupOutdatedCaches: true,
         },
       }),
     ],

@@ -8,6 +8,8 @@ export interface E2eEnvironment {
   readonly databasePath: string;
   /** The data service's log, one JSON line per entry (debug level). */
   readonly serviceLogPath: string;
+  /** The stand-in push service that the data service may post to: its port and throwaway certificate. */
+  readonly pushStandIn: { readonly port: number; readonly key: string; readonly cert: string };
 }
 
 export const PINNED_CLOCK = '2026-12-20T10:30:00';

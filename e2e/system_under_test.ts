@@ -27,6 +27,8 @@ export interface SystemOptions {
   /** Serves the built app folder on a port, with the app host's security headers. */
   readonly serve: (folder: string, port: number, headers: Readonly<Record<string, string>>) => Promise<Server>;
   readonly logLevel?: string;
+  /** More settings of the data service. */
+  readonly serviceEnv?: Readonly<Record<string, string>>;
 }
 
 async function waitForHealth(url: string, exited: () => boolean, output: () => string): Promise<void> {
@@ -93,6 +95,7 @@ export async function startSystem(options: SystemOptions): Promise<SystemUnderTe
       // Followed flights are checked every second, so that a journey sees the checks within its time.
       TICK_SECONDS: '1',
       ...(options.logLevel === undefined ? {} : { LOG_LEVEL: options.logLevel }),
+      ...options.serviceEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -137,6 +137,8 @@ const PICTURES: readonly Picture[] = [
   pwaIcon('icon', 'icon-512', 512),
   pwaIcon('icon_full_bleed', 'maskable-512', 512),
   pwaIcon('icon_full_bleed', 'apple-touch-icon', 180),
+  // The small monochrome picture a phone's status bar shows for a notification: only its transparency counts.
+  pwaIcon('badge', 'badge-96', 96),
   ...CONTRAST_ICONS,
 ];
 

@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { activeCatalogue } from './providers/active_catalogue.ts';
 import type { AppLocalizations } from './gen_l10n/app_localizations.ts';
-import { L10nScope, useL10n } from './gen_l10n/l10n_scope.tsx';
+import { L10nScope, useErrorText, useL10n } from './gen_l10n/l10n_scope.tsx';
 import { BackScope } from './navigation/back_scope.tsx';
 import { BackStack } from './navigation/back_stack.ts';
 import { BrowserBack, unsharedFrameHistory } from './navigation/browser_back.ts';
 import { connectBackButton } from './navigation/hardware_back.ts';
 import { Navigator } from './navigation/navigator.tsx';
+import { openAlertedFlight } from './navigation/open_alerted_flight.ts';
 import type { RouteWithoutArguments } from './navigation/route_arguments.ts';
-import { RouteNames } from './navigation/route_names.ts';
+import { RouteNames, type RouteName } from './navigation/route_names.ts';
 import { ScreenHistory, type RouteEntry } from './navigation/screen_history.ts';
 import { PlatformScope, usePlatform, type Platform } from './platform/platform.tsx';
 import { AppProviders, useLocaleProvider } from './providers/app_providers.tsx';
@@ -17,6 +18,10 @@ import { routes } from './routes.tsx';
 import { appUpdate } from './platform/app_update.ts';
 import { useNotifier } from './observable/use_notifier.ts';
 import { MessengerHost, SnackBars, useMessenger } from './ui/snack_bars.tsx';
+import { RequestMaker } from './api/request_maker.ts';
+import { ApiRequest } from './api/requests.ts';
+import { parseFlightDtoResponse } from './helpers/flight_parsers.ts';
+import type { AlertedFlight } from './platform/flight_alert.ts';
 import { OverlayScope } from './ui/overlay.tsx';
 
 export const APP_TITLE = 'Aeroporto di Marvena';
@@ -49,6 +54,66 @@ function UpdateNotice() {
     if (!ready) return;
     messenger.show(SnackBars.success(l10n.new_version_ready));
   }, [ready, messenger, l10n]);
+  return null;
+}
+
+/** The screens a user is on before the first launch is done; an alert cannot be for them. */
+const onboardingRoutes: readonly RouteName[] = [
+  RouteNames.languageSelect,
+  RouteNames.policyRequest,
+  RouteNames.privacyPolicy,
+];
+
+/** A tapped alert opens its flight, once the start has reached its first real screen. */
+function AlertedFlightOpener({ history }: { history: ScreenHistory }) {
+  const { pushAlerts } = usePlatform();
+  const localeProvider = useLocaleProvider(false);
+  const messenger = useMessenger();
+  const describe = useErrorText();
+  const l10n = useL10n();
+  const latestL10n = useRef(l10n);
+  useEffect(() => {
+    latestL10n.current = l10n;
+  });
+
+  useEffect(() => {
+    let waiting: (() => void) | null = null;
+    const open = (flight: AlertedFlight): void => {
+      if (onboardingRoutes.includes(history.top.name)) return;
+      const loadBoard = (isArrival: boolean) => {
+        const lang = localeProvider.languageCode;
+        const request = isArrival ? ApiRequest.listArrivalFlights(lang) : ApiRequest.listDepartureFlights(lang);
+        return RequestMaker.makeRequest(parseFlightDtoResponse, request);
+      };
+      openAlertedFlight(history, flight, loadBoard).then(
+        (found) => {
+          if (!found) messenger.show(SnackBars.error(latestL10n.current.alerted_flight_gone));
+        },
+        (error: unknown) => messenger.show(SnackBars.error(describe(error))),
+      );
+    };
+    const stop = pushAlerts.onFlightOpened((flight) => {
+      if (history.top.name !== RouteNames.loading) {
+        open(flight);
+        return;
+      }
+      waiting?.();
+      const check = (): void => {
+        if (history.top.name === RouteNames.loading) return;
+        waiting?.();
+        open(flight);
+      };
+      history.addListener(check);
+      waiting = () => {
+        history.removeListener(check);
+        waiting = null;
+      };
+    });
+    return () => {
+      stop();
+      waiting?.();
+    };
+  }, [history, pushAlerts, localeProvider, messenger, describe]);
   return null;
 }
 
@@ -106,6 +171,7 @@ function Root({ navigation, onFirstScreen }: { navigation: Navigation; onFirstSc
             <Screens history={history} />
           </OverlayScope>
           <UpdateNotice />
+          <AlertedFlightOpener history={history} />
         </MessengerHost>
       </BackScope>
       <div className="landscape-guard" role="alert">

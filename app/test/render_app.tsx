@@ -14,6 +14,7 @@ import {
   FakeLifecycle,
   FakeOrientationLock,
   FakeShareSheet,
+  FakePushAlerts,
   FakeStatusBar,
   FakeUrlOpener,
   MemoryPreferenceStore,
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly backButton: FakeBackButton;
   readonly shareSheet: FakeShareSheet;
+  readonly pushAlerts: FakePushAlerts;
 }
 
 export function fakePlatform(stored: Record<string, string | boolean> = {}): FakePlatform {
@@ -42,6 +44,7 @@ export function fakePlatform(stored: Record<string, string | boolean> = {}): Fak
     lifecycle: new FakeLifecycle(),
     backButton: new FakeBackButton(),
     shareSheet: new FakeShareSheet(),
+    pushAlerts: new FakePushAlerts(),
   };
 }
 

@@ -4,7 +4,7 @@ import { noteConnectionFailure } from '../base/connection_failure.ts';
 
 /** A complete request to the data service, as the builders of `ApiRequest` make it. */
 export type ApiRequestData = {
-  readonly method: 'GET' | 'POST';
+  readonly method: 'GET' | 'POST' | 'DELETE';
   readonly url: string;
   readonly body?: string;
   readonly contentType?: string;

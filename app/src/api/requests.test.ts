@@ -4,7 +4,7 @@ import { ApiRequest, FORM_CONTENT_TYPE, type ApiRequestData } from './requests';
 
 const base = `app_name=com.duno.velt&uuid=${APP_TOKEN}&app_version=1.0.23&p=app_voli`;
 
-type Expected = { method: 'GET' | 'POST'; path: string; query: string; body?: string };
+type Expected = { method: ApiRequestData['method']; path: string; query: string; body?: string };
 
 function split(request: ApiRequestData): Expected {
   const origin = DATA_SERVICE_ORIGIN;

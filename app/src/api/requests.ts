@@ -1,4 +1,5 @@
 import type { LanguageCode } from '../gen_l10n/app_localizations';
+import type { DeviceSubscription } from '../platform/push_alerts';
 import { APP_TOKEN, DATA_SERVICE_ORIGIN } from '../settings';
 import type { ApiRequestData } from './request_maker';
 import { encodeFormBody, encodeQuery, type FormParameter } from './query_encoding';
@@ -6,6 +7,7 @@ import { encodeFormBody, encodeQuery, type FormParameter } from './query_encodin
 export type { ApiRequestData };
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+export const JSON_CONTENT_TYPE = 'application/json';
 
 const APP_NAME = 'com.duno.velt';
 const APP_VERSION = '1.0.23';
@@ -19,6 +21,8 @@ const baseParameters: readonly FormParameter[] = Object.freeze([
 ]);
 
 const ACTION_PATH = '/';
+const PUSH_KEY_PATH = '/push/key';
+const PUSH_SUBSCRIPTIONS_PATH = '/push/subscriptions';
 const ARRIVALS_PATH = '/voli/voli-in-arrivo';
 const DEPARTURES_PATH = '/voli/voli-in-partenza';
 const SESSION_END_PATH = '/sessione/fine';
@@ -37,6 +41,15 @@ function post(path: string, query: readonly FormParameter[], fields: readonly Fo
     url: address(path, query),
     body: encodeFormBody(fields),
     contentType: FORM_CONTENT_TYPE,
+  });
+}
+
+function sendJson(method: 'POST' | 'DELETE', path: string, body: object): ApiRequestData {
+  return Object.freeze({
+    method,
+    url: `${DATA_SERVICE_ORIGIN}${path}`,
+    body: JSON.stringify(body),
+    contentType: JSON_CONTENT_TYPE,
   });
 }
 
@@ -160,4 +173,12 @@ export const ApiRequest = Object.freeze({
       ['xml', '1'],
       ['lang', lang],
     ]),
+
+  getPushKey: (): ApiRequestData => Object.freeze({ method: 'GET', url: `${DATA_SERVICE_ORIGIN}${PUSH_KEY_PATH}` }),
+
+  addPushSubscription: (userId: string, lang: LanguageCode, subscription: DeviceSubscription): ApiRequestData =>
+    sendJson('POST', PUSH_SUBSCRIPTIONS_PATH, { idUtente: userId, lang, subscription }),
+
+  removePushSubscription: (userId: string, endpoint: string): ApiRequestData =>
+    sendJson('DELETE', PUSH_SUBSCRIPTIONS_PATH, { idUtente: userId, endpoint }),
 });

@@ -4,6 +4,7 @@ import { type AppLifecycle, PlatformLifecycle } from './lifecycle.ts';
 import { type OrientationLock, PlatformOrientationLock } from './orientation.ts';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences.ts';
 import { PlatformShareSheet, type ShareSheet } from './share_sheet.ts';
+import { type PushAlerts, WebPushAlerts } from './push_alerts.ts';
 import { PlatformStatusBar, type StatusBarControl } from './status_bar.ts';
 import { PlatformUrlOpener, type UrlOpener } from './url_opener.ts';
 
@@ -16,6 +17,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly backButton: BackButton;
   readonly shareSheet: ShareSheet;
+  readonly pushAlerts: PushAlerts;
 }
 
 export function createPlatform(preferences: PreferenceStore = new CapacitorPreferenceStore()): Platform {
@@ -27,6 +29,7 @@ export function createPlatform(preferences: PreferenceStore = new CapacitorPrefe
     lifecycle: new PlatformLifecycle(),
     backButton: new PlatformBackButton(),
     shareSheet: new PlatformShareSheet(),
+    pushAlerts: new WebPushAlerts(),
   };
 }
 

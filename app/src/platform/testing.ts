@@ -2,8 +2,16 @@
 import type { BackButton } from './back_button.ts';
 import type { AppLifecycle } from './lifecycle.ts';
 import type { OrientationLock } from './orientation.ts';
+import type { AlertedFlight } from './flight_alert.ts';
 import type { PreferenceStore } from './preferences.ts';
 import type { SharedContent, ShareOutcome, ShareSheet } from './share_sheet.ts';
+import {
+  pushSupports,
+  type AlertPermission,
+  type DeviceSubscription,
+  type PushAlerts,
+  type PushSupport,
+} from './push_alerts.ts';
 import type { StatusBarControl, StatusBarIcons } from './status_bar.ts';
 import type { UrlOpener } from './url_opener.ts';
 
@@ -116,5 +124,71 @@ export class FakeShareSheet implements ShareSheet {
   share(content: SharedContent): Promise<ShareOutcome> {
     this.shared.push(content);
     return this.failWith === null ? Promise.resolve(this.outcome) : Promise.reject(this.failWith);
+  }
+}
+
+/**
+ * A browser's push side: `answerPermission` is what the user answers when asked, `failWith` makes the next
+ * subscribe or unsubscribe fail.
+ */
+export class FakePushAlerts implements PushAlerts {
+  current: DeviceSubscription | null = null;
+  answerPermission: AlertPermission = 'granted';
+  failWith: Error | null = null;
+  readonly keysUsed: string[] = [];
+  permissionRequests = 0;
+  private readonly listeners = new Set<(flight: AlertedFlight) => void>();
+
+  constructor(
+    readonly support: PushSupport = pushSupports.SUPPORTED,
+    private permissionNow: AlertPermission = 'default',
+  ) {}
+
+  permission(): AlertPermission {
+    return this.permissionNow;
+  }
+
+  requestPermission(): Promise<AlertPermission> {
+    this.permissionRequests += 1;
+    if (this.permissionNow === 'default') this.permissionNow = this.answerPermission;
+    return Promise.resolve(this.permissionNow);
+  }
+
+  subscription(): Promise<DeviceSubscription | null> {
+    return Promise.resolve(this.current);
+  }
+
+  private fail(): Promise<void> {
+    const error = this.failWith;
+    this.failWith = null;
+    return error === null ? Promise.resolve() : Promise.reject(error);
+  }
+
+  async subscribe(publicKey: string): Promise<DeviceSubscription> {
+    await this.fail();
+    this.keysUsed.push(publicKey);
+    this.current = {
+      endpoint: `https://push.example/send/${this.keysUsed.length}`,
+      expirationTime: null,
+      keys: { p256dh: 'BPkey', auth: 'secret' },
+    };
+    return this.current;
+  }
+
+  async unsubscribe(): Promise<DeviceSubscription | null> {
+    await this.fail();
+    const ended = this.current;
+    this.current = null;
+    return ended;
+  }
+
+  onFlightOpened(listener: (flight: AlertedFlight) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A tap on an alert about this flight. */
+  open(flight: AlertedFlight): void {
+    for (const listener of [...this.listeners]) listener(flight);
   }
 }

@@ -6,7 +6,8 @@ import type { BackStack } from '../navigation/back_stack.ts';
 import { RouteNames, type RouteName } from '../navigation/route_names.ts';
 import type { RouteEntry } from '../navigation/screen_history.ts';
 import { useSessionProvider } from '../providers/app_providers.tsx';
-import { renderScreen } from '../../test/render_app.tsx';
+import { FakePushAlerts } from '../platform/testing.ts';
+import { fakePlatform, renderScreen } from '../../test/render_app.tsx';
 import { buildAppBar } from './app_bar.tsx';
 import { CustomDrawer } from './custom_drawer.tsx';
 import { useLogoutDialogContext, type LogoutDialogContext } from './logout_dialog.tsx';
@@ -48,6 +49,8 @@ function render(name: RouteName, below: readonly { name: RouteName }[]) {
     buildOther: framed,
   });
 }
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('showLogoutDialog', () => {
   it.each([
@@ -148,5 +151,36 @@ describe('showLogoutDialog', () => {
       fireEvent.click(screen.getByRole('button', { name: answer }));
       await waitFor(() => expect(done).toBe(true));
     }
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['the service takes it', () => Promise.resolve(new Response(null, { status: 204 }))],
+    ['the service cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])("yes also takes this device's alerts back, and logs out whether or not %s", async (_case, answer) => {
+    const fetchMock = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) => answer());
+    vi.stubGlobal('fetch', fetchMock);
+    const pushAlerts = new FakePushAlerts();
+    const { endpoint } = await pushAlerts.subscribe('key');
+    const platform = { ...fakePlatform({ USER_ID: 'u1' }), pushAlerts };
+    const user = userEvent.setup();
+    const { history } = renderScreen(RouteNames.home, <Frame />, {
+      below: [{ name: RouteNames.menu }],
+      language: 'en',
+      platform,
+      buildOther: framed,
+    });
+    await user.click(within(await logoutFromDrawer(user)).getByRole('button', { name: 'Yes' }));
+
+    expect(history.names).toEqual([RouteNames.menu]);
+    expect(screen.getByRole('status').textContent).toBe('Log out successful');
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    expect(pushAlerts.current).toBeNull();
+    const [url, init] = fetchMock.mock.calls[0] ?? [];
+    expect([new URL(url as string).pathname, init?.method, init?.body]).toEqual([
+      '/push/subscriptions',
+      'DELETE',
+      JSON.stringify({ idUtente: 'u1', endpoint }),
+    ]);
+    await waitFor(() => expect(platform.preferences.values.has('USER_ID')).toBe(false));
   });
 });

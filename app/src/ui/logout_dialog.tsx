@@ -5,6 +5,9 @@ import { useBackLayer } from '../navigation/back_scope.tsx';
 import { backToMenu } from '../navigation/back_to_menu.ts';
 import { useNavigator } from '../navigation/navigator.tsx';
 import type { ScreenHistory } from '../navigation/screen_history.ts';
+import { withdrawAlerts } from '../helpers/push_alerts_flow.ts';
+import { usePlatform } from '../platform/platform.tsx';
+import type { PushAlerts } from '../platform/push_alerts.ts';
 import { useSessionProvider } from '../providers/app_providers.tsx';
 import type { SessionProvider } from '../providers/session_provider.ts';
 import { useOverlay, type OverlayHost } from './overlay.tsx';
@@ -19,6 +22,7 @@ export interface LogoutDialogContext {
   readonly messenger: ReturnType<typeof useMessenger>;
   readonly overlay: OverlayHost;
   readonly l10n: AppLocalizations;
+  readonly pushAlerts: PushAlerts;
 }
 
 export function useLogoutDialogContext(): LogoutDialogContext {
@@ -27,9 +31,10 @@ export function useLogoutDialogContext(): LogoutDialogContext {
   const messenger = useMessenger();
   const overlay = useOverlay();
   const l10n = useL10n();
+  const { pushAlerts } = usePlatform();
   return useMemo(
-    () => ({ history, sessionProvider, messenger, overlay, l10n }),
-    [history, sessionProvider, messenger, overlay, l10n],
+    () => ({ history, sessionProvider, messenger, overlay, l10n, pushAlerts }),
+    [history, sessionProvider, messenger, overlay, l10n, pushAlerts],
   );
 }
 
@@ -80,7 +85,10 @@ function LogoutDialog({ l10n, onClosed }: { l10n: AppLocalizations; onClosed: (c
   );
 }
 
-function logOut({ history, sessionProvider, messenger, l10n }: LogoutDialogContext): void {
+function logOut({ history, sessionProvider, messenger, l10n, pushAlerts }: LogoutDialogContext): void {
+  // This device's alerts belong to the user leaving; taking them back runs beside the logout, never before it.
+  const { userId } = sessionProvider;
+  if (userId !== null) void withdrawAlerts(pushAlerts, userId);
   sessionProvider.logout().catch((error: unknown) => console.error('Could not log out', error));
   closeEveryDrawer(history);
   backToMenu(history);

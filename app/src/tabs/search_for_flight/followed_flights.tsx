@@ -16,6 +16,7 @@ import { CentredSpinner } from '../../ui/spinner.tsx';
 import { useTabController } from '../../ui/tab_controller.ts';
 import { LoadFailureLine } from '../../ui/load_failure_line.tsx';
 import { FollowedFlightItem } from './followed_flight_item.tsx';
+import { PushAlertsRow } from './push_alerts_row.tsx';
 
 function rowKey(followed: FollowedFlightDTO, index: number): string {
   const { flight } = followed;
@@ -100,19 +101,33 @@ export function FollowedFlights() {
     };
   }, [sessionProvider, getFollowedFlights]);
 
-  const loggedIn = sessionProvider.userId !== null;
+  const { userId } = sessionProvider;
+  const loggedIn = userId !== null;
+  // Keyed by the user: a new login reads the device's state afresh.
+  const alertsRow = userId === null ? null : <PushAlertsRow key={userId} userId={userId} />;
 
   if (loggedIn && flights === null && failure !== null) {
-    return <LoadFailureLine error={failure.error} onRetry={() => void getFollowedFlights()} />;
+    return (
+      <>
+        {alertsRow}
+        <LoadFailureLine error={failure.error} onRetry={() => void getFollowedFlights()} />
+      </>
+    );
   }
 
   if (loggedIn && flights === null) {
-    return <CentredSpinner label={l10n.loading_followed_flights} />;
+    return (
+      <>
+        {alertsRow}
+        <CentredSpinner label={l10n.loading_followed_flights} />
+      </>
+    );
   }
 
   if (loggedIn && flights !== null && flights.length > 0) {
     return (
       <div className="followed-flights">
+        {alertsRow}
         <AgeLine receivedAt={age.receivedAt} announcedAt={age.announcedAt} connectionLost={age.connectionLost} />
         <h2 className="followed-flights__heading">{`${l10n.flights_followed}:`}</h2>
         <PullToRefresh onRefresh={() => loadFollowedFlights(true)} label={l10n.refresh}>
@@ -129,16 +144,19 @@ export function FollowedFlights() {
   }
 
   return (
-    <div className="followed-flights followed-flights--empty">
-      {!loggedIn && <p className="followed-flights__text">{l10n.login_to_follow}</p>}
-      <p className="followed-flights__text">{l10n.no_followed_flights}</p>
-      <button
-        type="button"
-        className="raised-button followed-flights__choose"
-        onClick={() => tabController.animateTo(homeTabOrder.indexOf(homeTabs.FLIGHTS))}
-      >
-        {l10n.choose_flight}
-      </button>
-    </div>
+    <>
+      {alertsRow}
+      <div className="followed-flights followed-flights--empty">
+        {!loggedIn && <p className="followed-flights__text">{l10n.login_to_follow}</p>}
+        <p className="followed-flights__text">{l10n.no_followed_flights}</p>
+        <button
+          type="button"
+          className="raised-button followed-flights__choose"
+          onClick={() => tabController.animateTo(homeTabOrder.indexOf(homeTabs.FLIGHTS))}
+        >
+          {l10n.choose_flight}
+        </button>
+      </div>
+    </>
   );
 }

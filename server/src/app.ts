@@ -143,7 +143,8 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     ['Android (FCM)', settings.fcm, settings.nativePushMissing.fcm],
     ['iOS (APNs)', settings.apns, settings.nativePushMissing.apns],
   ] as const) {
-    if (configured === undefined) app.log.info({ missing }, `push to ${platform} is off; it needs ${missing.join(', ')}`);
+    if (configured === undefined)
+      app.log.info({ missing }, `push to ${platform} is off; it needs ${missing.join(', ')}`);
   }
   const background = options.background ?? true;
   const mailQueued = () => {

@@ -310,7 +310,8 @@ function apnsSettings(env: Env): ApnsSettings | undefined {
     keyId: text(env, 'APNS_KEY_ID') ?? '',
     teamId: text(env, 'APNS_TEAM_ID') ?? '',
     topic: text(env, 'APNS_TOPIC') ?? '',
-    endpoint: endpoint === undefined ? 'https://api.push.apple.com' : new URL(httpsAddress('APNS_ENDPOINT', endpoint)).origin,
+    endpoint:
+      endpoint === undefined ? 'https://api.push.apple.com' : new URL(httpsAddress('APNS_ENDPOINT', endpoint)).origin,
   };
 }
 

@@ -153,7 +153,10 @@ export function platformField(fields: Fields): NativePlatform {
 // An FCM registration token: URL-safe base64 with a colon between the instance and the token proper, some
 // hundred and fifty characters today. An APNs device token: the hex of 32 bytes today, up to 100 bytes announced.
 const TOKEN_SHAPES: Readonly<
-  Record<NativePlatform, { readonly pattern: RegExp; readonly min: number; readonly max: number; readonly problem: Localized }>
+  Record<
+    NativePlatform,
+    { readonly pattern: RegExp; readonly min: number; readonly max: number; readonly problem: Localized }
+  >
 > = {
   fcm: {
     pattern: /^[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?$/,

@@ -247,7 +247,10 @@ async function seed(db: Db, subscriptions: readonly StandInSubscription[], fligh
 interface FanOut {
   readonly queueMs: number;
   readonly deliverMs: number;
+  /** From the change to the last push accepted. */
   readonly pushesPerSecond: number;
+  /** From the change's commit to the last push accepted: what the instances do. */
+  readonly deliveredPerSecond: number;
   readonly board: LoadResult;
   readonly once: boolean;
   readonly refused: readonly string[];
@@ -288,16 +291,17 @@ async function fanOut(
     queueMs: committed - started,
     deliverMs: done - committed,
     pushesPerSecond: DEVICES / ((done - started) / 1000),
+    deliveredPerSecond: DEVICES / ((done - committed) / 1000),
     board: await board,
     once: seen.devicesReached === DEVICES && seen.repeated === 0 && seen.refused.length === 0,
     refused: seen.refused,
   };
 }
 
-function row(name: string, figures: FanOut, ratio?: number): string {
+function row(name: string, figures: FanOut): string {
   return (
-    `  ${name.padEnd(14)} ${figures.pushesPerSecond.toFixed(0).padStart(6)} pushes/s` +
-    (ratio === undefined ? '' : ` (${ratio.toFixed(2)}×)`) +
+    `  ${name.padEnd(14)} ${figures.pushesPerSecond.toFixed(0).padStart(6)} pushes/s from the change, ` +
+    `${figures.deliveredPerSecond.toFixed(0).padStart(6)} from its commit` +
     `   queued in ${figures.queueMs.toFixed(0)} ms, delivered in ${figures.deliverMs.toFixed(0)} ms` +
     `   board p99 ${figures.board.p99} ms (${figures.board.requestsPerSecond.toFixed(0)} req/s)` +
     (figures.once ? '' : '   NOT ONE PER DEVICE')
@@ -365,10 +369,13 @@ async function main(): Promise<number> {
     instances.push(await startInstance(environment));
     const two = await fanOut(database, airport, flight, lastState, standIns, instances);
 
+    // Judged from the change, as a traveller sees it. The change queues every push in one transaction, the same
+    // work whatever the number of instances, so the ratio from its commit is shown beside it.
     const ratio = two.pushesPerSecond / one.pushesPerSecond;
+    const fromCommit = two.deliveredPerSecond / one.deliveredPerSecond;
     console.log(`\nPush fan-out on PostgreSQL: ${DEVICES} devices following one flight, one change`);
-    console.log(row('1 instance', one, 1));
-    console.log(row('2 instances', two, ratio));
+    console.log(row('1 instance', one));
+    console.log(row('2 instances', two));
     const rateMet = one.pushesPerSecond >= GOAL_PUSHES_PER_S;
     const ratioMet = ratio >= GOAL_TWO_INSTANCES;
     const p99 = Math.max(one.board.p99, two.board.p99);
@@ -378,7 +385,7 @@ async function main(): Promise<number> {
       `  1 instance: ${one.pushesPerSecond.toFixed(0)} pushes/s   goal ≥ ${GOAL_PUSHES_PER_S}: ${rateMet ? 'met' : 'MISSED'}`,
     );
     console.log(
-      `  2 instances: ${ratio.toFixed(2)}× one   goal ≥ ${GOAL_TWO_INSTANCES}×: ${ratioMet ? 'met' : 'MISSED'}`,
+      `  2 instances: ${ratio.toFixed(2)}× one (${fromCommit.toFixed(2)}× from the commit)   goal ≥ ${GOAL_TWO_INSTANCES}×: ${ratioMet ? 'met' : 'MISSED'}`,
     );
     console.log(
       `  board p99 during the fan-out: ${p99} ms   goal ≤ ${GOAL_BOARD_P99_MS} ms: ${boardMet ? 'met' : 'MISSED'}`,

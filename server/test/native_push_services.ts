@@ -8,7 +8,7 @@ import { once } from 'node:events';
 import { createServer } from 'node:https';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createSecureServer, constants } from 'node:http2';
-import type { Http2SecureServer, IncomingHttpHeaders, ServerHttp2Stream } from 'node:http2';
+import type { Http2SecureServer, IncomingHttpHeaders, ServerHttp2Session, ServerHttp2Stream } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import type { ApnsSettings, FcmSettings } from '../src/settings.ts';
 
@@ -51,7 +51,10 @@ const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 export class StandInFcm {
   readonly received: FcmReceived[] = [];
   readonly refused: string[] = [];
+  /** Status 0: never answer, as a service that hangs. */
   answer: (token: string) => FcmAnswer = () => ({ status: 200 });
+  /** Messages left without an answer. */
+  held = 0;
   tokenRequests = 0;
   /** Token requests on their way at the same time, at most. */
   mostTokenRequestsAtOnce = 0;
@@ -177,6 +180,10 @@ export class StandInFcm {
       return refuse(400, 'collapse key and tag');
     }
     const answer = this.answer(token);
+    if (answer.status === 0) {
+      this.held++;
+      return;
+    }
     if (answer.status !== 200) {
       return json(answer.status, {
         error: {
@@ -207,12 +214,16 @@ export class StandInApns {
   readonly refused: string[] = [];
   /** The provider tokens seen, each once. */
   readonly providerTokens = new Set<string>();
+  /** Status 0: never answer, as a service that hangs. */
   answer: (token: string) => ApnsAnswer = () => ({ status: 200 });
+  /** Messages left without an answer. */
+  held = 0;
   readonly topic = 'example.marvena.app';
   private readonly keys = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   private readonly keyId = 'K3Y1D2345A';
   private readonly teamId = 'T3AM1D2345';
   private server: Http2SecureServer | undefined;
+  private readonly sessions = new Set<ServerHttp2Session>();
   private port = 0;
 
   constructor(private readonly certificate: Certificate) {}
@@ -237,6 +248,10 @@ export class StandInApns {
 
   async start(): Promise<void> {
     const server = createSecureServer(this.certificate);
+    server.on('session', (session) => {
+      this.sessions.add(session);
+      session.on('close', () => this.sessions.delete(session));
+    });
     server.on('stream', (stream, headers) => void this.handle(stream, headers));
     server.listen(0, '127.0.0.1');
     await once(server, 'listening');
@@ -247,6 +262,7 @@ export class StandInApns {
   async stop(): Promise<void> {
     const server = this.server;
     this.server = undefined;
+    for (const session of this.sessions) session.destroy();
     if (server !== undefined) await new Promise((resolve) => server.close(resolve));
   }
 
@@ -285,6 +301,10 @@ export class StandInApns {
     const alert = (payload.aps as { alert?: { title?: unknown; body?: unknown } } | undefined)?.alert;
     if (typeof alert?.title !== 'string' || typeof alert.body !== 'string') return refuse(400, 'PayloadEmpty');
     const wanted = this.answer(token);
+    if (wanted.status === 0) {
+      this.held++;
+      return;
+    }
     if (wanted.status !== 200) return answer(wanted.status, wanted.reason);
     this.received.push({ token, headers, payload });
     return answer(200);

@@ -70,6 +70,8 @@ export interface FcmSettings {
   readonly privateKey: string;
   /** Where the OAuth 2.0 access tokens are asked for. */
   readonly tokenUrl: string;
+  /** The `aud` of the assertion: the account's `token_uri`, also when the tokens are asked for elsewhere. */
+  readonly tokenAudience: string;
   /** The full address of `messages:send`. */
   readonly endpoint: string;
 }
@@ -281,6 +283,7 @@ function fcmSettings(env: Env): FcmSettings | undefined {
     return value;
   };
   const projectId = field('project_id');
+  const tokenUri = httpsAddress('FCM_SERVICE_ACCOUNT', field('token_uri'));
   const tokenUrl = text(env, 'FCM_TOKEN_URL');
   const endpoint = text(env, 'FCM_ENDPOINT');
   return {
@@ -288,10 +291,8 @@ function fcmSettings(env: Env): FcmSettings | undefined {
     clientEmail: field('client_email'),
     privateKeyId: field('private_key_id'),
     privateKey: privateKeyOf('FCM_SERVICE_ACCOUNT', field('private_key'), 'rsa'),
-    tokenUrl:
-      tokenUrl === undefined
-        ? httpsAddress('FCM_SERVICE_ACCOUNT', field('token_uri'))
-        : httpsAddress('FCM_TOKEN_URL', tokenUrl),
+    tokenUrl: tokenUrl === undefined ? tokenUri : httpsAddress('FCM_TOKEN_URL', tokenUrl),
+    tokenAudience: tokenUri,
     endpoint:
       endpoint === undefined
         ? `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/messages:send`

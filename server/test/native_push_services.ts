@@ -92,6 +92,7 @@ export class StandInFcm {
       privateKeyId: this.privateKeyId,
       privateKey: account.private_key ?? '',
       tokenUrl: `${this.origin}/token`,
+      tokenAudience: `${this.origin}/token`,
       endpoint: `${this.origin}/v1/projects/marvena-test/messages:send`,
     };
   }

@@ -307,7 +307,7 @@ describe('native push settings', () => {
     expect(settings.apns).toMatchObject({ topic: apns.topic, endpoint: 'https://api.push.apple.com' });
     expect(settings.nativePushMissing).toEqual({ fcm: [], apns: [] });
     const pointed = loadSettings({ FCM_SERVICE_ACCOUNT: account, FCM_TOKEN_URL: 'https://127.0.0.1:1/t' });
-    expect(pointed.fcm?.tokenUrl).toBe('https://127.0.0.1:1/t');
+    expect(pointed.fcm).toMatchObject({ tokenUrl: 'https://127.0.0.1:1/t', tokenAudience: `${fcm.origin}/token` });
 
     const { private_key: _key, ...keyless } = fcm.serviceAccount();
     for (const [env, problem] of [

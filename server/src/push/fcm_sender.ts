@@ -141,7 +141,7 @@ export class FcmSender {
     const assertion = signedJwt(
       'RS256',
       { kid: this.settings.privateKeyId },
-      { iss: this.settings.clientEmail, scope: SCOPE, aud: this.settings.tokenUrl, iat: nowS, exp: nowS + 3600 },
+      { iss: this.settings.clientEmail, scope: SCOPE, aud: this.settings.tokenAudience, iat: nowS, exp: nowS + 3600 },
       this.key,
     );
     const answer = await exchange(

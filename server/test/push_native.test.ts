@@ -276,6 +276,21 @@ describe('alerts to native devices', () => {
     expect(fcm.acceptedFor(fcmToken('phone'))).toHaveLength(2);
     expect(fcm.acceptedFor(fcmToken('tablet'))).toHaveLength(2);
   });
+  it('logs name the platform, never a device token', async () => {
+    const logLines: string[] = [];
+    const service = await nativeService({}, logLines);
+    await boardingWithNativeDevices(service);
+    fcm.answer = (token) =>
+      token === fcmToken('phone') ? { status: 404, errorCode: 'UNREGISTERED' } : { status: 503 };
+    apns.answer = () => ({ status: 500, reason: 'InternalServerError' });
+    await service.flightWatcher.check();
+    await service.pushSender.deliverDue();
+    const logged = logLines.join('');
+    expect(logged).toContain('"pushService":"fcm"');
+    expect(logged).toContain('"pushService":"apns"');
+    expect(logged).toContain('push device gone');
+    for (const token of [fcmToken('phone'), fcmToken('tablet'), apnsToken('ab')]) expect(logged).not.toContain(token);
+  });
 });
 
 describe('native push settings', () => {

@@ -148,8 +148,17 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   const pushSender = new PushSender(db, vapidKeys, settings.vapidSubject, wallClock, app.log, {
     leaseMs: settings.mailLeaseSeconds * 1000,
     backoffMs: growingBackoff(settings.pushRetrySeconds * 1000),
+    fcm: settings.fcm,
+    apns: settings.apns,
     ...options.pushSender,
   });
+  for (const [platform, configured, missing] of [
+    ['Android (FCM)', settings.fcm, settings.nativePushMissing.fcm],
+    ['iOS (APNs)', settings.apns, settings.nativePushMissing.apns],
+  ] as const) {
+    if (configured === undefined)
+      app.log.info({ missing }, `push to ${platform} is off; it needs ${missing.join(', ')}`);
+  }
   const background = options.background ?? true;
   const mailQueued = () => {
     if (!background) return;

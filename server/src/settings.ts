@@ -1,4 +1,5 @@
-import { createECDH } from 'node:crypto';
+import { createECDH, createPrivateKey } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,6 +60,39 @@ export interface Settings {
   readonly pushRetrySeconds: number;
   /** Addresses or CIDR ranges of the proxies whose `X-Forwarded-For` names the client; empty: none is trusted. */
   readonly trustProxy: readonly string[];
+  /** Undefined: alerts to Android devices are off. */
+  readonly fcm: FcmSettings | undefined;
+  /** Undefined: alerts to iOS devices are off. */
+  readonly apns: ApnsSettings | undefined;
+  /** For each native push platform that is off, the settings it lacks. */
+  readonly nativePushMissing: { readonly fcm: readonly string[]; readonly apns: readonly string[] };
+}
+
+/** Firebase Cloud Messaging: the service account that signs the token requests, and where to send. */
+export interface FcmSettings {
+  readonly projectId: string;
+  readonly clientEmail: string;
+  readonly privateKeyId: string;
+  /** PKCS #8 PEM, RSA. */
+  readonly privateKey: string;
+  /** Where the OAuth 2.0 access tokens are asked for. */
+  readonly tokenUrl: string;
+  /** The `aud` of the assertion: the account's `token_uri`, also when the tokens are asked for elsewhere. */
+  readonly tokenAudience: string;
+  /** The full address of `messages:send`. */
+  readonly endpoint: string;
+}
+
+/** APNs with token authentication: the signing key of the team, and the app the alerts are for. */
+export interface ApnsSettings {
+  /** The `.p8` key, PKCS #8 PEM, P-256. */
+  readonly key: string;
+  readonly keyId: string;
+  readonly teamId: string;
+  /** The app's bundle identifier. */
+  readonly topic: string;
+  /** The origin of the APNs host: production or sandbox. */
+  readonly endpoint: string;
 }
 
 /** A P-256 key pair as the Push API passes it: the public point (65 bytes) and the private scalar, base64url. */
@@ -207,6 +241,88 @@ function vapidKeys(env: Env): VapidKeys | undefined {
   return { publicKey, privateKey };
 }
 
+function fileText(env: Env, name: string): string | undefined {
+  const path = text(env, name);
+  if (path === undefined) return undefined;
+  try {
+    return readFileSync(resolve(path), 'utf8');
+  } catch (error) {
+    throw new SettingsError(name, `cannot read ${path}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function httpsAddress(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(name, `"${value}" is not an address`);
+  }
+  if (url.protocol !== 'https:') throw new SettingsError(name, `"${value}" is not https`);
+  return url.toString();
+}
+
+function privateKeyOf(name: string, pem: string, type: 'rsa' | 'ec'): string {
+  let valid: boolean;
+  try {
+    valid = createPrivateKey(pem).asymmetricKeyType === type;
+  } catch {
+    valid = false;
+  }
+  if (!valid) throw new SettingsError(name, `does not hold an ${type === 'rsa' ? 'RSA' : 'EC'} private key in PEM`);
+  return pem;
+}
+
+function fcmSettings(env: Env): FcmSettings | undefined {
+  const json = fileText(env, 'FCM_SERVICE_ACCOUNT');
+  if (json === undefined) return undefined;
+  let account: Record<string, unknown>;
+  try {
+    account = JSON.parse(json) as Record<string, unknown>;
+  } catch {
+    throw new SettingsError('FCM_SERVICE_ACCOUNT', 'is not a JSON file');
+  }
+  const field = (key: string): string => {
+    const value = account[key];
+    if (typeof value !== 'string' || value === '') {
+      throw new SettingsError('FCM_SERVICE_ACCOUNT', `has no "${key}": is it a service account's key file?`);
+    }
+    return value;
+  };
+  const projectId = field('project_id');
+  const tokenUri = httpsAddress('FCM_SERVICE_ACCOUNT', field('token_uri'));
+  const tokenUrl = text(env, 'FCM_TOKEN_URL');
+  const endpoint = text(env, 'FCM_ENDPOINT');
+  return {
+    projectId,
+    clientEmail: field('client_email'),
+    privateKeyId: field('private_key_id'),
+    privateKey: privateKeyOf('FCM_SERVICE_ACCOUNT', field('private_key'), 'rsa'),
+    tokenUrl: tokenUrl === undefined ? tokenUri : httpsAddress('FCM_TOKEN_URL', tokenUrl),
+    tokenAudience: tokenUri,
+    endpoint:
+      endpoint === undefined
+        ? `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/messages:send`
+        : httpsAddress('FCM_ENDPOINT', endpoint),
+  };
+}
+
+const APNS_SETTINGS = ['APNS_KEY', 'APNS_KEY_ID', 'APNS_TEAM_ID', 'APNS_TOPIC'] as const;
+
+function apnsSettings(env: Env): ApnsSettings | undefined {
+  if (APNS_SETTINGS.some((name) => text(env, name) === undefined)) return undefined;
+  const key = privateKeyOf('APNS_KEY', fileText(env, 'APNS_KEY') ?? '', 'ec');
+  const endpoint = text(env, 'APNS_ENDPOINT');
+  return {
+    key,
+    keyId: text(env, 'APNS_KEY_ID') ?? '',
+    teamId: text(env, 'APNS_TEAM_ID') ?? '',
+    topic: text(env, 'APNS_TOPIC') ?? '',
+    endpoint:
+      endpoint === undefined ? 'https://api.push.apple.com' : new URL(httpsAddress('APNS_ENDPOINT', endpoint)).origin,
+  };
+}
+
 function vapidSubject(env: Env, mailFrom: string): string {
   const given = text(env, 'VAPID_SUBJECT');
   if (given === undefined) {
@@ -323,5 +439,11 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidSubject: vapidSubject(env, mailFrom),
     pushRetrySeconds: positive(env, 'PUSH_RETRY_SECONDS', 30),
     trustProxy: proxies(env, 'TRUST_PROXY'),
+    fcm: fcmSettings(env),
+    apns: apnsSettings(env),
+    nativePushMissing: {
+      fcm: text(env, 'FCM_SERVICE_ACCOUNT') === undefined ? ['FCM_SERVICE_ACCOUNT'] : [],
+      apns: APNS_SETTINGS.filter((name) => text(env, name) === undefined),
+    },
   };
 }

@@ -2,9 +2,9 @@ import type { Generated, Selectable } from 'kysely';
 
 /**
  * A device that receives the alerts of its user's followed flights. Web Push keeps the push service's endpoint and
- * the device's keys; a native channel would keep its token in `endpoint` under its own `platform`, without keys.
+ * the device's keys; Android (`fcm`) and iOS (`apns`) devices keep the platform's token in `endpoint`, without keys.
  */
-export type PushPlatform = 'web';
+export type PushPlatform = 'web' | 'fcm' | 'apns';
 
 export interface PushDevicesTable {
   id: Generated<number>;

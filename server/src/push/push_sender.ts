@@ -14,7 +14,11 @@ import {
   markPushesSent,
   releasePushClaims,
 } from '../repositories/push_outbox_repository.ts';
-import type { VapidKeys } from '../settings.ts';
+import type { ApnsSettings, FcmSettings, VapidKeys } from '../settings.ts';
+import { ApnsSender } from './apns_sender.ts';
+import { FcmSender } from './fcm_sender.ts';
+import type { FlightPushPayload } from './flight_push.ts';
+import type { PushOutcome } from './push_outcome.ts';
 import type { PushAnswer, PushRequest } from './push_client.ts';
 import { postPush } from './push_client.ts';
 import type { PushJob } from './send_pool.ts';
@@ -34,6 +38,10 @@ export interface PushSenderOptions {
   readonly ca?: string;
   /** Threads that encrypt and post (see `SendPool`); 0 does it on the main thread. */
   readonly threads?: number;
+  /** Alerts to Android devices; without it they are given up. */
+  readonly fcm?: FcmSettings | undefined;
+  /** Alerts to iOS devices; without it they are given up. */
+  readonly apns?: ApnsSettings | undefined;
 }
 
 export interface PushDeliveryResult {
@@ -70,13 +78,7 @@ export function encrypted(job: PushJob): PushRequest {
 /** After this many failures of one push service in a pass, its other messages are put off rather than tried. */
 const FAILURES_BEFORE_PAUSE = 3;
 
-type Outcome =
-  | { readonly kind: 'sent' }
-  | { readonly kind: 'gone' }
-  | { readonly kind: 'retry'; readonly reason: string; readonly waitMs: number | undefined }
-  | { readonly kind: 'drop'; readonly reason: string };
-
-function outcomeOf(answer: PushAnswer): Outcome {
+function outcomeOf(answer: PushAnswer): PushOutcome {
   const { status } = answer;
   if (status === 200 || status === 201 || status === 202) return { kind: 'sent' };
   if (status === 404 || status === 410) return { kind: 'gone' };
@@ -104,6 +106,8 @@ export class PushSender {
   private readonly post: (job: PushJob) => Promise<PushAnswer>;
   private readonly close: () => Promise<void>;
   private readonly tokens = new Map<string, { header: string; renewAt: number }>();
+  private readonly fcm: FcmSender | undefined;
+  private readonly apns: ApnsSender | undefined;
 
   constructor(
     private readonly db: Db,
@@ -120,6 +124,8 @@ export class PushSender {
     this.timeoutMs = options.timeoutMs ?? 10_000;
     const threads = options.threads ?? defaultSendThreads();
     const timeoutMs = this.timeoutMs;
+    this.fcm = options.fcm === undefined ? undefined : new FcmSender(options.fcm, timeoutMs, options.ca);
+    this.apns = options.apns === undefined ? undefined : new ApnsSender(options.apns, timeoutMs, options.ca);
     if (threads > 0) {
       const pool = new SendPool(threads, {
         ...(options.ca === undefined ? {} : { ca: options.ca }),
@@ -159,6 +165,8 @@ export class PushSender {
   async stop(): Promise<void> {
     await this.task.stop();
     await this.close();
+    this.fcm?.close();
+    this.apns?.close();
   }
 
   private async deliverBatches(): Promise<PushDeliveryResult> {
@@ -239,7 +247,8 @@ export class PushSender {
     failures: Map<string, number>,
     claimToken: string,
   ): Promise<'sent' | 'retried' | 'dropped' | 'gone'> {
-    const origin = endpointOrigin(push.endpoint);
+    // Native tokens address a device and stay out of the logs; the platform names the push service.
+    const origin = push.platform === 'web' ? endpointOrigin(push.endpoint) : push.platform;
     const now = this.clock.now();
     if (push.expires_at <= now.toISOString()) {
       await markPushNotSent(this.db, claimToken, push, push.last_error ?? 'expired before delivery', null);
@@ -257,9 +266,10 @@ export class PushSender {
       );
       return 'retried';
     }
-    let outcome: Outcome;
+    let outcome: PushOutcome;
     try {
-      outcome = outcomeOf(await this.post(this.jobFor(push, keys)));
+      outcome =
+        push.platform === 'web' ? outcomeOf(await this.post(this.jobFor(push, keys))) : await this.sendNative(push);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       outcome = { kind: 'retry', reason: `no answer: ${reason}`, waitMs: undefined };
@@ -292,13 +302,30 @@ export class PushSender {
     }
   }
 
+  private ttlSeconds(push: ClaimedPush): number {
+    return Math.max(0, Math.floor((Date.parse(push.expires_at) - this.clock.now().getTime()) / 1000));
+  }
+
+  private sendNative(push: ClaimedPush): Promise<PushOutcome> {
+    const sender = push.platform === 'fcm' ? this.fcm : this.apns;
+    if (sender === undefined) {
+      return Promise.resolve({ kind: 'drop', reason: 'push to this platform is not configured' });
+    }
+    return sender.send({
+      token: push.endpoint,
+      payload: JSON.parse(push.payload) as FlightPushPayload,
+      collapseId: push.topic,
+      ttlSeconds: this.ttlSeconds(push),
+    });
+  }
+
   private jobFor(push: ClaimedPush, keys: VapidKeys): PushJob {
     if (push.p256dh === null || push.auth === null) throw new Error('the device has no keys');
     return {
       endpoint: push.endpoint,
       keys: { p256dh: push.p256dh, auth: push.auth },
       payload: push.payload,
-      ttl: Math.max(0, Math.floor((Date.parse(push.expires_at) - this.clock.now().getTime()) / 1000)),
+      ttl: this.ttlSeconds(push),
       topic: push.topic,
       authorization: this.vapidHeader(push.endpoint, keys),
     };

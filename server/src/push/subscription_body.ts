@@ -1,6 +1,6 @@
 import { ECDH } from 'node:crypto';
 import { RequestError, badParameter } from '../http/errors.ts';
-import type { Lang } from '../lang.ts';
+import type { Lang, Localized } from '../lang.ts';
 import { isAllowedPushEndpoint } from './push_origins.ts';
 
 /** The longest endpoint kept; the browsers' push services hand out addresses of a few hundred characters. */
@@ -137,4 +137,57 @@ export function subscriptionField(fields: Fields, allowed: readonly string[]): W
     });
   }
   return { endpoint, p256dh: point.toString('base64url'), auth: secret.toString('base64url') };
+}
+
+export type NativePlatform = 'fcm' | 'apns';
+
+/** `platform`, given by the native apps only. */
+export function platformField(fields: Fields): NativePlatform {
+  const value = textField(fields, 'platform');
+  if (value !== 'fcm' && value !== 'apns') {
+    throw badParameter('platform', { it: 'deve essere "fcm" o "apns"', en: 'must be "fcm" or "apns"' });
+  }
+  return value;
+}
+
+// An FCM registration token: URL-safe base64 with a colon between the instance and the token proper, some
+// hundred and fifty characters today. An APNs device token: the hex of 32 bytes today, up to 100 bytes announced.
+const TOKEN_SHAPES: Readonly<
+  Record<
+    NativePlatform,
+    { readonly pattern: RegExp; readonly min: number; readonly max: number; readonly problem: Localized }
+  >
+> = {
+  fcm: {
+    pattern: /^[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?$/,
+    min: 100,
+    max: MAX_ENDPOINT_LENGTH,
+    problem: { it: 'non è un token di registrazione FCM', en: 'is not an FCM registration token' },
+  },
+  apns: {
+    pattern: /^(?:[0-9a-fA-F]{2})+$/,
+    min: 64,
+    max: 200,
+    problem: { it: 'non è un token di dispositivo APNs', en: 'is not an APNs device token' },
+  },
+};
+
+/** A native device's token, in the shape its platform gives; APNs tokens kept in lower case. */
+export function tokenField(fields: Fields, platform: NativePlatform): string {
+  const value = textField(fields, 'token');
+  const { pattern, min, max, problem } = TOKEN_SHAPES[platform];
+  if (value.length < min || value.length > max || !pattern.test(value)) throw badParameter('token', problem);
+  return platform === 'apns' ? value.toLowerCase() : value;
+}
+
+/** A token to take back: any text up to the longest kept, as for endpoints. */
+export function knownTokenField(fields: Fields): string {
+  const value = textField(fields, 'token');
+  if (value.length > MAX_ENDPOINT_LENGTH) {
+    throw badParameter('token', {
+      it: `supera i ${MAX_ENDPOINT_LENGTH} caratteri`,
+      en: `is longer than ${MAX_ENDPOINT_LENGTH} characters`,
+    });
+  }
+  return value;
 }

@@ -64,6 +64,20 @@ export async function deleteDevice(db: Db, userId: number, platform: PushPlatfor
     .execute();
 }
 
+/** Removes the user's Android or iOS device with that token, if there is one; APNs tokens are kept in lower case. */
+export async function deleteNativeDevice(db: Db, userId: number, token: string): Promise<void> {
+  await db
+    .deleteFrom('push_devices')
+    .where('user_id', '=', userId)
+    .where((where) =>
+      where.or([
+        where.and([where('platform', '=', 'fcm'), where('endpoint', '=', token)]),
+        where.and([where('platform', '=', 'apns'), where('endpoint', '=', token.toLowerCase())]),
+      ]),
+    )
+    .execute();
+}
+
 /** A device the push service said is gone; its queued alerts go with it. */
 export async function forgetDevice(db: Db, deviceId: number): Promise<void> {
   await db.deleteFrom('push_devices').where('id', '=', deviceId).execute();

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { skippingLockedRows } from '../db/dialect.ts';
+import type { PushPlatform } from '../db/push_devices.table.ts';
 import type { NewPushMessage, PushMessage } from '../db/push_outbox.table.ts';
 
 export interface PushToSend {
@@ -40,6 +41,8 @@ export async function enqueuePushes(db: Db, pushes: readonly PushToSend[], now: 
 
 /** A claimed push with the address and keys of its device. */
 export interface ClaimedPush extends PushMessage {
+  readonly platform: PushPlatform;
+  /** The push service's address, or a native platform's device token. */
   readonly endpoint: string;
   readonly p256dh: string | null;
   readonly auth: string | null;
@@ -78,7 +81,7 @@ export async function claimDuePushes(
     .selectFrom('push_outbox')
     .innerJoin('push_devices', 'push_devices.id', 'push_outbox.device_id')
     .selectAll('push_outbox')
-    .select(['push_devices.endpoint', 'push_devices.p256dh', 'push_devices.auth'])
+    .select(['push_devices.platform', 'push_devices.endpoint', 'push_devices.p256dh', 'push_devices.auth'])
     .where(
       'push_outbox.id',
       'in',
@@ -149,6 +152,7 @@ export async function releasePushClaims(db: Db, claimToken: string, ids: readonl
 
 export interface ListedPush extends PushMessage {
   readonly username: string;
+  readonly platform: PushPlatform;
   readonly endpoint: string;
 }
 
@@ -158,7 +162,7 @@ export async function listPushOutbox(db: Db, limit: number): Promise<ListedPush[
     .innerJoin('push_devices', 'push_devices.id', 'push_outbox.device_id')
     .innerJoin('users', 'users.id', 'push_devices.user_id')
     .selectAll('push_outbox')
-    .select(['users.username', 'push_devices.endpoint'])
+    .select(['users.username', 'push_devices.platform', 'push_devices.endpoint'])
     .orderBy('push_outbox.id', 'desc')
     .limit(limit)
     .execute();

@@ -7,11 +7,15 @@ import { RequestError } from '../http/errors.ts';
 import {
   bodyFields,
   knownEndpointField,
+  knownTokenField,
   langField,
+  platformField,
   sessionIdField,
   subscriptionField,
+  tokenField,
 } from '../push/subscription_body.ts';
-import { deleteDevice, saveDevice } from '../repositories/push_devices_repository.ts';
+import type { NativePlatform } from '../push/subscription_body.ts';
+import { deleteDevice, deleteNativeDevice, saveDevice } from '../repositories/push_devices_repository.ts';
 import type { VapidKeys } from '../settings.ts';
 import type { ServiceContext } from './service_context.ts';
 
@@ -50,10 +54,48 @@ export function pushRoutes(scope: FastifyInstance, context: ServiceContext, keys
     return reply.header('cache-control', 'no-cache').send({ publicKey });
   });
 
+  const configured = (platform: NativePlatform): boolean =>
+    (platform === 'fcm' ? context.settings.fcm : context.settings.apns) !== undefined;
+
   scope.post('/push/subscriptions', { bodyLimit: PUSH_BODY_LIMIT }, async (request, reply) => {
     const fields = bodyFields(request.body);
     const sessionId = sessionIdField(fields);
     const lang = langField(fields);
+    if (fields.platform !== undefined) {
+      const platform = platformField(fields);
+      // Refused rather than queued for a sender that would give every alert up.
+      if (!configured(platform)) {
+        throw new RequestError(
+          400,
+          {
+            it: 'il push verso questa piattaforma non è configurato',
+            en: 'push to this platform is not configured',
+          },
+          'platform',
+        );
+      }
+      const token = tokenField(fields, platform);
+      const user = await sessionUser(context, sessionId);
+      const created = await withWriteTransaction(context.db, (trx) =>
+        saveDevice(
+          trx,
+          {
+            userId: user.id,
+            sessionHash: tokenHash(sessionId),
+            platform,
+            endpoint: token,
+            p256dh: null,
+            auth: null,
+            lang,
+          },
+          context.wallClock.now(),
+        ),
+      );
+      return reply
+        .code(created ? 201 : 200)
+        .header('cache-control', 'no-store')
+        .send({ platform, token });
+    }
     const subscription = subscriptionField(fields, context.settings.pushServiceOrigins);
     const user = await sessionUser(context, sessionId);
     const created = await withWriteTransaction(context.db, (trx) =>
@@ -80,6 +122,12 @@ export function pushRoutes(scope: FastifyInstance, context: ServiceContext, keys
   scope.delete('/push/subscriptions', { bodyLimit: PUSH_BODY_LIMIT }, async (request, reply) => {
     const fields = bodyFields(request.body);
     const sessionId = sessionIdField(fields);
+    if (fields.token !== undefined) {
+      const token = knownTokenField(fields);
+      const user = await sessionUser(context, sessionId);
+      await deleteNativeDevice(context.db, user.id, token);
+      return reply.code(204).header('cache-control', 'no-store').send();
+    }
     const endpoint = knownEndpointField(fields);
     const user = await sessionUser(context, sessionId);
     await deleteDevice(context.db, user.id, 'web', endpoint);

@@ -110,16 +110,21 @@ export class SessionProvider extends ChangeNotifier {
     return registrationResults.OK;
   }
 
-  async logout(): Promise<void> {
+  /**
+   * Ends the session here at once, and on the service once `lastUses` has settled: requests still made with the
+   * session (taking this device's alerts back) must reach the service before the session ends there.
+   */
+  async logout(lastUses: Promise<unknown> = Promise.resolve()): Promise<void> {
     const userId = this.currentUserId;
     // Cleared before anything is awaited: callers that do not wait already see nobody logged in.
     this.currentUserId = null;
     // The service is told, but the logout neither waits for its answer nor depends on it: offline, the session
     // simply ends on the service after a year unused.
     if (userId !== null) {
-      RequestMaker.makeRequest(() => undefined, ApiRequest.endSession(userId)).catch((error: unknown) =>
-        console.warn('The service could not be told of the logout', error),
-      );
+      lastUses
+        .catch(() => undefined)
+        .then(() => RequestMaker.makeRequest(() => undefined, ApiRequest.endSession(userId)))
+        .catch((error: unknown) => console.warn('The service could not be told of the logout', error));
     }
     await Promise.resolve();
     this.store.remove(USER_ID_KEY).catch((error: unknown) => console.error('Could not forget the stored user', error));

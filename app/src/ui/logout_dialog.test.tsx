@@ -173,14 +173,15 @@ describe('showLogoutDialog', () => {
 
     expect(history.names).toEqual([RouteNames.menu]);
     expect(screen.getByRole('status').textContent).toBe('Log out successful');
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    // The device's alerts are taken back first, while the session still stands on the service; then the session.
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
     expect(pushAlerts.current).toBeNull();
-    const [url, init] = fetchMock.mock.calls[0] ?? [];
-    expect([new URL(url as string).pathname, init?.method, init?.body]).toEqual([
-      '/push/subscriptions',
-      'DELETE',
-      JSON.stringify({ idUtente: 'u1', endpoint }),
+    const sent = fetchMock.mock.calls.map(([url, init]) => [new URL(url as string).pathname, init?.method]);
+    expect(sent).toEqual([
+      ['/push/subscriptions', 'DELETE'],
+      ['/sessione/fine', 'POST'],
     ]);
+    expect(fetchMock.mock.calls[0]?.[1]?.body).toBe(JSON.stringify({ idUtente: 'u1', endpoint }));
     await waitFor(() => expect(platform.preferences.values.has('USER_ID')).toBe(false));
   });
 });

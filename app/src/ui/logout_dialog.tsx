@@ -86,10 +86,11 @@ function LogoutDialog({ l10n, onClosed }: { l10n: AppLocalizations; onClosed: (c
 }
 
 function logOut({ history, sessionProvider, messenger, l10n, pushAlerts }: LogoutDialogContext): void {
-  // This device's alerts belong to the user leaving; taking them back runs beside the logout, never before it.
+  // This device's alerts belong to the user leaving; taking them back never holds the logout up, but the session
+  // ends on the service only after it, since the service answers an ended session as unknown.
   const { userId } = sessionProvider;
-  if (userId !== null) void withdrawAlerts(pushAlerts, userId);
-  sessionProvider.logout().catch((error: unknown) => console.error('Could not log out', error));
+  const withdrawn = userId === null ? Promise.resolve() : withdrawAlerts(pushAlerts, userId);
+  sessionProvider.logout(withdrawn).catch((error: unknown) => console.error('Could not log out', error));
   closeEveryDrawer(history);
   backToMenu(history);
   messenger.show(SnackBars.success(l10n.logout_successful));

@@ -152,7 +152,7 @@ describe('the alerts row of the followed flights', () => {
     [
       'the service refuses the subscription',
       () => () => refusal('The subscription is not valid'),
-      'The subscription is not valid (400)',
+      'The subscription is not valid',
     ],
     [
       'the browser cannot subscribe',
@@ -160,7 +160,7 @@ describe('the alerts row of the followed flights', () => {
         push.failWith = new Error('Registration failed - push service error');
         return () => new Response(null, { status: 201 });
       },
-      'Registration failed - push service error',
+      'Something went wrong: try again',
     ],
   ])('when %s, says why and leaves the switch and the device off', async (_case, arrange, message) => {
     const push = new FakePushAlerts(pushSupports.SUPPORTED, 'granted');

@@ -1,7 +1,10 @@
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { createContext, useContext, type ReactNode } from 'react';
 import { type BackButton, PlatformBackButton } from './back_button.ts';
 import { type AppLifecycle, PlatformLifecycle } from './lifecycle.ts';
 import { type OrientationLock, PlatformOrientationLock } from './orientation.ts';
+import { NativePushAlerts } from './native_push_alerts.ts';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences.ts';
 import { type PushAlerts, WebPushAlerts } from './push_alerts.ts';
 import { PlatformStatusBar, type StatusBarControl } from './status_bar.ts';
@@ -19,6 +22,8 @@ export interface Platform {
 }
 
 export function createPlatform(preferences: PreferenceStore = new CapacitorPreferenceStore()): Platform {
+  const os = Capacitor.getPlatform();
+  const nativeOs = os === 'android' || os === 'ios' ? os : null;
   return {
     preferences,
     urlOpener: new PlatformUrlOpener(),
@@ -26,7 +31,8 @@ export function createPlatform(preferences: PreferenceStore = new CapacitorPrefe
     statusBar: new PlatformStatusBar(),
     lifecycle: new PlatformLifecycle(),
     backButton: new PlatformBackButton(),
-    pushAlerts: new WebPushAlerts(),
+    pushAlerts:
+      nativeOs === null ? new WebPushAlerts() : new NativePushAlerts(PushNotifications, preferences, nativeOs),
   };
 }
 

@@ -8,8 +8,10 @@ import {
   pushSupports,
   type AlertPermission,
   type DeviceSubscription,
+  type ForegroundAlert,
   type PushAlerts,
   type PushSupport,
+  type SubscribeRequest,
 } from './push_alerts.ts';
 import type { StatusBarControl, StatusBarIcons } from './status_bar.ts';
 import type { UrlOpener } from './url_opener.ts';
@@ -125,6 +127,7 @@ export class FakePushAlerts implements PushAlerts {
   readonly keysUsed: string[] = [];
   permissionRequests = 0;
   private readonly listeners = new Set<(flight: AlertedFlight) => void>();
+  private readonly alertListeners = new Set<(alert: ForegroundAlert) => void>();
 
   constructor(
     readonly support: PushSupport = pushSupports.SUPPORTED,
@@ -151,7 +154,8 @@ export class FakePushAlerts implements PushAlerts {
     return error === null ? Promise.resolve() : Promise.reject(error);
   }
 
-  async subscribe(publicKey: string): Promise<DeviceSubscription> {
+  async subscribe({ serviceKey }: SubscribeRequest): Promise<DeviceSubscription> {
+    const publicKey = await serviceKey();
     await this.fail();
     this.keysUsed.push(publicKey);
     this.current = {
@@ -177,5 +181,15 @@ export class FakePushAlerts implements PushAlerts {
   /** A tap on an alert about this flight. */
   open(flight: AlertedFlight): void {
     for (const listener of [...this.listeners]) listener(flight);
+  }
+
+  onForegroundAlert(listener: (alert: ForegroundAlert) => void): () => void {
+    this.alertListeners.add(listener);
+    return () => this.alertListeners.delete(listener);
+  }
+
+  /** An alert that arrives while the app is open. */
+  receive(alert: ForegroundAlert): void {
+    for (const listener of [...this.alertListeners]) listener(alert);
   }
 }

@@ -1,3 +1,4 @@
+import type { PushAlerts } from '../src/platform/push_alerts.ts';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppLocalizationsEn, AppLocalizationsIt, type AppLocalizations } from '../src/gen_l10n/app_localizations.ts';
@@ -29,7 +30,8 @@ export interface FakePlatform extends Platform {
   readonly statusBar: FakeStatusBar;
   readonly lifecycle: FakeLifecycle;
   readonly backButton: FakeBackButton;
-  readonly pushAlerts: FakePushAlerts;
+  /** A browser's push side by default; a test of the native app gives the native one. */
+  readonly pushAlerts: PushAlerts;
 }
 
 export function fakePlatform(stored: Record<string, string | boolean> = {}): FakePlatform {

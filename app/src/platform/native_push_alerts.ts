@@ -117,24 +117,26 @@ export class NativePushAlerts implements PushAlerts {
 
   /** The token the platform gives for this app, told through the plugin's events. */
   private async register(): Promise<string> {
+    const failed = (cause: unknown): AppError => {
+      console.warn('The push registration failed', cause);
+      return new AppError({
+        it: AppLocalizationsIt.push_registration_failed,
+        en: AppLocalizationsEn.push_registration_failed,
+      });
+    };
     let settle: { resolve: (token: string) => void; reject: (error: Error) => void } | undefined;
     const answer = new Promise<string>((resolve, reject) => {
       settle = { resolve, reject };
     });
     const handles = await Promise.all([
       this.plugin.addListener('registration', (token: Token) => settle?.resolve(token.value)),
-      this.plugin.addListener('registrationError', (error: { error: string }) => {
-        console.warn('The push registration failed', error.error);
-        settle?.reject(
-          new AppError({
-            it: AppLocalizationsIt.push_registration_failed,
-            en: AppLocalizationsEn.push_registration_failed,
-          }),
-        );
-      }),
+      this.plugin.addListener('registrationError', (error: { error: string }) => settle?.reject(failed(error.error))),
     ]);
     try {
-      await this.plugin.register();
+      // Android without the operator's Firebase file refuses the call itself.
+      await this.plugin.register().catch((error: unknown) => {
+        throw failed(error);
+      });
       return await answer;
     } finally {
       for (const handle of handles) void handle.remove();

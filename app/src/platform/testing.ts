@@ -208,12 +208,14 @@ type PluginListener = (event: never) => void;
 
 /**
  * The push notifications plugin at its edge, as the system would drive it: `answerPermission` is what the user
- * answers, `registrationError` makes the next registration fail; `tap` and `deliver` are the system's events.
+ * answers, `registrationError` makes the next registration fail as the system tells it, `refuseRegister` makes the
+ * call itself fail (no Firebase configuration); `tap` and `deliver` are the system's events.
  */
 export class FakePushPlugin implements PushNotificationsPlugin {
   permissionNow: PermissionState = 'prompt';
   answerPermission: PermissionState = 'granted';
   registrationError: string | null = null;
+  refuseRegister: Error | null = null;
   token = 'fcm-token-1';
   readonly calls: string[] = [];
   readonly channels: Channel[] = [];
@@ -225,6 +227,7 @@ export class FakePushPlugin implements PushNotificationsPlugin {
 
   register(): Promise<void> {
     this.calls.push('register');
+    if (this.refuseRegister !== null) return Promise.reject(this.refuseRegister);
     const error = this.registrationError;
     this.registrationError = null;
     // The system answers after the call has returned.

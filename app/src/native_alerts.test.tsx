@@ -116,6 +116,14 @@ describe('the alerts switch in the native app', () => {
         'This phone could not register for alerts. Try again later.',
       ],
       [
+        'the app has no push configuration',
+        ({ plugin }) => {
+          plugin.refuseRegister = new Error('Default FirebaseApp is not initialized in this process');
+        },
+        () => Promise.resolve(new Response(null, { status: 201 })),
+        'This phone could not register for alerts. Try again later.',
+      ],
+      [
         'the service cannot be reached',
         () => undefined,
         () => Promise.reject(new TypeError('Failed to fetch')),

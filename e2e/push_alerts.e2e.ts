@@ -87,7 +87,8 @@ test('alerts on this phone: on, a real change reaches the push service and a tap
     await journey.start({ ...onboarded('en'), USER_ID: account.userId });
     const menu = await reachMenu(page, 'en');
     await menu.getByRole('button', { name: 'Flights', exact: true }).click();
-    await screenAt(page, '/').locator('button.flight-row').filter({ hasNotText: 'Canceled' }).first().click();
+    // Not the first flight still flying: another journey cancels that one with the same tool, at any moment.
+    await screenAt(page, '/').locator('button.flight-row').filter({ hasNotText: 'Canceled' }).nth(1).click();
     await screenAt(page, '/flight_detail').getByRole('button', { name: 'Follow flight' }).click();
 
     const home = screenAt(page, '/');

@@ -247,9 +247,9 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
         if (!migrated || closing) return;
         flightWatcher.start(settings.tickSeconds * 1000);
         outboxSender.start(5_000);
-        // Every second: an alert queued by another instance (or the operations tool) is worth seconds, and the
-        // look for due pushes is one indexed query.
-        pushSender.start(1_000);
+        // Four times a second: an alert queued by another instance (or the operations tool) is worth seconds, and
+        // the look for due pushes is one indexed query.
+        pushSender.start(250);
         retention.start(RETENTION_INTERVAL_MS, { immediately: true });
       });
       done();

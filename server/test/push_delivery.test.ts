@@ -1,4 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { loggerOptions } from '../src/app.ts';
 import type { DatabaseTarget } from '../src/db/database.ts';
 import type { TestService } from './helpers.ts';
 import {
@@ -37,11 +44,12 @@ afterEach(async () => {
 
 const RETRY_S = 30;
 
-async function pushingService(database?: DatabaseTarget): Promise<TestService> {
+async function pushingService(database?: DatabaseTarget, logLines?: string[], threads?: number): Promise<TestService> {
   const service = await startService({
     ...(database === undefined ? {} : { database }),
+    ...(logLines === undefined ? {} : { logger: loggerOptions('info', { write: (line) => logLines.push(line) }) }),
     settings: { pushServiceOrigins: [pushService.origin], pushRetrySeconds: RETRY_S },
-    pushSender: { ca: certificate.cert },
+    pushSender: { ca: certificate.cert, ...(threads === undefined ? {} : { threads }) },
   });
   cleanups.push(() => service.close());
   const key = (await (await fetch(`${service.base}/push/key`)).json()) as { publicKey: string };
@@ -189,6 +197,48 @@ describe('pushes on changes of followed flights', () => {
     expect(pushService.acceptedFor('ada-tablet')).toHaveLength(1);
     expect(await service.db.selectFrom('push_devices').select('id').execute()).toHaveLength(devices);
     expect((await pushRows(service)).map((row) => row.status)).toEqual(rows);
+  });
+});
+
+describe('what operators see', () => {
+  it('ops lists the devices and the pushes; logs name a push service by its origin only', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'marvena-push-ops-'));
+    cleanups.push(() => rm(directory, { recursive: true, force: true }));
+    const database = await testDatabase(join(directory, 'service.sqlite'));
+    const logLines: string[] = [];
+    // Sending on the main thread here, on worker threads everywhere else.
+    const service = await pushingService(database, logLines, 0);
+    await boardingWithDevices(service);
+    const answers = [503];
+    pushService.answer = (device) => (device === 'ada-phone' ? { status: answers.shift() ?? 410 } : { status: 201 });
+    await service.flightWatcher.check();
+    await service.pushSender.deliverDue();
+
+    const ops = async (...args: string[]) => {
+      const environment =
+        database.kind === 'postgres' ? { DATABASE_URL: database.url } : { DATABASE_PATH: database.path };
+      const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/ops/cli.ts', ...args], {
+        cwd: join(dirname(fileURLToPath(import.meta.url)), '..'),
+        env: { ...process.env, ...environment },
+      });
+      return stdout;
+    };
+    const users = (await ops('users')).split('\n');
+    expect(users[0]).toMatch(/confirmed\s+devices$/);
+    expect(users.find((line) => line.includes(' ada '))).toMatch(/\s2$/);
+    const outbox = await ops('outbox');
+    expect(outbox).toContain('Pushes');
+    expect(outbox).toMatch(new RegExp(`pending\\s+1\\s+ada at ${pushService.origin.replace(/\./g, '\\.')}`));
+    expect(outbox).not.toContain('/push/ada');
+
+    service.wallClock.advanceMinutes(1);
+    await service.pushSender.deliverDue();
+    expect(await service.db.selectFrom('push_devices').select('endpoint').execute()).toHaveLength(1);
+    const logged = logLines.join('');
+    expect(logged).toContain(pushService.origin);
+    expect(logged).toContain('push device gone');
+    const secrets = pushService.received.flatMap((push) => [push.device, String(push.headers.authorization)]);
+    for (const secret of secrets) expect(logged).not.toContain(secret);
   });
 });
 

@@ -166,35 +166,71 @@ export class PushSender {
     const keys = await this.keys();
     const claimToken = `${hostname()}:${process.pid}:${randomUUID()}`;
     const failures = new Map<string, number>();
-    for (;;) {
-      const claimedAt = this.clock.now().getTime();
-      const batch = await claimDuePushes(this.db, claimToken, new Date(claimedAt), this.leaseMs, this.batchSize);
-      let next = 0;
-      let renew = false;
-      const sentIds: number[] = [];
-      const worker = async () => {
-        for (;;) {
-          if (next >= batch.length) return;
-          // Past half the lease the rest is claimed afresh: none is sent once another instance may have taken it.
-          if (this.clock.now().getTime() - claimedAt > this.leaseMs / 2) {
-            renew = true;
-            return;
-          }
-          const push = batch[next++] as ClaimedPush;
-          const outcome = await this.attempt(push, keys, failures, claimToken);
-          if (outcome === 'sent') sentIds.push(push.id);
-          else totals[outcome]++;
+    // A stream rather than batch after batch: the next batch is claimed while the current one is on its way, and
+    // what was sent is marked in small groups, so that neither the database nor the slowest push service of a
+    // batch holds the others up.
+    const queue: { readonly push: ClaimedPush; readonly claimedAt: number }[] = [];
+    let exhausted = false;
+    let claimFailure: unknown;
+    let claiming: Promise<void> | undefined;
+    const claimMore = (): Promise<void> => {
+      claiming ??= (async () => {
+        const claimedAt = this.clock.now().getTime();
+        const batch = await claimDuePushes(this.db, claimToken, new Date(claimedAt), this.leaseMs, this.batchSize);
+        for (const push of batch) queue.push({ push, claimedAt });
+        if (batch.length < this.batchSize) exhausted = true;
+      })()
+        .catch((error: unknown) => {
+          claimFailure = error;
+          exhausted = true;
+        })
+        .finally(() => {
+          claiming = undefined;
+        });
+      return claiming;
+    };
+    const sentIds: number[] = [];
+    let marking: Promise<void> = Promise.resolve();
+    const markSent = () => {
+      const ids = sentIds.splice(0);
+      if (ids.length === 0) return;
+      marking = marking
+        .then(async () => {
+          totals.sent += await markPushesSent(this.db, claimToken, ids, this.clock.now());
+        })
+        .catch((error: unknown) => {
+          // Left pending under this claim: another pass sends them again once the lease ends.
+          claimFailure ??= error;
+        });
+    };
+    const stale: number[] = [];
+    const worker = async () => {
+      for (;;) {
+        if (!exhausted && queue.length < this.batchSize / 2) void claimMore();
+        const item = queue.shift();
+        if (item === undefined) {
+          if (exhausted && claiming === undefined) return;
+          await (claiming ?? claimMore());
+          continue;
         }
-      };
-      await Promise.all(Array.from({ length: Math.min(this.concurrency, batch.length) }, worker));
-      totals.sent += await markPushesSent(this.db, claimToken, sentIds, this.clock.now());
-      await releasePushClaims(
-        this.db,
-        claimToken,
-        batch.slice(next).map((rest) => rest.id),
-      );
-      if (!renew && batch.length < this.batchSize) return totals;
+        // Past half the lease a claim is given back: none is sent once another instance may have taken it.
+        if (this.clock.now().getTime() - item.claimedAt > this.leaseMs / 2) {
+          stale.push(item.push.id);
+          continue;
+        }
+        const outcome = await this.attempt(item.push, keys, failures, claimToken);
+        if (outcome !== 'sent') totals[outcome]++;
+        else if (sentIds.push(item.push.id) >= 100) markSent();
+      }
+    };
+    await Promise.all(Array.from({ length: this.concurrency }, worker));
+    markSent();
+    await marking;
+    await releasePushClaims(this.db, claimToken, stale);
+    if (claimFailure !== undefined) {
+      throw claimFailure instanceof Error ? claimFailure : new Error('push delivery failed', { cause: claimFailure });
     }
+    return totals;
   }
 
   private async attempt(

@@ -1,5 +1,7 @@
 // Encrypts and posts push messages on a thread of its own, so that an instance sends on several cores: the
 // encryption (one P-256 key agreement per message) and TLS are what a large fan-out spends its time on.
+// Plain JavaScript, so that a thread needs no TypeScript loader; it does what `encrypted` (push_sender.ts) and
+// `postPush` (push_client.ts) do on the main thread, and is kept in step with them.
 import { request, Agent } from 'node:https';
 import { parentPort, workerData } from 'node:worker_threads';
 import webpush from 'web-push';

@@ -50,8 +50,15 @@ export class SendPool {
         if ('error' in message.answer) pending?.reject(new Error(message.answer.error));
         else pending?.resolve(message.answer);
       });
-      // A thread that dies takes no message with it unanswered.
+      // A thread that dies takes no message with it unanswered, and the next message starts the threads afresh.
       worker.on('error', (error) => this.failAll(error));
+      worker.on('exit', () => {
+        if (!this.workers.includes(worker)) return;
+        const others = this.workers;
+        this.workers = [];
+        for (const other of others) void other.terminate();
+        this.failAll(new Error('a send thread stopped'));
+      });
       worker.unref();
       return worker;
     });

@@ -10,8 +10,8 @@ export interface PushToSend {
   readonly ttlSeconds: number;
 }
 
-// Rows per insert: well below the bound parameters either database takes in one statement.
-const INSERT_CHUNK = 500;
+// Rows per insert: 14 values each, well below the 32,766 bound parameters SQLite takes in one statement.
+const INSERT_CHUNK = 2000;
 
 export async function enqueuePushes(db: Db, pushes: readonly PushToSend[], now: Date): Promise<void> {
   const instant = now.toISOString();

@@ -11,9 +11,9 @@ describe('text catalogues', () => {
   it.each([
     ['English', AppLocalizationsEn],
     ['Italian', AppLocalizationsIt],
-  ])('%s gives a non-empty text for each of the 64 keys', (_name, catalogue) => {
+  ])('%s gives a non-empty text for each of the 66 keys', (_name, catalogue) => {
     const keys = Object.keys(AppLocalizationsEn);
-    expect(keys).toHaveLength(64);
+    expect(keys).toHaveLength(66);
     expect(Object.keys(catalogue).sort()).toEqual([...keys].sort());
     for (const key of keys) expect(catalogue[key as keyof typeof catalogue], key).not.toBe('');
   });

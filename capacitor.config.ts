@@ -17,6 +17,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Transparent, over the app's dark navy, with light icons from the first frame on.
     StatusBar: { overlaysWebView: true, style: 'DARK' },
+    // An alert that arrives while the app is open is the app's own message, never a system banner as well.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 

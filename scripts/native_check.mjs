@@ -1,5 +1,6 @@
 // Checks what `cap sync` left in the Android and iOS projects: portrait only, the app's name and id, the
-// status bar, every plugin of the app, and the web assets with no address on this computer.
+// status bar, every plugin of the app, the push alerts' permission, channel and entitlement, and the web assets
+// with no address on this computer.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_ID = 'it.aeroportomarvena.app';
 const APP_NAME = 'Aeroporto di Marvena';
 const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/android', '@capacitor/ios']);
+const PUSH_PLUGIN = '@capacitor/push-notifications';
+const ANDROID_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 const problems = [];
 const check = (ok, problem) => {
@@ -26,6 +29,11 @@ const appPackage = JSON.parse(read('app/package.json'));
 const plugins = Object.keys(appPackage.dependencies).filter(
   (name) => name.startsWith('@capacitor/') && !NOT_PLUGINS.has(name),
 );
+
+check(plugins.includes(PUSH_PLUGIN), `app/package.json: ${PUSH_PLUGIN} is not a dependency (flight alerts)`);
+// The channel the app creates is the one the manifest names for alerts that arrive while the app is closed.
+const channelId = /ALERT_CHANNEL_ID = '([^']+)'/.exec(read('app/src/platform/native_push_alerts.ts'))?.[1];
+check(channelId !== undefined, 'app/src/platform/native_push_alerts.ts: ALERT_CHANNEL_ID not found');
 
 /** The strings of a plist array under `key`, or null when the key is absent. */
 function plistArray(plist, key) {
@@ -46,6 +54,11 @@ function checkSyncedConfig(path) {
   check(
     statusBar.overlaysWebView === true && statusBar.style === 'DARK',
     `${path}: the status bar must be transparent with light icons (StatusBar overlaysWebView true, style DARK)`,
+  );
+  const presentation = config.plugins?.PushNotifications?.presentationOptions;
+  check(
+    Array.isArray(presentation) && presentation.length === 0,
+    `${path}: PushNotifications presentationOptions must be [] (the app shows an alert that arrives while it is open)`,
   );
 }
 
@@ -83,6 +96,30 @@ check(
   `build.gradle: applicationId must be ${APP_ID}`,
 );
 checkSyncedConfig('android/app/src/main/assets/capacitor.config.json');
+check(
+  manifest.includes('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />'),
+  'AndroidManifest.xml: the POST_NOTIFICATIONS permission is missing (Android 13 and later)',
+);
+/** The value of the application's `<meta-data>` named `name`, or null. */
+const metaData = (name, attribute) =>
+  new RegExp(`<meta-data\\s+android:name="${name.replace(/\./g, '\\.')}"\\s+android:${attribute}="([^"]*)"`).exec(
+    manifest,
+  )?.[1] ?? null;
+const defaultChannel = metaData('com.google.firebase.messaging.default_notification_channel_id', 'value');
+check(
+  channelId === undefined || defaultChannel === channelId,
+  `AndroidManifest.xml: the default notification channel is ${defaultChannel}, the app creates ${channelId}`,
+);
+const icon = /^@drawable\/(\w+)$/.exec(
+  metaData('com.google.firebase.messaging.default_notification_icon', 'resource') ?? '',
+)?.[1];
+check(icon !== undefined, 'AndroidManifest.xml: no default notification icon (@drawable/…)');
+for (const density of icon === undefined ? [] : ANDROID_DENSITIES) {
+  check(
+    existsSync(join(root, `android/app/src/main/res/drawable-${density}/${icon}.png`)),
+    `drawable-${density}/${icon}.png is missing (run npm run assets:native -w app)`,
+  );
+}
 const gradlePlugins = read('android/capacitor.settings.gradle');
 for (const plugin of plugins) {
   check(
@@ -109,9 +146,34 @@ check(
   plistString(plist, 'UIStatusBarStyle') === 'UIStatusBarStyleLightContent',
   'Info.plist: UIStatusBarStyle must be UIStatusBarStyleLightContent (light icons from the first frame)',
 );
+const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+check(pbxproj.includes(`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`), `project.pbxproj: the bundle id must be ${APP_ID}`);
 check(
-  read('ios/App/App.xcodeproj/project.pbxproj').includes(`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`),
-  `project.pbxproj: the bundle id must be ${APP_ID}`,
+  (plistArray(plist, 'UIBackgroundModes') ?? []).includes('remote-notification'),
+  'Info.plist: UIBackgroundModes must list remote-notification',
+);
+// Every build configuration of the app target (the ones that name its Info.plist) signs with the entitlements.
+const targetConfigs = [...pbxproj.matchAll(/buildSettings = \{([^}]*)\};/g)]
+  .map((m) => m[1])
+  .filter((settings) => settings.includes('INFOPLIST_FILE = App/Info.plist;'));
+const entitlementPaths = new Set(
+  targetConfigs.map((settings) => /CODE_SIGN_ENTITLEMENTS = ([^;]+);/.exec(settings)?.[1]),
+);
+const [entitlementPath] = entitlementPaths;
+check(
+  targetConfigs.length > 0 && entitlementPaths.size === 1 && entitlementPath !== undefined,
+  'project.pbxproj: every build configuration of the app must set CODE_SIGN_ENTITLEMENTS to one file',
+);
+if (entitlementPath !== undefined) {
+  const aps = plistString(read(join('ios/App', entitlementPath.replace(/^"|"$/g, ''))), 'aps-environment');
+  check(
+    aps === 'development' || aps === 'production',
+    `${entitlementPath}: aps-environment must be development or production (found ${aps ?? 'none'})`,
+  );
+}
+check(
+  read('ios/App/App/AppDelegate.swift').includes('.capacitorDidRegisterForRemoteNotifications'),
+  'AppDelegate.swift: the APNs token must be handed to Capacitor (capacitorDidRegisterForRemoteNotifications)',
 );
 checkSyncedConfig('ios/App/App/capacitor.config.json');
 const swiftPackage = read('ios/App/CapApp-SPM/Package.swift');
@@ -129,5 +191,6 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Native projects checked: ${APP_NAME} (${APP_ID}), portrait only, ${plugins.length} plugins, web assets present.`,
+  `Native projects checked: ${APP_NAME} (${APP_ID}), portrait only, ${plugins.length} plugins, push alerts ` +
+    `(channel ${channelId}, aps-environment), web assets present.`,
 );

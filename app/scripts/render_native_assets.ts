@@ -1,4 +1,4 @@
-// Draws the launcher icons and the splash pictures of the Android and iOS projects from the app's own SVG sources.
+// Draws the launcher icons, the splash pictures and Android's notification icon of the Android and iOS projects from the app's own SVG sources.
 import { Resvg } from '@resvg/resvg-js';
 import { access, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -88,7 +88,10 @@ const ANDROID_SPLASH: Readonly<Record<(typeof ANDROID_DENSITIES)[number][0], rea
 const IOS_SPLASH_SIDE = 2732;
 const IOS_SPLASH_LOGO = Math.round((IOS_SPLASH_SIDE * LOGO_WIDTH) / 844);
 
-function outputs(sources: { icon: string; fullBleed: string; logo: string }): Output[] {
+/** Android draws a notification's small icon from its alpha alone, 24 dp square: the white plane of the web badge. */
+const NOTIFICATION_ICON_DP = 24;
+
+function outputs(sources: { icon: string; fullBleed: string; logo: string; badge: string }): Output[] {
   const list: Output[] = [];
   for (const [density, factor] of ANDROID_DENSITIES) {
     const side = 48 * factor;
@@ -107,6 +110,13 @@ function outputs(sources: { icon: string; fullBleed: string; logo: string }): Ou
       svg: sources.fullBleed,
       width: 108 * factor,
       height: 108 * factor,
+      opaque: false,
+    });
+    list.push({
+      path: `android/app/src/main/res/drawable-${density}/ic_stat_notification.png`,
+      svg: sources.badge,
+      width: NOTIFICATION_ICON_DP * factor,
+      height: NOTIFICATION_ICON_DP * factor,
       opaque: false,
     });
     const [width, height] = ANDROID_SPLASH[density];
@@ -209,6 +219,7 @@ async function main(): Promise<void> {
     icon: await read('pwa/icon.svg'),
     fullBleed: await read('pwa/icon_full_bleed.svg'),
     logo: await read('images/app_logo.svg'),
+    badge: await read('pwa/badge.svg'),
   };
   for (const folder of [androidRes, iosAssets]) {
     await access(folder).catch(() => {

@@ -117,6 +117,20 @@ function AlertedFlightOpener({ history }: { history: ScreenHistory }) {
   return null;
 }
 
+/** An alert that arrives while the app is open is the app's own message, not a system banner. */
+function ForegroundAlerts() {
+  const { pushAlerts } = usePlatform();
+  const messenger = useMessenger();
+  useEffect(
+    () =>
+      pushAlerts.onForegroundAlert(({ title, body }) =>
+        messenger.show(SnackBars.success([title, body].filter((part) => part !== '').join(': '))),
+      ),
+    [pushAlerts, messenger],
+  );
+  return null;
+}
+
 /** The screen history with the single back path that serves it, through the browser or the native button. */
 interface Navigation {
   readonly history: ScreenHistory;
@@ -172,6 +186,7 @@ function Root({ navigation, onFirstScreen }: { navigation: Navigation; onFirstSc
           </OverlayScope>
           <UpdateNotice />
           <AlertedFlightOpener history={history} />
+          <ForegroundAlerts />
         </MessengerHost>
       </BackScope>
       <div className="landscape-guard" role="alert">

@@ -1,3 +1,4 @@
+import type { PushAlerts } from '../src/platform/push_alerts.ts';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppLocalizationsEn, AppLocalizationsIt, type AppLocalizations } from '../src/gen_l10n/app_localizations.ts';
@@ -32,7 +33,8 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly backButton: FakeBackButton;
   readonly shareSheet: FakeShareSheet;
-  readonly pushAlerts: FakePushAlerts;
+  /** A browser's push side by default; a test of the native app gives the native one. */
+  readonly pushAlerts: PushAlerts;
 }
 
 export function fakePlatform(stored: Record<string, string | boolean> = {}): FakePlatform {

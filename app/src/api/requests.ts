@@ -1,5 +1,5 @@
 import type { LanguageCode } from '../gen_l10n/app_localizations';
-import type { DeviceSubscription } from '../platform/push_alerts';
+import { isNativeDevice, type PushDevice } from '../platform/push_alerts';
 import { APP_TOKEN, DATA_SERVICE_ORIGIN } from '../settings';
 import type { ApiRequestData } from './request_maker';
 import { encodeFormBody, encodeQuery, type FormParameter } from './query_encoding';
@@ -176,9 +176,21 @@ export const ApiRequest = Object.freeze({
 
   getPushKey: (): ApiRequestData => Object.freeze({ method: 'GET', url: `${DATA_SERVICE_ORIGIN}${PUSH_KEY_PATH}` }),
 
-  addPushSubscription: (userId: string, lang: LanguageCode, subscription: DeviceSubscription): ApiRequestData =>
-    sendJson('POST', PUSH_SUBSCRIPTIONS_PATH, { idUtente: userId, lang, subscription }),
+  addPushSubscription: (userId: string, lang: LanguageCode, device: PushDevice): ApiRequestData =>
+    sendJson(
+      'POST',
+      PUSH_SUBSCRIPTIONS_PATH,
+      isNativeDevice(device)
+        ? { idUtente: userId, lang, platform: device.platform, token: device.token }
+        : { idUtente: userId, lang, subscription: device },
+    ),
 
-  removePushSubscription: (userId: string, endpoint: string): ApiRequestData =>
-    sendJson('DELETE', PUSH_SUBSCRIPTIONS_PATH, { idUtente: userId, endpoint }),
+  removePushSubscription: (userId: string, device: PushDevice): ApiRequestData =>
+    sendJson(
+      'DELETE',
+      PUSH_SUBSCRIPTIONS_PATH,
+      isNativeDevice(device)
+        ? { idUtente: userId, token: device.token }
+        : { idUtente: userId, endpoint: device.endpoint },
+    ),
 });

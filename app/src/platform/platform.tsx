@@ -1,7 +1,10 @@
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { createContext, useContext, type ReactNode } from 'react';
 import { type BackButton, PlatformBackButton } from './back_button.ts';
 import { type AppLifecycle, PlatformLifecycle } from './lifecycle.ts';
 import { type OrientationLock, PlatformOrientationLock } from './orientation.ts';
+import { NativePushAlerts } from './native_push_alerts.ts';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences.ts';
 import { PlatformShareSheet, type ShareSheet } from './share_sheet.ts';
 import { type PushAlerts, WebPushAlerts } from './push_alerts.ts';
@@ -21,6 +24,8 @@ export interface Platform {
 }
 
 export function createPlatform(preferences: PreferenceStore = new CapacitorPreferenceStore()): Platform {
+  const os = Capacitor.getPlatform();
+  const nativeOs = os === 'android' || os === 'ios' ? os : null;
   return {
     preferences,
     urlOpener: new PlatformUrlOpener(),
@@ -29,7 +34,8 @@ export function createPlatform(preferences: PreferenceStore = new CapacitorPrefe
     lifecycle: new PlatformLifecycle(),
     backButton: new PlatformBackButton(),
     shareSheet: new PlatformShareSheet(),
-    pushAlerts: new WebPushAlerts(),
+    pushAlerts:
+      nativeOs === null ? new WebPushAlerts() : new NativePushAlerts(PushNotifications, preferences, nativeOs),
   };
 }
 

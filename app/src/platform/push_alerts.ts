@@ -21,6 +21,32 @@ export interface DeviceSubscription {
   readonly keys: { readonly p256dh: string; readonly auth: string };
 }
 
+/** A native app's registration with its platform's push channel. */
+export interface NativeDeviceToken {
+  readonly platform: 'fcm' | 'apns';
+  readonly token: string;
+}
+
+/** What the data service is told about a device that gets alerts. */
+export type PushDevice = DeviceSubscription | NativeDeviceToken;
+
+export function isNativeDevice(device: PushDevice): device is NativeDeviceToken {
+  return 'token' in device;
+}
+
+export interface SubscribeRequest {
+  /** The data service's public key (base64url), asked for only by a device that uses it. */
+  readonly serviceKey: () => Promise<string>;
+  /** The name the phone's settings give the alerts, in the app's language, where the platform names them. */
+  readonly channelName: string;
+}
+
+/** An alert that arrived while the app is on screen. */
+export interface ForegroundAlert {
+  readonly title: string;
+  readonly body: string;
+}
+
 /** The device's side of the flight alerts. */
 export interface PushAlerts {
   readonly support: PushSupport;
@@ -28,13 +54,14 @@ export interface PushAlerts {
   /** Asks the user; only ever called from a tap. */
   requestPermission(): Promise<AlertPermission>;
   /** This device's subscription, or null when it has none. */
-  subscription(): Promise<DeviceSubscription | null>;
-  /** Subscribes with the data service's public key (base64url). */
-  subscribe(publicKey: string): Promise<DeviceSubscription>;
+  subscription(): Promise<PushDevice | null>;
+  subscribe(request: SubscribeRequest): Promise<PushDevice>;
   /** Ends this device's subscription; returns the one that ended, or null when there was none. */
-  unsubscribe(): Promise<DeviceSubscription | null>;
+  unsubscribe(): Promise<PushDevice | null>;
   /** A tapped alert asks for its flight; an alert that started the app is told to the first listener. */
   onFlightOpened(listener: (flight: AlertedFlight) => void): () => void;
+  /** Alerts the app shows itself, because the system shows none while the app is open. */
+  onForegroundAlert(listener: (alert: ForegroundAlert) => void): () => void;
 }
 
 export interface PushEnvironment {
@@ -123,7 +150,8 @@ export class WebPushAlerts implements PushAlerts {
     return subscription === null ? null : deviceSubscriptionOf(subscription);
   }
 
-  async subscribe(publicKey: string): Promise<DeviceSubscription> {
+  async subscribe({ serviceKey }: SubscribeRequest): Promise<DeviceSubscription> {
+    const publicKey = await serviceKey();
     const manager = await this.pushManager();
     // A subscription made with another key (the service's key changed) would make subscribe fail.
     await (await manager.getSubscription())?.unsubscribe();
@@ -165,5 +193,10 @@ export class WebPushAlerts implements PushAlerts {
       listening = false;
       navigator.serviceWorker.removeEventListener('message', onMessage);
     };
+  }
+
+  onForegroundAlert(): () => void {
+    // The service worker shows every alert, the app open or not.
+    return () => undefined;
   }
 }

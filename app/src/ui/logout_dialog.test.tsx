@@ -160,7 +160,10 @@ describe('showLogoutDialog', () => {
     const fetchMock = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) => answer());
     vi.stubGlobal('fetch', fetchMock);
     const pushAlerts = new FakePushAlerts();
-    const { endpoint } = await pushAlerts.subscribe('key');
+    const { endpoint } = await pushAlerts.subscribe({
+      serviceKey: () => Promise.resolve('key'),
+      channelName: 'Followed flights',
+    });
     const platform = { ...fakePlatform({ USER_ID: 'u1' }), pushAlerts };
     const user = userEvent.setup();
     const { history } = renderScreen(RouteNames.home, <Frame />, {

@@ -46,7 +46,7 @@ function renderRow(push: FakePushAlerts, stored: Record<string, string> = { USER
 
 async function subscribedDevice(): Promise<FakePushAlerts> {
   const push = new FakePushAlerts(pushSupports.SUPPORTED, 'granted');
-  await push.subscribe(KEY);
+  await push.subscribe({ serviceKey: () => Promise.resolve(KEY), channelName: 'Followed flights' });
   return push;
 }
 

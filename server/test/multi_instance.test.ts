@@ -342,15 +342,15 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
         .execute()
         .then((rows) => rows.length > 0);
     await until('a failed attempt while the mail server is down', failing, 30_000);
+    // The least-tried mails go first, so the second failed attempt may be another mail's first.
     const retried = () =>
       db
         .selectFrom('outbox')
-        .select('id')
+        .select('attempts')
         .where('status', '=', 'pending')
-        .where('attempts', '>', 1)
         .execute()
-        .then((rows) => rows.length > 0);
-    await until('a mail tried again while the mail server is down', retried, 30_000);
+        .then((rows) => rows.reduce((sum, row) => sum + row.attempts, 0) > 1);
+    await until('a second failed attempt while the mail server is down', retried, 30_000);
     const restarted = new MailSink(smtp.port);
     await restarted.start();
     sink.current = restarted;

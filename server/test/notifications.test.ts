@@ -47,7 +47,8 @@ async function serviceMailingTo(port: number, options: { database?: DatabaseTarg
 
 async function mailServer(port = 0): Promise<MailServer> {
   const server = await startMailServer(port);
-  cleanups.push(() => server.close());
+  // Closed after the services: a server waits for its clients' pooled connections to end before it closes.
+  cleanups.unshift(() => server.close());
   return server;
 }
 

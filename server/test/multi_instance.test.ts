@@ -171,40 +171,47 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
     await smtp.start();
     sink.current = smtp;
     startedAt = Date.now();
-    for (let index = 0; index < 3; index++) {
-      const [dataPort, appPort, websitePort] = [await freePort(), await freePort(), await freePort()];
-      const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src/server.ts')], {
-        cwd: SERVER_ROOT,
-        env: {
-          ...process.env,
-          DATABASE_URL: databaseUrl,
-          DATABASE_POOL_SIZE: '4',
-          DATA_SERVICE_PORT: String(dataPort),
-          APP_PORT: String(appPort),
-          WEBSITE_PORT: String(websitePort),
-          HOST: '127.0.0.1',
-          SMTP_URL: `smtp://127.0.0.1:${smtp.port}`,
-          CLOCK: airportClockText(START),
-          CLOCK_RATE: String(RATE),
-          TICK_SECONDS: '1',
-          MAIL_LEASE_SECONDS: '3',
-          MAIL_RETRY_SECONDS: '1',
-          LOG_LEVEL: 'warn',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      const instance: Instance = { child, base: `http://127.0.0.1:${dataPort}`, output: '' };
-      child.stdout?.on('data', (chunk: Buffer) => (instance.output += chunk.toString()));
-      child.stderr?.on('data', (chunk: Buffer) => (instance.output += chunk.toString()));
-      instances.push(instance);
-    }
-    for (const instance of instances) {
-      await until(
-        `${instance.base} to be ready:\n${instance.output}`,
-        async () => (await fetch(`${instance.base}/health/ready`).catch(() => undefined))?.status === 200,
-        30_000,
-      );
-    }
+    const startInstance = async (): Promise<Instance> => {
+      // A port found free can be taken by another test before the child binds it: then the child says so, and
+      // starts again on other ports.
+      for (let attempt = 1; ; attempt++) {
+        const [dataPort, appPort, websitePort] = [await freePort(), await freePort(), await freePort()];
+        const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src/server.ts')], {
+          cwd: SERVER_ROOT,
+          env: {
+            ...process.env,
+            DATABASE_URL: databaseUrl,
+            DATABASE_POOL_SIZE: '4',
+            DATA_SERVICE_PORT: String(dataPort),
+            APP_PORT: String(appPort),
+            WEBSITE_PORT: String(websitePort),
+            HOST: '127.0.0.1',
+            SMTP_URL: `smtp://127.0.0.1:${smtp.port}`,
+            CLOCK: airportClockText(START),
+            CLOCK_RATE: String(RATE),
+            TICK_SECONDS: '1',
+            MAIL_LEASE_SECONDS: '3',
+            MAIL_RETRY_SECONDS: '1',
+            LOG_LEVEL: 'warn',
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        const instance: Instance = { child, base: `http://127.0.0.1:${dataPort}`, output: '' };
+        child.stdout?.on('data', (chunk: Buffer) => (instance.output += chunk.toString()));
+        child.stderr?.on('data', (chunk: Buffer) => (instance.output += chunk.toString()));
+        const exited = () => child.exitCode !== null || child.signalCode !== null;
+        await until(
+          `${instance.base} to be ready:\n${instance.output}`,
+          async () => exited() || (await fetch(`${instance.base}/health/ready`).catch(() => undefined))?.status === 200,
+          30_000,
+        );
+        if (!exited()) return instance;
+        if (attempt === 3 || !instance.output.includes('already in use')) {
+          throw new Error(`${instance.base} stopped at start:\n${instance.output}`);
+        }
+      }
+    };
+    instances.push(...(await Promise.all([startInstance(), startInstance(), startInstance()])));
   }, 60_000);
 
   afterAll(async () => {

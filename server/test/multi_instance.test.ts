@@ -4,12 +4,9 @@
  * checks, one instance is killed in the middle of a delivery, the mail server is down for a while. Each change must
  * reach each follower exactly once, and the login limit must count failures made through all instances together.
  */
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
@@ -22,30 +19,13 @@ import { serviceMoment } from '../src/simulation/calendar.ts';
 import { situationAt } from '../src/simulation/flight_state.ts';
 import type { ScheduledFlight } from '../src/simulation/schedule.ts';
 import { daySchedule } from '../src/simulation/schedule.ts';
-import { createDatabase } from './pg_cluster.ts';
+import { createDatabase, freePort } from './pg_cluster.ts';
+import { SERVER_ROOT, SpawnedService, until } from './spawned_service.ts';
 import { CONFIRMATION_PATH, POSTGRES_URL, airportClockText, airportTime, flightParams, xmlText } from './helpers.ts';
 
-const SERVER_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const START = airportTime(2026, 12, 20, 7, 50);
 /** Simulated seconds per real second: a simulated minute passes every real second. */
 const RATE = 60;
-
-async function freePort(): Promise<number> {
-  const server = (await import('node:net')).createServer();
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-async function until(what: string, condition: () => Promise<boolean> | boolean, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 interface Received {
   readonly messageId: string;
@@ -140,7 +120,6 @@ class MailSink {
 interface Instance {
   readonly child: ChildProcess;
   readonly base: string;
-  output: string;
 }
 
 function notifyMinutes(flight: ScheduledFlight, from: number, to: number): number[] {
@@ -172,44 +151,22 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
     sink.current = smtp;
     startedAt = Date.now();
     const startInstance = async (): Promise<Instance> => {
-      // A port found free can be taken by another test before the child binds it: then the child says so, and
-      // starts again on other ports.
-      for (let attempt = 1; ; attempt++) {
-        const [dataPort, appPort, websitePort] = [await freePort(), await freePort(), await freePort()];
-        const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src/server.ts')], {
-          cwd: SERVER_ROOT,
-          env: {
-            ...process.env,
-            DATABASE_URL: databaseUrl,
-            DATABASE_POOL_SIZE: '4',
-            DATA_SERVICE_PORT: String(dataPort),
-            APP_PORT: String(appPort),
-            WEBSITE_PORT: String(websitePort),
-            HOST: '127.0.0.1',
-            SMTP_URL: `smtp://127.0.0.1:${smtp.port}`,
-            CLOCK: airportClockText(START),
-            CLOCK_RATE: String(RATE),
-            TICK_SECONDS: '1',
-            MAIL_LEASE_SECONDS: '3',
-            MAIL_RETRY_SECONDS: '1',
-            LOG_LEVEL: 'warn',
-          },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
-        const instance: Instance = { child, base: `http://127.0.0.1:${dataPort}`, output: '' };
-        child.stdout?.on('data', (chunk: Buffer) => (instance.output += chunk.toString()));
-        child.stderr?.on('data', (chunk: Buffer) => (instance.output += chunk.toString()));
-        const exited = () => child.exitCode !== null || child.signalCode !== null;
-        await until(
-          `${instance.base} to be ready:\n${instance.output}`,
-          async () => exited() || (await fetch(`${instance.base}/health/ready`).catch(() => undefined))?.status === 200,
-          30_000,
-        );
-        if (!exited()) return instance;
-        if (attempt === 3 || !instance.output.includes('already in use')) {
-          throw new Error(`${instance.base} stopped at start:\n${instance.output}`);
-        }
-      }
+      const service = new SpawnedService();
+      const base = await service.start({
+        ...process.env,
+        DATABASE_URL: databaseUrl,
+        DATABASE_POOL_SIZE: '4',
+        HOST: '127.0.0.1',
+        SMTP_URL: `smtp://127.0.0.1:${smtp.port}`,
+        CLOCK: airportClockText(START),
+        CLOCK_RATE: String(RATE),
+        TICK_SECONDS: '1',
+        MAIL_LEASE_SECONDS: '3',
+        MAIL_RETRY_SECONDS: '1',
+        LOG_LEVEL: 'warn',
+      });
+      if (service.process === undefined) throw new Error(`${base} has no process`);
+      return { child: service.process, base };
     };
     instances.push(...(await Promise.all([startInstance(), startInstance(), startInstance()])));
   }, 60_000);

@@ -12,8 +12,6 @@ import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Airport } from '../server/src/airport.ts';
@@ -25,10 +23,11 @@ import { changeFlight } from '../server/src/ops/operations.ts';
 import { tokenHash } from '../server/src/auth/tokens.ts';
 import { situationAt } from '../server/src/simulation/flight_state.ts';
 import type { ScheduledFlight } from '../server/src/simulation/schedule.ts';
-import { createDatabase, findPgBinaries, startPgCluster } from '../server/test/pg_cluster.ts';
+import { createDatabase, findPgBinaries, freePort, startPgCluster } from '../server/test/pg_cluster.ts';
 import type { StandInSubscription } from '../server/test/push_service.ts';
 import { throwawayCertificate } from '../server/test/push_service.ts';
-import type { LoadOptions, LoadResult } from './lib/load.ts';
+import type { LoadResult } from './lib/load.ts';
+import { runLoad } from './lib/run_load.ts';
 import webpush from 'web-push';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -98,34 +97,6 @@ async function counts(standIns: readonly RemoteStandIn[]): Promise<Counts> {
     repeated: all.reduce((sum, one) => sum + one.repeated, 0),
     refused: all.flatMap((one) => one.refused),
   };
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-function load(options: LoadOptions): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(import.meta.dirname, 'lib', 'load.ts'), JSON.stringify(options)],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      try {
-        resolve(JSON.parse(output.trim().split('\n').at(-1) ?? '') as LoadResult);
-      } catch {
-        reject(new Error(`the load generator ended with ${code ?? 'a signal'} and no result`));
-      }
-    });
-  });
 }
 
 interface Instance {
@@ -272,7 +243,7 @@ async function fanOut(
   airport.invalidate();
   await Promise.all(standIns.map((standIn) => standIn.reset()));
   const boardUrls = instances.map((instance) => `${instance.base}/voli/voli-in-partenza?xml=1&lang=it`);
-  const board = load({ urls: boardUrls, connections: 10, seconds: 6 });
+  const board = runLoad({ urls: boardUrls, connections: 10, seconds: 6 });
   await new Promise((resolve) => setTimeout(resolve, 500));
   const started = performance.now();
   const queued = await changeFlight({ db, airport, wallClock: systemClock }, serviceDate, flight, {

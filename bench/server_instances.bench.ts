@@ -8,15 +8,14 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { situationAt } from '../server/src/simulation/flight_state.ts';
 import { serviceMoment } from '../server/src/simulation/calendar.ts';
 import { daySchedule } from '../server/src/simulation/schedule.ts';
-import { createDatabase, findPgBinaries, startPgCluster } from '../server/test/pg_cluster.ts';
-import type { LoadOptions, LoadResult } from './lib/load.ts';
+import { createDatabase, findPgBinaries, freePort, startPgCluster } from '../server/test/pg_cluster.ts';
+import type { LoadResult } from './lib/load.ts';
+import { runLoad } from './lib/run_load.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const SECONDS = Math.min(30, Math.max(1, Number(process.env.BENCH_SECONDS ?? 5)));
@@ -26,34 +25,6 @@ const FOLLOW_CONNECTIONS = 50;
 const USERS = 50;
 const GOAL_TWO_INSTANCES = 1.6;
 const GOAL_FOLLOW_P99_MS = 50;
-
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-function load(options: LoadOptions): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(import.meta.dirname, 'lib', 'load.ts'), JSON.stringify(options)],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      try {
-        resolve(JSON.parse(output.trim().split('\n').at(-1) ?? '') as LoadResult);
-      } catch {
-        reject(new Error(`the load generator ended with ${code ?? 'a signal'} and no result`));
-      }
-    });
-  });
-}
 
 interface Instance {
   readonly child: ChildProcess;
@@ -137,11 +108,11 @@ interface Figures {
 async function measure(instances: readonly Instance[], sessions: readonly string[]): Promise<Figures> {
   const boardUrls = instances.map((instance) => `${instance.base}/voli/voli-in-partenza?xml=1&lang=it`);
   const workers = Math.min(instances.length, 4);
-  await load({ urls: boardUrls, connections: BOARD_CONNECTIONS, seconds: 1, workers });
-  const board = await load({ urls: boardUrls, connections: BOARD_CONNECTIONS, seconds: SECONDS, workers });
+  await runLoad({ urls: boardUrls, connections: BOARD_CONNECTIONS, seconds: 1, workers });
+  const board = await runLoad({ urls: boardUrls, connections: BOARD_CONNECTIONS, seconds: SECONDS, workers });
   const follows = followUrls(instances, sessions);
-  await load({ urls: follows, connections: FOLLOW_CONNECTIONS, seconds: 1 });
-  const follow = await load({ urls: follows, connections: FOLLOW_CONNECTIONS, seconds: SECONDS });
+  await runLoad({ urls: follows, connections: FOLLOW_CONNECTIONS, seconds: 1 });
+  const follow = await runLoad({ urls: follows, connections: FOLLOW_CONNECTIONS, seconds: SECONDS });
   return { board, follow };
 }
 

@@ -15,6 +15,7 @@ import {
   tokenField,
 } from '../push/subscription_body.ts';
 import type { NativePlatform } from '../push/subscription_body.ts';
+import type { DeviceSubscription } from '../repositories/push_devices_repository.ts';
 import { deleteDevice, deleteNativeDevice, saveDevice } from '../repositories/push_devices_repository.ts';
 import type { VapidKeys } from '../settings.ts';
 import type { ServiceContext } from './service_context.ts';
@@ -57,6 +58,17 @@ export function pushRoutes(scope: FastifyInstance, context: ServiceContext, keys
   const configured = (platform: NativePlatform): boolean =>
     (platform === 'fcm' ? context.settings.fcm : context.settings.apns) !== undefined;
 
+  /** Keeps the device for the session's user: true when it is new, false when its address was known. */
+  const save = async (
+    sessionId: string,
+    device: Omit<DeviceSubscription, 'userId' | 'sessionHash'>,
+  ): Promise<boolean> => {
+    const user = await sessionUser(context, sessionId);
+    return withWriteTransaction(context.db, (trx) =>
+      saveDevice(trx, { userId: user.id, sessionHash: tokenHash(sessionId), ...device }, context.wallClock.now()),
+    );
+  };
+
   scope.post('/push/subscriptions', { bodyLimit: PUSH_BODY_LIMIT }, async (request, reply) => {
     const fields = bodyFields(request.body);
     const sessionId = sessionIdField(fields);
@@ -75,44 +87,20 @@ export function pushRoutes(scope: FastifyInstance, context: ServiceContext, keys
         );
       }
       const token = tokenField(fields, platform);
-      const user = await sessionUser(context, sessionId);
-      const created = await withWriteTransaction(context.db, (trx) =>
-        saveDevice(
-          trx,
-          {
-            userId: user.id,
-            sessionHash: tokenHash(sessionId),
-            platform,
-            endpoint: token,
-            p256dh: null,
-            auth: null,
-            lang,
-          },
-          context.wallClock.now(),
-        ),
-      );
+      const created = await save(sessionId, { platform, endpoint: token, p256dh: null, auth: null, lang });
       return reply
         .code(created ? 201 : 200)
         .header('cache-control', 'no-store')
         .send({ platform, token });
     }
     const subscription = subscriptionField(fields, context.settings.pushServiceOrigins);
-    const user = await sessionUser(context, sessionId);
-    const created = await withWriteTransaction(context.db, (trx) =>
-      saveDevice(
-        trx,
-        {
-          userId: user.id,
-          sessionHash: tokenHash(sessionId),
-          platform: 'web',
-          endpoint: subscription.endpoint,
-          p256dh: subscription.p256dh,
-          auth: subscription.auth,
-          lang,
-        },
-        context.wallClock.now(),
-      ),
-    );
+    const created = await save(sessionId, {
+      platform: 'web',
+      endpoint: subscription.endpoint,
+      p256dh: subscription.p256dh,
+      auth: subscription.auth,
+      lang,
+    });
     return reply
       .code(created ? 201 : 200)
       .header('cache-control', 'no-store')

@@ -19,8 +19,12 @@ async function main(): Promise<void> {
   // Listening starts before the migrations end, so that the readiness answer can say they are still running.
   const migrated = migrateToLatest(db);
   const mailer = mailerFor(settings);
-  const { app: dataService } = await buildApp({ db, clock, settings, mailer, logger, ready: migrated });
-  const website = await buildWebsite({ appOrigin: settings.appOrigin });
+  const { app: dataService, airport } = await buildApp({ db, clock, settings, mailer, logger, ready: migrated });
+  const website = await buildWebsite({
+    appOrigin: settings.appOrigin,
+    flights: { airport, db, appOrigin: settings.appOrigin, dataServiceOrigin: settings.publicOrigin },
+    appLinks: settings.appLinks,
+  });
   const partners = { dataServiceOrigin: settings.publicOrigin, websiteOrigin: settings.websiteOrigin };
   const appHost = settings.serveApp ? await buildAppHost({ distDir: APP_DIST_DIR, partners, logger }) : null;
 

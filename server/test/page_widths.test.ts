@@ -14,6 +14,8 @@ import {
 } from '../src/routes/recovery_pages.ts';
 import { confirmationAskPage, confirmationOutcomePage } from '../src/routes/confirmation_pages.ts';
 import { buildWebsite } from '../src/website/website_app.ts';
+import type { ScheduledFlight } from '../src/simulation/schedule.ts';
+import { APP_ORIGIN as DATA_APP_ORIGIN, startService } from './helpers.ts';
 
 function findChromium(): string | undefined {
   for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium']) {
@@ -95,6 +97,32 @@ async function allPages(): Promise<[string, string][]> {
   }
   await service.close();
   await site.close();
+  // A flight's page with the longest lines a board has: a code share with its airlines, and a diverted arrival.
+  const dataService = await startService();
+  const flightSite = await buildWebsite({
+    appOrigin: DATA_APP_ORIGIN,
+    flights: {
+      airport: dataService.airport,
+      db: dataService.db,
+      appOrigin: DATA_APP_ORIGIN,
+      dataServiceOrigin: 'https://servizi.aeroportomarvena.it',
+    },
+  });
+  const { serviceDate } = dataService.airport.moment();
+  const day = dataService.airport.day(serviceDate);
+  const widest = (flights: readonly ScheduledFlight[]) =>
+    flights.reduce((a, b) => (b.airlines.length > a.airlines.length ? b : a));
+  for (const [flight, arrival] of [
+    [widest(day.departures), '0'],
+    [widest(day.arrivals), '1'],
+  ] as const) {
+    for (const prefix of ['', '/en']) {
+      const code = encodeURIComponent(flight.codes[0] ?? '');
+      await fetchFrom(flightSite, `${prefix}/volo?code=${code}&date=${serviceDate}&arrival=${arrival}`);
+    }
+  }
+  await flightSite.close();
+  await dataService.close();
   return pages;
 }
 

@@ -188,6 +188,8 @@ export interface DocumentOptions {
   readonly body: Html;
   readonly nav?: readonly Link[];
   readonly footer?: string;
+  /** Set: the browser loads the page again after this many seconds, which needs no script. */
+  readonly refreshSeconds?: number;
 }
 
 export function renderDocument(options: DocumentOptions): string {
@@ -200,12 +202,15 @@ export function renderDocument(options: DocumentOptions): string {
           </ul>
         </nav>`;
   const footer = options.footer === undefined ? '' : html`<footer>${options.footer}</footer>`;
+  const refresh =
+    options.refreshSeconds === undefined ? '' : html`<meta http-equiv="refresh" content="${options.refreshSeconds}" />`;
   return html`<!doctype html>
     <html lang="${options.lang}">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="color-scheme" content="light" />
+        ${refresh}
         <title>${options.title} – ${options.brand}</title>
         <style>
           ${new Html(STYLE)}

@@ -11,11 +11,15 @@ import {
 import type { Link } from '../pages/layout.ts';
 import type { ListenerTimeouts } from '../http/listener_options.ts';
 import { listenerOptions } from '../http/listener_options.ts';
-import { sendHtml } from '../http/html_reply.ts';
+import { sendHtml, setPageErrorHandler } from '../http/html_reply.ts';
 import { NAV_LABELS, PRIVACY_ALIAS_IT, SITE_CONTENT, SITE_PATHS } from './website_content.ts';
 import type { SitePageId } from './website_content.ts';
 import type { Lang } from '../lang.ts';
 import { sitePageLang } from '../lang.ts';
+import type { AppLinkSettings } from '../settings.ts';
+import { appleAppSiteAssociation, assetLinks } from './app_links.ts';
+import type { FlightPageSource } from './flight_page.ts';
+import { flightPageFailure, flightPagePath, otherLanguageAddress, renderFlightPage } from './flight_page.ts';
 
 const PAGE_IDS: readonly SitePageId[] = ['home', 'shopping', 'privacy'];
 
@@ -31,6 +35,10 @@ function nav(page: SitePageId, lang: Lang): readonly Link[] {
   ];
 }
 
+function footerOf(lang: Lang): string {
+  return `© Marvena Aeroporto S.p.A. · ${BRAND[lang]} (MRV)`;
+}
+
 function renderSitePage(page: SitePageId, lang: Lang): string {
   const content = SITE_CONTENT[page][lang];
   return renderDocument({
@@ -39,14 +47,60 @@ function renderSitePage(page: SitePageId, lang: Lang): string {
     brand: BRAND[lang],
     nav: nav(page, lang),
     body: renderContent(content),
-    footer: `© Marvena Aeroporto S.p.A. · ${BRAND[lang]} (MRV)`,
+    footer: footerOf(lang),
   });
 }
 
-/** The airport's public web site: home page, shopping and the privacy policy, in Italian and English. */
+/** A flight's page may be kept this long by a browser or a cache; it refreshes itself every minute. */
+const FLIGHT_PAGE_MAX_AGE_S = 30;
+
+function flightPageRoutes(app: FastifyInstance, source: FlightPageSource): void {
+  for (const lang of ['it', 'en'] as const) {
+    app.get(flightPagePath(lang), async (request, reply) => {
+      const labels = NAV_LABELS[lang];
+      const pageNav: Link[] = [
+        ...PAGE_IDS.map((id) => ({ label: labels[id], href: SITE_PATHS[id][lang] })),
+        { label: labels.other, href: otherLanguageAddress(request.query, other(lang)) },
+      ];
+      const page = await renderFlightPage(source, request.query, lang, {
+        home: SITE_PATHS.home[lang],
+        nav: pageNav,
+        footer: footerOf(lang),
+      });
+      return sendHtml(
+        reply.header('cache-control', `public, max-age=${FLIGHT_PAGE_MAX_AGE_S}`),
+        page.status,
+        page.body,
+      );
+    });
+  }
+}
+
+function appLinkRoutes(app: FastifyInstance, settings: AppLinkSettings): void {
+  const files = [
+    ['/.well-known/assetlinks.json', assetLinks(settings)],
+    ['/.well-known/apple-app-site-association', appleAppSiteAssociation(settings)],
+  ] as const;
+  for (const [path, content] of files) {
+    // Without the app's certificate or team there is nothing to declare, and the address is not found.
+    if (content === undefined) continue;
+    const body = JSON.stringify(content);
+    app.get(path, async (_request, reply) =>
+      reply.code(200).type('application/json').header('cache-control', 'public, max-age=3600').send(body),
+    );
+  }
+}
+
+/**
+ * The airport's public web site: home page, shopping and the privacy policy, in Italian and English; with
+ * `flights`, the live page of each flight on the boards; with `appLinks`, the files that let the native app open
+ * those pages.
+ */
 export async function buildWebsite(options: {
   readonly appOrigin: string;
   readonly timeouts?: ListenerTimeouts;
+  readonly flights?: FlightPageSource;
+  readonly appLinks?: AppLinkSettings;
 }): Promise<FastifyInstance> {
   const headers = securityHeaders(checkedOrigin(options.appOrigin));
   const app = Fastify(listenerOptions(options.timeouts));
@@ -66,6 +120,16 @@ export async function buildWebsite(options: {
     }
   }
   app.get(PRIVACY_ALIAS_IT, async (_request, reply) => reply.redirect(SITE_PATHS.privacy.it, 301));
+  if (options.flights !== undefined) flightPageRoutes(app, options.flights);
+  setPageErrorHandler(app, {
+    langOf: sitePageLang,
+    page: (lang, fault) =>
+      fault === 'badRequest'
+        ? renderNotFound(lang, BRAND[lang], SITE_PATHS.home[lang])
+        : flightPageFailure(lang, SITE_PATHS.home[lang]),
+    failure: 'web site page failed',
+  });
+  if (options.appLinks !== undefined) appLinkRoutes(app, options.appLinks);
 
   app.setNotFoundHandler(async (request, reply) => {
     const lang = sitePageLang(request);

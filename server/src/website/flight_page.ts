@@ -1,0 +1,184 @@
+import type { Airport, Overrides } from '../airport.ts';
+import { overrideOf } from '../airport.ts';
+import type { Db } from '../db/database.ts';
+import type { Lang } from '../lang.ts';
+import { BRAND, html, renderDocument, renderSections } from '../pages/layout.ts';
+import type { Block, Link, Section } from '../pages/layout.ts';
+import { overridesOfDay } from '../repositories/overrides_repository.ts';
+import { clockText, isServiceDate } from '../simulation/calendar.ts';
+import { situationAt } from '../simulation/flight_state.ts';
+import type { ScheduledFlight } from '../simulation/schedule.ts';
+import { BOARD_STATE_TEXT, GATE_STATE_TEXT, flightlinkTexts } from '../texts/flightlink.ts';
+
+/** The flight a page is about, as its address names it: `?code=MV%201234&date=2026-12-20&arrival=0`. */
+export interface FlightPageQuery {
+  readonly code: string;
+  readonly date: string;
+  readonly arrival: boolean;
+}
+
+/** What the page needs of the rest of the service. */
+export interface FlightPageSource {
+  readonly airport: Airport;
+  readonly db: Db;
+  /** Where the app and the calendar file are, for the page's two links. */
+  readonly appOrigin: string;
+  readonly dataServiceOrigin: string;
+}
+
+const CODE = /^([A-Z0-9]{2,3}) (\d{1,4}[A-Z]?)$/;
+const DAY_MS = 86_400_000;
+
+function single(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The page's query, or undefined for anything malformed: a missing, repeated or ill-formed field. */
+export function flightPageQuery(query: unknown): FlightPageQuery | undefined {
+  const fields = typeof query === 'object' && query !== null ? (query as Record<string, unknown>) : {};
+  const code = single(fields.code)?.trim().replace(/\s+/g, ' ').toUpperCase();
+  const date = single(fields.date);
+  const arrival = single(fields.arrival);
+  if (code === undefined || !CODE.test(code)) return undefined;
+  if (date === undefined || !isServiceDate(date)) return undefined;
+  if (arrival !== '0' && arrival !== '1') return undefined;
+  return { code, date, arrival: arrival === '1' };
+}
+
+function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T12:00:00Z`) - Date.parse(`${from}T12:00:00Z`)) / DAY_MS);
+}
+
+/** The address of the flight's page on the web site: `/volo` in Italian, `/en/volo` in English. */
+export function flightPagePath(lang: Lang): string {
+  return lang === 'it' ? '/volo' : '/en/volo';
+}
+
+function flightQueryText(query: FlightPageQuery): string {
+  return `code=${encodeURIComponent(query.code)}&date=${query.date}&arrival=${query.arrival ? '1' : '0'}`;
+}
+
+interface FoundFlight {
+  readonly flight: ScheduledFlight;
+  readonly overrides: Overrides;
+  /** The service minute of that day's board now: past its end for yesterday, before its start for tomorrow. */
+  readonly minute: number;
+  readonly isToday: boolean;
+}
+
+/**
+ * The flight on its day's board as it stands now, or undefined when that board does not have it. Only yesterday,
+ * today and tomorrow have boards; other days have none.
+ */
+async function findOnBoard(source: FlightPageSource, query: FlightPageQuery): Promise<FoundFlight | undefined> {
+  const { airport } = source;
+  const moment = airport.moment();
+  const offset = daysBetween(query.date, moment.serviceDate);
+  if (Math.abs(offset) > 1) return undefined;
+  const flight = airport.findFlight(query.date, query.arrival ? 'arrival' : 'departure', query.code);
+  if (flight === undefined) return undefined;
+  const isToday = offset === 0;
+  // Today's changes come from the airport's cache, which the boards share; another day's are read as they are.
+  const overrides = isToday ? await airport.overrides(query.date) : await overridesOfDay(source.db, query.date);
+  return { flight, overrides, minute: moment.minute + offset * 1440, isToday };
+}
+
+function flightSections(found: FoundFlight, query: FlightPageQuery, lang: Lang, source: FlightPageSource): Section[] {
+  const t = flightlinkTexts[lang];
+  const { flight } = found;
+  const situation = situationAt(flight, overrideOf(found.overrides, flight), found.minute);
+  const arrival = flight.direction === 'arrival';
+  const rows: [string, string][] = [[arrival ? t.from : t.to, flight.city.name[lang]]];
+  rows.push([t.number, flight.codes[0] ?? query.code]);
+  if (flight.codes.length > 1) rows.push([t.code_shares, flight.codes.slice(1).join(', ')]);
+  rows.push([t.airline, flight.airlines.map((airline) => airline.name).join(', ')]);
+  const state = BOARD_STATE_TEXT[situation.phase][lang];
+  if (state !== '') rows.push([t.status, state]);
+  if (situation.divertedTo !== null) rows.push([t.diverted_on, situation.divertedTo[lang]]);
+  rows.push([t.scheduled_time, clockText(flight.scheduled)]);
+  if (situation.expected !== null) {
+    rows.push([arrival ? t.actual_arrival : t.actual_departure, clockText(situation.expected)]);
+  }
+  if (situation.gate !== '') {
+    const gateState = GATE_STATE_TEXT[situation.phase]?.[lang];
+    rows.push([t.gate, gateState === undefined ? situation.gate : `${situation.gate} - ${gateState}`]);
+  }
+  if (situation.belt !== null) rows.push([t.luggage_claim_belt, String(situation.belt)]);
+
+  const links: Link[] = [];
+  // The calendar file is of today's board only.
+  if (found.isToday) {
+    const [airline = '', number = ''] = (flight.codes[0] ?? query.code).split(' ');
+    const calendar = new URLSearchParams({ airline, flight: number, inArrivo: arrival ? '1' : '0', lang });
+    links.push({ label: t.add_to_calendar, href: `${source.dataServiceOrigin}/voli/calendario?${calendar}` });
+  }
+  links.push({ label: t.alerts_in_app, href: `${source.appOrigin}/?${flightQueryText(query)}` });
+
+  const now = clockText(source.airport.moment().minute);
+  const flightBlocks: Block[] = [
+    { kind: 'facts', rows },
+    { kind: 'note', text: `${t.updated_at(now)}. ${t.refreshes}` },
+  ];
+  return [
+    { heading: t.section_flight, blocks: flightBlocks },
+    { heading: t.section_more, blocks: [{ kind: 'links', links }] },
+  ];
+}
+
+export interface FlightPageAnswer {
+  readonly status: 200 | 404;
+  readonly body: string;
+}
+
+function shortPage(lang: Lang, title: string, text: string, home: string): string {
+  return renderDocument({
+    lang,
+    title,
+    brand: BRAND[lang],
+    body: html`<p class="lead">${text}</p>
+      <p><a href="${home}">${flightlinkTexts[lang].back_home}</a></p>`,
+  });
+}
+
+function notOnBoardPage(lang: Lang, home: string): string {
+  const t = flightlinkTexts[lang];
+  return shortPage(lang, t.not_on_board_title, t.not_on_board, home);
+}
+
+/** The page of a flight whose board could not be read. */
+export function flightPageFailure(lang: Lang, home: string): string {
+  const t = flightlinkTexts[lang];
+  return shortPage(lang, t.unavailable_title, t.unavailable, home);
+}
+
+/** The page of one flight in `lang`, as its day's board shows it now, or the page saying the board lacks it. */
+export async function renderFlightPage(
+  source: FlightPageSource,
+  rawQuery: unknown,
+  lang: Lang,
+  options: { readonly home: string; readonly nav: readonly Link[]; readonly footer: string },
+): Promise<FlightPageAnswer> {
+  const query = flightPageQuery(rawQuery);
+  const found = query === undefined ? undefined : await findOnBoard(source, query);
+  if (query === undefined || found === undefined) return { status: 404, body: notOnBoardPage(lang, options.home) };
+  const t = flightlinkTexts[lang];
+  const arrival = found.flight.direction === 'arrival';
+  const body = renderDocument({
+    lang,
+    title: t.flight_title(found.flight.codes[0] ?? query.code, found.flight.city.name[lang], arrival),
+    brand: BRAND[lang],
+    nav: options.nav,
+    refreshSeconds: 60,
+    body: html`<p class="lead">${arrival ? t.lead_arrival : t.lead_departure}</p>
+      ${renderSections(flightSections(found, query, lang, source))}`,
+    footer: options.footer,
+  });
+  return { status: 200, body };
+}
+
+/** The same flight's page in the other language, for the language link. */
+export function otherLanguageAddress(rawQuery: unknown, lang: Lang): string {
+  const query = flightPageQuery(rawQuery);
+  const path = flightPagePath(lang);
+  return query === undefined ? path : `${path}?${flightQueryText(query)}`;
+}

@@ -107,7 +107,7 @@ describe('the flight page', () => {
       `href="${DATA_ORIGIN}/voli/calendario?airline=${airline}&amp;flight=${number}&amp;inArrivo=0&amp;lang=en"`,
     );
     expect(page.body).toContain(
-      `href="${APP_ORIGIN}/?code=${encodeURIComponent(share)}&amp;date=${DAY}&amp;arrival=0"`,
+      `href="${APP_ORIGIN}/?flight=${encodeURIComponent(share)}&amp;date=${DAY}&amp;arrival=0"`,
     );
     expect(page.body).toContain('>Get alerts in the app</a>');
   });

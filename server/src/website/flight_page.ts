@@ -112,7 +112,9 @@ function flightSections(found: FoundFlight, query: FlightPageQuery, lang: Lang, 
     const calendar = new URLSearchParams({ airline, flight: number, inArrivo: arrival ? '1' : '0', lang });
     links.push({ label: t.add_to_calendar, href: `${source.dataServiceOrigin}/voli/calendario?${calendar}` });
   }
-  links.push({ label: t.alerts_in_app, href: `${source.appOrigin}/?${flightQueryText(query)}` });
+  // The app names the flight `flight`, beside its alerts' `alert_flight`.
+  const app = `flight=${encodeURIComponent(query.code)}&date=${query.date}&arrival=${query.arrival ? '1' : '0'}`;
+  links.push({ label: t.alerts_in_app, href: `${source.appOrigin}/?${app}` });
 
   const now = clockText(source.airport.moment().minute);
   const flightBlocks: Block[] = [

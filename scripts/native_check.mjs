@@ -11,6 +11,8 @@ const APP_NAME = 'Aeroporto di Marvena';
 const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/android', '@capacitor/ios']);
 const PUSH_PLUGIN = '@capacitor/push-notifications';
 const ANDROID_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+// The web site's flight pages that the installed app opens (the site's /.well-known files declare the app).
+const APP_LINK_PATHS = ['/volo', '/en/volo'];
 
 const problems = [];
 const check = (ok, problem) => {
@@ -128,6 +130,32 @@ for (const plugin of plugins) {
   );
 }
 checkWebAssets('android/app/src/main/assets/public');
+// The host the native build links to: the web site's origin built into the app.
+const websiteHost = (() => {
+  const origin = /WEBSITE_ORIGIN = origin\(env\.VITE_WEBSITE_ORIGIN, '([^']+)'\)/.exec(
+    read('app/src/settings.ts'),
+  )?.[1];
+  return origin === undefined ? undefined : new URL(origin).host;
+})();
+check(websiteHost !== undefined, 'app/src/settings.ts: the web site origin was not found');
+const appLinkFilter = [...manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].find((m) =>
+  m[2].includes('android.intent.action.VIEW'),
+);
+check(
+  appLinkFilter !== undefined && /android:autoVerify="true"/.test(appLinkFilter[1]),
+  'AndroidManifest.xml: MainActivity needs an intent filter with android:autoVerify="true" for the flight pages',
+);
+if (appLinkFilter !== undefined) {
+  const filter = appLinkFilter[2];
+  for (const needed of [
+    'android.intent.category.BROWSABLE',
+    'android:scheme="https"',
+    `android:host="${websiteHost}"`,
+    ...APP_LINK_PATHS.map((path) => `android:path="${path}"`),
+  ]) {
+    check(filter.includes(needed), `AndroidManifest.xml: the flight pages' intent filter lacks ${needed}`);
+  }
+}
 
 // iOS
 const plist = read('ios/App/App/Info.plist');
@@ -170,6 +198,14 @@ if (entitlementPath !== undefined) {
     aps === 'development' || aps === 'production',
     `${entitlementPath}: aps-environment must be development or production (found ${aps ?? 'none'})`,
   );
+  const domains = plistArray(
+    read(join('ios/App', entitlementPath.replace(/^"|"$/g, ''))),
+    'com.apple.developer.associated-domains',
+  );
+  check(
+    (domains ?? []).includes(`applinks:${websiteHost}`),
+    `${entitlementPath}: com.apple.developer.associated-domains must list applinks:${websiteHost} (the flight pages)`,
+  );
 }
 check(
   read('ios/App/App/AppDelegate.swift').includes('.capacitorDidRegisterForRemoteNotifications'),
@@ -192,5 +228,5 @@ if (problems.length > 0) {
 }
 console.log(
   `Native projects checked: ${APP_NAME} (${APP_ID}), portrait only, ${plugins.length} plugins, push alerts ` +
-    `(channel ${channelId}, aps-environment), web assets present.`,
+    `(channel ${channelId}, aps-environment), app links to ${websiteHost}, web assets present.`,
 );

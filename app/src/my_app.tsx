@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { activeCatalogue } from './providers/active_catalogue.ts';
 import type { AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { L10nScope, useErrorText, useL10n } from './gen_l10n/l10n_scope.tsx';
@@ -8,6 +8,7 @@ import { BrowserBack, unsharedFrameHistory } from './navigation/browser_back.ts'
 import { connectBackButton } from './navigation/hardware_back.ts';
 import { Navigator } from './navigation/navigator.tsx';
 import { openAlertedFlight } from './navigation/open_alerted_flight.ts';
+import { openLinkedFlight } from './navigation/open_linked_flight.ts';
 import type { RouteWithoutArguments } from './navigation/route_arguments.ts';
 import { RouteNames, type RouteName } from './navigation/route_names.ts';
 import { ScreenHistory, type RouteEntry } from './navigation/screen_history.ts';
@@ -22,6 +23,8 @@ import { RequestMaker } from './api/request_maker.ts';
 import { ApiRequest } from './api/requests.ts';
 import { parseFlightDtoResponse } from './helpers/flight_parsers.ts';
 import type { AlertedFlight } from './platform/flight_alert.ts';
+import type { FlightDTO } from './classes/dto/flight_dto.ts';
+import { airportServiceDate } from './helpers/airport_day.ts';
 import { OverlayScope } from './ui/overlay.tsx';
 
 export const APP_TITLE = 'Aeroporto di Marvena';
@@ -64,27 +67,59 @@ const onboardingRoutes: readonly RouteName[] = [
   RouteNames.privacyPolicy,
 ];
 
+/**
+ * Runs `action` once the top screen is one `ready` accepts (at once when it already is); a later call's cancel stops
+ * the wait.
+ */
+function whenScreenIs(history: ScreenHistory, ready: (name: RouteName) => boolean, action: () => void): () => void {
+  if (ready(history.top.name)) {
+    action();
+    return () => undefined;
+  }
+  const check = (): void => {
+    if (!ready(history.top.name)) return;
+    history.removeListener(check);
+    action();
+  };
+  history.addListener(check);
+  return () => history.removeListener(check);
+}
+
+/** Today's departures or arrivals, in the language the requests carry. */
+function useTodaysBoard(): (isArrival: boolean) => Promise<readonly FlightDTO[]> {
+  const localeProvider = useLocaleProvider(false);
+  return useCallback(
+    (isArrival: boolean) => {
+      const lang = localeProvider.languageCode;
+      const request = isArrival ? ApiRequest.listArrivalFlights(lang) : ApiRequest.listDepartureFlights(lang);
+      return RequestMaker.makeRequest(parseFlightDtoResponse, request);
+    },
+    [localeProvider],
+  );
+}
+
+/** The catalogue as it is when a late answer arrives, not as it was when the request left. */
+function useLatestL10n(): { readonly current: AppLocalizations } {
+  const l10n = useL10n();
+  const latest = useRef(l10n);
+  useEffect(() => {
+    latest.current = l10n;
+  });
+  return latest;
+}
+
 /** A tapped alert opens its flight, once the start has reached its first real screen. */
 function AlertedFlightOpener({ history }: { history: ScreenHistory }) {
   const { pushAlerts } = usePlatform();
-  const localeProvider = useLocaleProvider(false);
+  const loadBoard = useTodaysBoard();
   const messenger = useMessenger();
   const describe = useErrorText();
-  const l10n = useL10n();
-  const latestL10n = useRef(l10n);
-  useEffect(() => {
-    latestL10n.current = l10n;
-  });
+  const latestL10n = useLatestL10n();
 
   useEffect(() => {
     let waiting: (() => void) | null = null;
     const open = (flight: AlertedFlight): void => {
       if (onboardingRoutes.includes(history.top.name)) return;
-      const loadBoard = (isArrival: boolean) => {
-        const lang = localeProvider.languageCode;
-        const request = isArrival ? ApiRequest.listArrivalFlights(lang) : ApiRequest.listDepartureFlights(lang);
-        return RequestMaker.makeRequest(parseFlightDtoResponse, request);
-      };
       openAlertedFlight(history, flight, loadBoard).then(
         (found) => {
           if (!found) messenger.show(SnackBars.error(latestL10n.current.alerted_flight_gone));
@@ -93,27 +128,48 @@ function AlertedFlightOpener({ history }: { history: ScreenHistory }) {
       );
     };
     const stop = pushAlerts.onFlightOpened((flight) => {
-      if (history.top.name !== RouteNames.loading) {
-        open(flight);
-        return;
-      }
       waiting?.();
-      const check = (): void => {
-        if (history.top.name === RouteNames.loading) return;
-        waiting?.();
-        open(flight);
-      };
-      history.addListener(check);
-      waiting = () => {
-        history.removeListener(check);
-        waiting = null;
-      };
+      waiting = whenScreenIs(
+        history,
+        (name) => name !== RouteNames.loading,
+        () => open(flight),
+      );
     });
     return () => {
       stop();
       waiting?.();
     };
-  }, [history, pushAlerts, localeProvider, messenger, describe]);
+  }, [history, pushAlerts, loadBoard, messenger, describe, latestL10n]);
+  return null;
+}
+
+/** A link to a flight opens it on top of the menu, after the onboarding on a first launch. */
+function LinkedFlightOpener({ history }: { history: ScreenHistory }) {
+  const { flightLinks } = usePlatform();
+  const loadBoard = useTodaysBoard();
+  const messenger = useMessenger();
+  const describe = useErrorText();
+  const latestL10n = useLatestL10n();
+
+  useEffect(() => {
+    let waiting: (() => void) | null = null;
+    const started = (name: RouteName): boolean => name !== RouteNames.loading && !onboardingRoutes.includes(name);
+    const stop = flightLinks.onFlightLinked((link) => {
+      waiting?.();
+      waiting = whenScreenIs(history, started, () => {
+        openLinkedFlight(history, link, airportServiceDate(new Date()), loadBoard).then(
+          (found) => {
+            if (!found) messenger.show(SnackBars.error(latestL10n.current.linked_flight_gone));
+          },
+          (error: unknown) => messenger.show(SnackBars.error(describe(error))),
+        );
+      });
+    });
+    return () => {
+      stop();
+      waiting?.();
+    };
+  }, [history, flightLinks, loadBoard, messenger, describe, latestL10n]);
   return null;
 }
 
@@ -186,6 +242,7 @@ function Root({ navigation, onFirstScreen }: { navigation: Navigation; onFirstSc
           </OverlayScope>
           <UpdateNotice />
           <AlertedFlightOpener history={history} />
+          <LinkedFlightOpener history={history} />
           <ForegroundAlerts />
         </MessengerHost>
       </BackScope>

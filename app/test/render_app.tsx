@@ -12,6 +12,7 @@ import { ScreenHistory, type RouteEntry } from '../src/navigation/screen_history
 import { PlatformScope, type Platform } from '../src/platform/platform.tsx';
 import {
   FakeBackButton,
+  FakeFlightLinks,
   FakeLifecycle,
   FakeOrientationLock,
   FakeShareSheet,
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   readonly shareSheet: FakeShareSheet;
   /** A browser's push side by default; a test of the native app gives the native one. */
   readonly pushAlerts: PushAlerts;
+  readonly flightLinks: FakeFlightLinks;
 }
 
 export function fakePlatform(stored: Record<string, string | boolean> = {}): FakePlatform {
@@ -47,6 +49,7 @@ export function fakePlatform(stored: Record<string, string | boolean> = {}): Fak
     backButton: new FakeBackButton(),
     shareSheet: new FakeShareSheet(),
     pushAlerts: new FakePushAlerts(),
+    flightLinks: new FakeFlightLinks(),
   };
 }
 

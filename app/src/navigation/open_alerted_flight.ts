@@ -1,13 +1,11 @@
 import type { FlightDTO } from '../classes/dto/flight_dto.ts';
+import { flightWithCode } from '../helpers/flight_with_code.ts';
 import { homeTabs } from '../constants/home_tabs.ts';
 import type { AlertedFlight } from '../platform/flight_alert.ts';
 import { _goToHomeTab } from './go_to_home_tab.ts';
 import { routeArguments, type ViewFlightDetailArguments } from './route_arguments.ts';
 import { RouteNames } from './route_names.ts';
 import type { ScreenHistory } from './screen_history.ts';
-
-const sameCode = (a: string, b: string): boolean =>
-  a.replace(/\s+/g, ' ').trim().toUpperCase() === b.replace(/\s+/g, ' ').trim().toUpperCase();
 
 /**
  * Lands where a follow lands, the followed flights with the menu below, then opens the alert's flight on top as the
@@ -22,7 +20,7 @@ export async function openAlertedFlight(
   _goToHomeTab(history, homeTabs.FOLLOWED_FLIGHTS);
   const home = history.top.key;
   const flights = await loadBoard(alerted.arrival);
-  const flight = flights.find((candidate) => candidate.flightCodes.some((code) => sameCode(code, alerted.code)));
+  const flight = flightWithCode(flights, alerted.code);
   if (flight === undefined) return false;
   // The user may have gone on meanwhile; the detail does not jump in front of another screen.
   if (history.top.key === home) {

@@ -1,7 +1,9 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { createContext, useContext, type ReactNode } from 'react';
 import { type BackButton, PlatformBackButton } from './back_button.ts';
+import { type FlightLinks, PlatformFlightLinks } from './flight_links.ts';
 import { type AppLifecycle, PlatformLifecycle } from './lifecycle.ts';
 import { type OrientationLock, PlatformOrientationLock } from './orientation.ts';
 import { NativePushAlerts } from './native_push_alerts.ts';
@@ -21,6 +23,7 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly shareSheet: ShareSheet;
   readonly pushAlerts: PushAlerts;
+  readonly flightLinks: FlightLinks;
 }
 
 export function createPlatform(preferences: PreferenceStore = new CapacitorPreferenceStore()): Platform {
@@ -36,6 +39,7 @@ export function createPlatform(preferences: PreferenceStore = new CapacitorPrefe
     shareSheet: new PlatformShareSheet(),
     pushAlerts:
       nativeOs === null ? new WebPushAlerts() : new NativePushAlerts(PushNotifications, preferences, nativeOs),
+    flightLinks: new PlatformFlightLinks(nativeOs === null ? null : App),
   };
 }
 

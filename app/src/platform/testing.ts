@@ -13,6 +13,8 @@ import type { BackButton } from './back_button.ts';
 import type { AppLifecycle } from './lifecycle.ts';
 import type { OrientationLock } from './orientation.ts';
 import type { AlertedFlight } from './flight_alert.ts';
+import type { FlightLink } from './flight_link.ts';
+import type { FlightLinks } from './flight_links.ts';
 import type { PreferenceStore } from './preferences.ts';
 import type { SharedContent, ShareOutcome, ShareSheet } from './share_sheet.ts';
 import {
@@ -38,6 +40,18 @@ export class FakeLifecycle implements AppLifecycle {
   }
   get listenerCount(): number {
     return this.listeners.size;
+  }
+}
+
+/** Links opened by the test with `open`. */
+export class FakeFlightLinks implements FlightLinks {
+  private readonly listeners = new Set<(link: FlightLink) => void>();
+  onFlightLinked(listener: (link: FlightLink) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  open(link: FlightLink): void {
+    for (const listener of [...this.listeners]) listener(link);
   }
 }
 

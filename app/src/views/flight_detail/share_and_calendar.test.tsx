@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flight } from '../../../test/flight_fixture.ts';
 import { fakePlatform, renderScreen } from '../../../test/render_app.tsx';
 import type { FlightFields } from '../../classes/dto/flight_dto.ts';
 import { routeArguments, type ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
 import { useLocaleProvider } from '../../providers/app_providers.tsx';
 import type { ShareOutcome } from '../../platform/share_sheet.ts';
-import { DATA_SERVICE_ORIGIN } from '../../settings';
+import { DATA_SERVICE_ORIGIN, WEBSITE_ORIGIN } from '../../settings';
 import { ViewFlightDetail } from './view_flight_detail.tsx';
 
 const departure: Partial<FlightFields> = {
@@ -55,7 +55,14 @@ function openDetail(
 }
 
 describe('sharing a flight', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  // 02:30 at the airport on 21 December: still the service day of the 20th, whose board the flight is on.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-21T01:30:00Z') }));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  const page = (path: string, arrival: 0 | 1) =>
+    `${WEBSITE_ORIGIN}${path}?code=MV%201234&date=2026-12-20&arrival=${arrival}`;
 
   it.each([
     [
@@ -63,28 +70,28 @@ describe('sharing a flight', () => {
       departure,
       false,
       'it',
-      'MV 1234 per Roma · partenza prevista 14:05 · gate B12 — Aeroporto di Marvena',
+      `MV 1234 per Roma · partenza prevista 14:05 · gate B12 — Aeroporto di Marvena ${page('/volo', 0)}`,
     ],
     [
       'a departure in English',
       departure,
       false,
       'en',
-      'MV 1234 to Roma · expected departure 14:05 · gate B12 — Marvena Airport',
+      `MV 1234 to Roma · expected departure 14:05 · gate B12 — Marvena Airport ${page('/en/volo', 0)}`,
     ],
     [
       'a departure without a gate or an expected time',
       { ...departure, gate: '', expectedTime: '' },
       false,
       'en',
-      'MV 1234 to Roma · expected departure 13:50 — Marvena Airport',
+      `MV 1234 to Roma · expected departure 13:50 — Marvena Airport ${page('/en/volo', 0)}`,
     ],
     [
       'an arrival on its belt',
       { ...departure, gate: '', belt: 0, city: 'Londra' },
       true,
       'it',
-      'MV 1234 da Londra · arrivo previsto 14:05 · nastro 0 — Aeroporto di Marvena',
+      `MV 1234 da Londra · arrivo previsto 14:05 · nastro 0 — Aeroporto di Marvena ${page('/volo', 1)}`,
     ],
   ] as const)('hands the sheet %s', async (_name, fields, isArrival, language, text) => {
     const { platform } = openDetail(fields, { isArrival, language });

@@ -1,3 +1,5 @@
+import { flightPageAddress } from '../../api/flight_page_address.ts';
+import { airportServiceDate } from '../../helpers/airport_day.ts';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { RequestMaker } from '../../api/request_maker.ts';
 import { flightCalendarAddress } from '../../api/flight_calendar_address.ts';
@@ -163,7 +165,9 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
 
   const share = async (): Promise<void> => {
     try {
-      const text = shareText(l10n, flight, isArrival);
+      const code = flight.flightCodes[0] ?? '';
+      const page = flightPageAddress(code, airportServiceDate(new Date()), isArrival, localeProvider.languageCode);
+      const text = shareText(l10n, flight, isArrival, page);
       const outcome = await shareSheet.share({ title: l10n.flight_detail, text });
       if (outcome === 'copied' && onScreen()) messenger.show(SnackBars.success(l10n.share_copied));
     } catch (error) {

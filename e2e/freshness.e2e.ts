@@ -67,7 +67,9 @@ test('a board that tells its age, comes back fresh, and a flight shared and put 
   await expect(page.getByRole('status').filter({ hasText: 'Dati del volo copiati' })).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(new RegExp(`^[A-Z0-9]{2} \\d+[A-Z]? per ${city} · partenza prevista \\d\\d:\\d\\d`));
-  expect(copied).toMatch(/ — Aeroporto di Marvena$/);
+  expect(copied).toMatch(
+    / — Aeroporto di Marvena http:\/\/127\.0\.0\.1:\d+\/volo\?code=[^&]+&date=2026-12-20&arrival=0$/,
+  );
   await screenshot(page, 'freshness-shared');
 
   // The file opens in a new browsing context, which hands it to the calendar (here: a download).

@@ -66,7 +66,7 @@ describe('a link opening the app at a flight', () => {
     }
   });
 
-  it('lets a first launch finish its onboarding, then opens the flight', async () => {
+  it('lets a first launch finish its onboarding, in another language than the phone’s, then opens the flight', async () => {
     serveBoards();
     const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     const platform = fakePlatform();
@@ -74,9 +74,10 @@ describe('a link opening the app at a flight', () => {
     act(() => platform.flightLinks.open({ code: 'MV 1234', date: '2026-12-20', arrival: false }));
     await act(() => vi.advanceTimersByTimeAsync(LOADING_WAIT_MS + 50));
 
-    await user.click(await screen.findByRole('button', { name: 'English' }));
+    // The phone's language is English here: choosing Italian changes every text while the link waits.
+    await user.click(await screen.findByRole('button', { name: 'Italiano' }));
     expect(openRoutes(container)).toEqual([RouteNames.policyRequest]);
-    await user.click(await screen.findByRole('button', { name: 'Accept' }));
+    await user.click(await screen.findByRole('button', { name: 'Accetta' }));
     await vi.waitFor(() => expect(openRoutes(container)).toEqual([RouteNames.menu, RouteNames.flightDetail]));
     expect(await screen.findByText('Oslo')).toBeTruthy();
   });

@@ -98,12 +98,33 @@ function useTodaysBoard(): (isArrival: boolean) => Promise<readonly FlightDTO[]>
   );
 }
 
-/** The catalogue as it is when a late answer arrives, not as it was when the request left. */
-function useLatestL10n(): { readonly current: AppLocalizations } {
+/** What opening a flight from an alert or a link needs: today's board, and the message of either outcome. */
+interface FlightOpening {
+  readonly loadBoard: (isArrival: boolean) => Promise<readonly FlightDTO[]>;
+  /** Says that the board lacks the flight, when it does. */
+  readonly report: (found: boolean) => void;
+  readonly fail: (error: unknown) => void;
+}
+
+/**
+ * The opening as it is when the board arrives, not as it was when the request left. Held in a ref so that the
+ * openers keep listening across a change of language: a flight waiting for the onboarding to end is not dropped.
+ */
+function useFlightOpening(gone: 'alerted_flight_gone' | 'linked_flight_gone'): { readonly current: FlightOpening } {
+  const loadBoard = useTodaysBoard();
+  const messenger = useMessenger();
+  const describe = useErrorText();
   const l10n = useL10n();
-  const latest = useRef(l10n);
+  const opening: FlightOpening = {
+    loadBoard,
+    report: (found) => {
+      if (!found) messenger.show(SnackBars.error(l10n[gone]));
+    },
+    fail: (error) => messenger.show(SnackBars.error(describe(error))),
+  };
+  const latest = useRef(opening);
   useEffect(() => {
-    latest.current = l10n;
+    latest.current = opening;
   });
   return latest;
 }
@@ -111,20 +132,15 @@ function useLatestL10n(): { readonly current: AppLocalizations } {
 /** A tapped alert opens its flight, once the start has reached its first real screen. */
 function AlertedFlightOpener({ history }: { history: ScreenHistory }) {
   const { pushAlerts } = usePlatform();
-  const loadBoard = useTodaysBoard();
-  const messenger = useMessenger();
-  const describe = useErrorText();
-  const latestL10n = useLatestL10n();
+  const opening = useFlightOpening('alerted_flight_gone');
 
   useEffect(() => {
     let waiting: (() => void) | null = null;
     const open = (flight: AlertedFlight): void => {
       if (onboardingRoutes.includes(history.top.name)) return;
-      openAlertedFlight(history, flight, loadBoard).then(
-        (found) => {
-          if (!found) messenger.show(SnackBars.error(latestL10n.current.alerted_flight_gone));
-        },
-        (error: unknown) => messenger.show(SnackBars.error(describe(error))),
+      openAlertedFlight(history, flight, opening.current.loadBoard).then(
+        (found) => opening.current.report(found),
+        (error: unknown) => opening.current.fail(error),
       );
     };
     const stop = pushAlerts.onFlightOpened((flight) => {
@@ -139,17 +155,14 @@ function AlertedFlightOpener({ history }: { history: ScreenHistory }) {
       stop();
       waiting?.();
     };
-  }, [history, pushAlerts, loadBoard, messenger, describe, latestL10n]);
+  }, [history, pushAlerts, opening]);
   return null;
 }
 
 /** A link to a flight opens it on top of the menu, after the onboarding on a first launch. */
 function LinkedFlightOpener({ history }: { history: ScreenHistory }) {
   const { flightLinks } = usePlatform();
-  const loadBoard = useTodaysBoard();
-  const messenger = useMessenger();
-  const describe = useErrorText();
-  const latestL10n = useLatestL10n();
+  const opening = useFlightOpening('linked_flight_gone');
 
   useEffect(() => {
     let waiting: (() => void) | null = null;
@@ -157,11 +170,9 @@ function LinkedFlightOpener({ history }: { history: ScreenHistory }) {
     const stop = flightLinks.onFlightLinked((link) => {
       waiting?.();
       waiting = whenScreenIs(history, started, () => {
-        openLinkedFlight(history, link, airportServiceDate(new Date()), loadBoard).then(
-          (found) => {
-            if (!found) messenger.show(SnackBars.error(latestL10n.current.linked_flight_gone));
-          },
-          (error: unknown) => messenger.show(SnackBars.error(describe(error))),
+        openLinkedFlight(history, link, airportServiceDate(new Date()), opening.current.loadBoard).then(
+          (found) => opening.current.report(found),
+          (error: unknown) => opening.current.fail(error),
         );
       });
     });
@@ -169,7 +180,7 @@ function LinkedFlightOpener({ history }: { history: ScreenHistory }) {
       stop();
       waiting?.();
     };
-  }, [history, flightLinks, loadBoard, messenger, describe, latestL10n]);
+  }, [history, flightLinks, opening]);
   return null;
 }
 

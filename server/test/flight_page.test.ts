@@ -88,6 +88,15 @@ describe('the flight page', () => {
     expect(titleOf(en.body)).toBe(`${code} to ${city.en}`);
     expect(facts(en.body)).toMatchObject({ Destination: city.en, Status: 'Now Boarding', Gate: 'B12 - Now Boarding' });
     expect(en.body).toContain('Updated at 08:30. This page updates itself every minute.');
+    // The reader can stop the reloading, before it happens, and start it again.
+    const still = `${pagePath(flight, 'en')}&refresh=0`;
+    expect(en.body).toContain(`<a href="${still.replaceAll('&', '&amp;')}">Stop updating</a>`);
+    const stopped = await site.inject(still);
+    expect(stopped.statusCode).toBe(200);
+    expect(stopped.body).not.toContain('http-equiv="refresh"');
+    expect(stopped.body).toContain(
+      `<a href="${pagePath(flight, 'en').replaceAll('&', '&amp;')}">Update it every minute</a>`,
+    );
     // The language link keeps the flight.
     expect(en.body).toContain(`href="${pagePath(flight, 'it').replaceAll('&', '&amp;')}"`);
   });
@@ -154,6 +163,7 @@ describe('the flight page', () => {
     ['a date two days away', '/en/volo?code=MV%201234&date=2026-12-22&arrival=0', 'en'],
     ['a direction that is neither', '/en/volo?code=MV%201234&date=2026-12-20&arrival=yes', 'en'],
     ['no query at all', '/volo', 'it'],
+    ['a refresh that is neither on nor off', '/en/volo?code=MV%201234&date=2026-12-20&arrival=0&refresh=no', 'en'],
     ['a repeated field', '/en/volo?code=MV%201234&code=MV%201235&date=2026-12-20&arrival=0', 'en'],
   ])('%s is the page saying the board lacks it', async (_case, path, lang) => {
     const page = await site.inject(path);

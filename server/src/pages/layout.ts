@@ -190,6 +190,8 @@ export interface DocumentOptions {
   readonly footer?: string;
   /** Set: the browser loads the page again after this many seconds, which needs no script. */
   readonly refreshSeconds?: number;
+  /** The address of the page's icon on its own host (pages opened in a browser rather than framed by the app). */
+  readonly icon?: string;
 }
 
 export function renderDocument(options: DocumentOptions): string {
@@ -204,13 +206,14 @@ export function renderDocument(options: DocumentOptions): string {
   const footer = options.footer === undefined ? '' : html`<footer>${options.footer}</footer>`;
   const refresh =
     options.refreshSeconds === undefined ? '' : html`<meta http-equiv="refresh" content="${options.refreshSeconds}" />`;
+  const icon = options.icon === undefined ? '' : html`<link rel="icon" href="${options.icon}" type="image/svg+xml" />`;
   return html`<!doctype html>
     <html lang="${options.lang}">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="color-scheme" content="light" />
-        ${refresh}
+        ${refresh} ${icon}
         <title>${options.title} – ${options.brand}</title>
         <style>
           ${new Html(STYLE)}

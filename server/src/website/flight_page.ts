@@ -3,11 +3,12 @@ import { overrideOf } from '../airport.ts';
 import type { Db } from '../db/database.ts';
 import type { Lang } from '../lang.ts';
 import { BRAND, html, renderDocument, renderSections } from '../pages/layout.ts';
-import type { Block, Link, Section } from '../pages/layout.ts';
+import type { Html, Link, Section } from '../pages/layout.ts';
 import { overridesOfDay } from '../repositories/overrides_repository.ts';
 import { clockText, isServiceDate } from '../simulation/calendar.ts';
 import { situationAt } from '../simulation/flight_state.ts';
 import type { ScheduledFlight } from '../simulation/schedule.ts';
+import { SITE_ICON } from './site_icon.ts';
 import { BOARD_STATE_TEXT, GATE_STATE_TEXT, flightlinkTexts } from '../texts/flightlink.ts';
 
 /** The flight a page is about, as its address names it: `?code=MV%201234&date=2026-12-20&arrival=0`. */
@@ -15,6 +16,8 @@ export interface FlightPageQuery {
   readonly code: string;
   readonly date: string;
   readonly arrival: boolean;
+  /** False once the reader asked the page to stop reloading itself (`refresh=0`). */
+  readonly refresh: boolean;
 }
 
 /** What the page needs of the rest of the service. */
@@ -39,10 +42,12 @@ export function flightPageQuery(query: unknown): FlightPageQuery | undefined {
   const code = single(fields.code)?.trim().replace(/\s+/g, ' ').toUpperCase();
   const date = single(fields.date);
   const arrival = single(fields.arrival);
+  const refresh = fields.refresh === undefined ? '1' : single(fields.refresh);
   if (code === undefined || !CODE.test(code)) return undefined;
+  if (refresh !== '0' && refresh !== '1') return undefined;
   if (date === undefined || !isServiceDate(date)) return undefined;
   if (arrival !== '0' && arrival !== '1') return undefined;
-  return { code, date, arrival: arrival === '1' };
+  return { code, date, arrival: arrival === '1', refresh: refresh === '1' };
 }
 
 function daysBetween(from: string, to: string): number {
@@ -54,8 +59,9 @@ export function flightPagePath(lang: Lang): string {
   return lang === 'it' ? '/volo' : '/en/volo';
 }
 
-function flightQueryText(query: FlightPageQuery): string {
-  return `code=${encodeURIComponent(query.code)}&date=${query.date}&arrival=${query.arrival ? '1' : '0'}`;
+function flightQueryText(query: FlightPageQuery, refresh = query.refresh): string {
+  const flight = `code=${encodeURIComponent(query.code)}&date=${query.date}&arrival=${query.arrival ? '1' : '0'}`;
+  return refresh ? flight : `${flight}&refresh=0`;
 }
 
 interface FoundFlight {
@@ -116,13 +122,8 @@ function flightSections(found: FoundFlight, query: FlightPageQuery, lang: Lang, 
   const app = `flight=${encodeURIComponent(query.code)}&date=${query.date}&arrival=${query.arrival ? '1' : '0'}`;
   links.push({ label: t.alerts_in_app, href: `${source.appOrigin}/?${app}` });
 
-  const now = clockText(source.airport.moment().minute);
-  const flightBlocks: Block[] = [
-    { kind: 'facts', rows },
-    { kind: 'note', text: `${t.updated_at(now)}. ${t.refreshes}` },
-  ];
   return [
-    { heading: t.section_flight, blocks: flightBlocks },
+    { heading: t.section_flight, blocks: [{ kind: 'facts', rows }] },
     { heading: t.section_more, blocks: [{ kind: 'links', links }] },
   ];
 }
@@ -137,6 +138,7 @@ function shortPage(lang: Lang, title: string, text: string, home: string): strin
     lang,
     title,
     brand: BRAND[lang],
+    icon: SITE_ICON,
     body: html`<p class="lead">${text}</p>
       <p><a href="${home}">${flightlinkTexts[lang].back_home}</a></p>`,
   });
@@ -151,6 +153,19 @@ function notOnBoardPage(lang: Lang, home: string): string {
 export function flightPageFailure(lang: Lang, home: string): string {
   const t = flightlinkTexts[lang];
   return shortPage(lang, t.unavailable_title, t.unavailable, home);
+}
+
+/**
+ * When the page was made and whether it reloads itself, with the control that turns that off or on again. It comes
+ * first, so that the reader can stop the reloading before it happens.
+ */
+function freshnessNote(source: FlightPageSource, query: FlightPageQuery, lang: Lang): Html {
+  const t = flightlinkTexts[lang];
+  const updated = t.updated_at(clockText(source.airport.moment().minute));
+  const toggle = `${flightPagePath(lang)}?${flightQueryText(query, !query.refresh)}`;
+  return query.refresh
+    ? html`<p class="note">${updated}. ${t.refreshes} <a href="${toggle}">${t.stop_refreshing}</a></p>`
+    : html`<p class="note">${updated}. <a href="${toggle}">${t.start_refreshing}</a></p>`;
 }
 
 /** The page of one flight in `lang`, as its day's board shows it now, or the page saying the board lacks it. */
@@ -169,10 +184,11 @@ export async function renderFlightPage(
     lang,
     title: t.flight_title(found.flight.codes[0] ?? query.code, found.flight.city.name[lang], arrival),
     brand: BRAND[lang],
+    icon: SITE_ICON,
     nav: options.nav,
-    refreshSeconds: 60,
+    ...(query.refresh ? { refreshSeconds: 60 } : {}),
     body: html`<p class="lead">${arrival ? t.lead_arrival : t.lead_departure}</p>
-      ${renderSections(flightSections(found, query, lang, source))}`,
+      ${freshnessNote(source, query, lang)} ${renderSections(flightSections(found, query, lang, source))}`,
     footer: options.footer,
   });
   return { status: 200, body };

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -18,6 +19,7 @@ import type { Lang } from '../lang.ts';
 import { sitePageLang } from '../lang.ts';
 import type { AppLinkSettings } from '../settings.ts';
 import { appleAppSiteAssociation, assetLinks } from './app_links.ts';
+import { SITE_ICON, SITE_ICON_FILE } from './site_icon.ts';
 import type { FlightPageSource } from './flight_page.ts';
 import { flightPageFailure, flightPagePath, otherLanguageAddress, renderFlightPage } from './flight_page.ts';
 
@@ -48,6 +50,7 @@ function renderSitePage(page: SitePageId, lang: Lang): string {
     nav: nav(page, lang),
     body: renderContent(content),
     footer: footerOf(lang),
+    icon: SITE_ICON,
   });
 }
 
@@ -110,6 +113,10 @@ export async function buildWebsite(options: {
   });
 
   app.get('/health', (_request, reply) => reply.send({ status: 'ok' }));
+  const icon = await readFile(SITE_ICON_FILE);
+  app.get(SITE_ICON, async (_request, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(icon),
+  );
 
   for (const page of PAGE_IDS) {
     for (const lang of ['it', 'en'] as const) {

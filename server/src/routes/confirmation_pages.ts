@@ -12,8 +12,7 @@ const OUTCOME_TEXT = {
 } as const satisfies Readonly<Record<string, keyof Catalogue>>;
 
 function confirmationPage(lang: Lang, body: ReturnType<typeof html>): string {
-  const t = textsOf(lang);
-  return renderDocument({ lang, title: t.confirmation_title, brand: t.brand, body });
+  return renderDocument({ lang, title: textsOf(lang).confirmation_title, body });
 }
 
 /** What opening the mailed link shows: a button that confirms, so that following the link alone spends nothing. */

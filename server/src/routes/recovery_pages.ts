@@ -13,7 +13,7 @@ function escape(text: string): string {
 
 /** The airport's own frame, as on its other pages. */
 function page(lang: Lang, heading: string, body: string): string {
-  return renderDocument({ lang, title: heading, brand: textsOf(lang).brand, body: new Html(body) });
+  return renderDocument({ lang, title: heading, body: new Html(body) });
 }
 
 function notice(value: Notice | undefined): string {

@@ -1,21 +1,16 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import {
-  BRAND,
-  checkedOrigin,
-  renderContent,
-  renderDocument,
-  renderNotFound,
-  securityHeaders,
-} from '../pages/layout.ts';
+import { checkedOrigin, renderContent, renderDocument, renderNotFound, securityHeaders } from '../pages/layout.ts';
 import type { Link } from '../pages/layout.ts';
 import type { ListenerTimeouts } from '../http/listener_options.ts';
 import { listenerOptions } from '../http/listener_options.ts';
 import { sendHtml } from '../http/html_reply.ts';
-import { NAV_LABELS, PRIVACY_ALIAS_IT, SITE_CONTENT, SITE_PATHS } from './website_content.ts';
+import { PRIVACY_ALIAS_IT, SITE_CONTENT, SITE_PATHS } from './website_content.ts';
 import type { SitePageId } from './website_content.ts';
 import type { Lang } from '../lang.ts';
 import { sitePageLang } from '../lang.ts';
+import type { Catalogue } from '../texts/en.ts';
+import { textsOf } from '../texts/texts.ts';
 
 const PAGE_IDS: readonly SitePageId[] = ['home', 'shopping', 'privacy'];
 
@@ -23,11 +18,17 @@ function other(lang: Lang): Lang {
   return lang === 'it' ? 'en' : 'it';
 }
 
+const NAV_LABELS = {
+  home: 'site_nav_home',
+  shopping: 'site_nav_shopping',
+  privacy: 'site_nav_privacy',
+} as const satisfies Readonly<Record<SitePageId, keyof Catalogue>>;
+
 function nav(page: SitePageId, lang: Lang): readonly Link[] {
-  const labels = NAV_LABELS[lang];
+  const t = textsOf(lang);
   return [
-    ...PAGE_IDS.map((id) => ({ label: labels[id], href: SITE_PATHS[id][lang] })),
-    { label: labels.other, href: SITE_PATHS[page][other(lang)] },
+    ...PAGE_IDS.map((id) => ({ label: t[NAV_LABELS[id]], href: SITE_PATHS[id][lang] })),
+    { label: t.site_nav_other_language, href: SITE_PATHS[page][other(lang)] },
   ];
 }
 
@@ -36,10 +37,9 @@ function renderSitePage(page: SitePageId, lang: Lang): string {
   return renderDocument({
     lang,
     title: content.title,
-    brand: BRAND[lang],
     nav: nav(page, lang),
     body: renderContent(content),
-    footer: `© Marvena Aeroporto S.p.A. · ${BRAND[lang]} (MRV)`,
+    footer: textsOf(lang).site_footer,
   });
 }
 
@@ -69,7 +69,7 @@ export async function buildWebsite(options: {
 
   app.setNotFoundHandler(async (request, reply) => {
     const lang = sitePageLang(request);
-    return sendHtml(reply, 404, renderNotFound(lang, BRAND[lang], SITE_PATHS.home[lang]));
+    return sendHtml(reply, 404, renderNotFound(lang, SITE_PATHS.home[lang]));
   });
 
   await app.ready();

@@ -1,6 +1,7 @@
 import { CAR_PARKS, KIND_TITLE } from '../pages/car_parks.ts';
 import type { PageContent, Section } from '../pages/layout.ts';
 import type { Lang, Localized } from '../lang.ts';
+import { textsOf } from '../texts/texts.ts';
 
 export type SitePageId = 'home' | 'shopping' | 'privacy';
 
@@ -14,27 +15,17 @@ export const SITE_PATHS: Readonly<Record<SitePageId, Localized>> = {
 /** Earlier address of the Italian policy, still printed on older material. */
 export const PRIVACY_ALIAS_IT = '/informativa-privacy';
 
-export const NAV_LABELS: Localized<Readonly<Record<SitePageId, string>> & { other: string }> = {
-  it: { home: 'Home', shopping: 'Shopping', privacy: 'Privacy', other: 'English' },
-  en: { home: 'Home', shopping: 'Shopping', privacy: 'Privacy', other: 'Italiano' },
-};
-
 function carParkSection(lang: Lang): Section {
-  const it = lang === 'it';
+  const t = textsOf(lang);
   return {
-    heading: it ? 'Parcheggi' : 'Car parks',
+    heading: t.site_car_parks,
     blocks: [
       {
         kind: 'table',
-        head: it ? ['Parcheggio', 'Tipo', 'Collegamento'] : ['Car park', 'Type', 'Access'],
-        rows: CAR_PARKS.map((park) => [park.code, KIND_TITLE[park.kind][lang], park.walk[lang]]),
+        head: [t.site_car_park, t.site_car_park_type, t.site_car_park_access],
+        rows: CAR_PARKS.map((park) => [park.code, t[KIND_TITLE[park.kind]], park.walk[lang]]),
       },
-      {
-        kind: 'p',
-        text: it
-          ? "I posti liberi di ogni parcheggio, in tempo reale, sono nella sezione Parcheggi dell'app."
-          : 'Live free places for every car park are in the Parking section of the app.',
-      },
+      { kind: 'p', text: t.site_car_parks_live },
     ],
   };
 }

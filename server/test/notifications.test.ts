@@ -148,14 +148,14 @@ it('writes each mail as an .eml file when no mail server is set', async () => {
   await mailer.send({
     messageId: '<outbox-1@marvena.test>',
     to: { name: 'Ada Lovelace', address: 'ada@example.com' },
-    subject: 'Flight MV 1234 to London: Now boarding',
+    subject: 'Flight MV 1234 to London: Now Boarding',
     text: 'Gate: A12',
   });
   const files = await readdir(join(directory, 'outbox'));
   expect(files).toHaveLength(1);
   expect(files[0]).toMatch(/\.eml$/);
   const content = await readFile(join(directory, 'outbox', files[0] ?? ''), 'utf8');
-  expect(content).toContain('Subject: Flight MV 1234 to London: Now boarding');
+  expect(content).toContain('Subject: Flight MV 1234 to London: Now Boarding');
   expect(content).toContain('To: Ada Lovelace <ada@example.com>');
 });
 

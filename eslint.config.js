@@ -32,6 +32,7 @@ const appLayers = [
 const serverLayers = [
   'clock.ts',
   'lang.ts',
+  'texts',
   'periodic_task.ts',
   'simulation',
   'db',

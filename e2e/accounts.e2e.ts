@@ -160,7 +160,7 @@ const REFUSALS = {
     consent: 'Acconsento al tratt. dei dati',
     wrongPassword: 'Username o password errati',
     taken: 'Un utente già esiste con lo stesso username',
-    shortPassword: 'Il parametro "password" deve avere da 8 a 128 caratteri',
+    shortPassword: 'La password deve avere da 8 a 128 caratteri',
   },
   en: {
     login: 'Log in',
@@ -173,7 +173,7 @@ const REFUSALS = {
     consent: 'I agree to the processing of personal data',
     wrongPassword: 'Wrong Username o password',
     taken: 'There already is a user with the chosen username',
-    shortPassword: 'Parameter "password" must have 8 to 128 characters',
+    shortPassword: 'The password must have 8 to 128 characters',
   },
 } as const;
 

@@ -14,8 +14,8 @@ import {
 } from './views/flight_detail/parse_flight_followed_check.ts';
 import { parseCaseState } from './views/lost_and_found/parse_case_state.ts';
 
-const refusalIt = 'Il parametro "password" deve avere da 8 a 128 caratteri';
-const refusalEn = 'Parameter "password" must have 8 to 128 characters';
+const refusalIt = 'La password deve avere da 8 a 128 caratteri';
+const refusalEn = 'The password must have 8 to 128 characters';
 const unreachable = {
   it: "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
   en: "The airport's service cannot be reached: check your connection and try again",

@@ -98,23 +98,12 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 
 function clientError(error: FastifyError): RequestError {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return new RequestError(
-      400,
-      { it: `Il corpo supera i ${BODY_LIMIT} byte`, en: `The body is larger than ${BODY_LIMIT} bytes` },
-      '(body)',
-    );
+    return new RequestError(400, (t) => t.refusal_body_too_large(BODY_LIMIT), '(body)');
   }
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-    return new RequestError(
-      400,
-      {
-        it: 'Il corpo deve essere application/x-www-form-urlencoded',
-        en: 'The body must be application/x-www-form-urlencoded',
-      },
-      '(body)',
-    );
+    return new RequestError(400, (t) => t.refusal_body_not_form, '(body)');
   }
-  return new RequestError(400, { it: `Richiesta non valida (${error.message})`, en: error.message });
+  return new RequestError(400, (t) => t.refusal_bad_request(error.message));
 }
 
 const RETENTION_INTERVAL_MS = 3_600_000;
@@ -205,23 +194,15 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     if (isDatabaseUnavailable(error)) {
       lastDatabaseFailure = performance.now();
       request.log.error({ err: error }, 'request failed: database unavailable');
-      const unavailable = {
-        it: 'Il servizio non raggiunge i suoi dati; riprova tra poco',
-        en: 'The service cannot reach its data; please try again in a moment',
-      };
-      return sendError(reply, new RequestError(503, unavailable, undefined, 5), lang);
+      const unavailable = new RequestError(503, (t) => t.refusal_database_unreachable, undefined, 5);
+      return sendError(reply, unavailable, lang);
     }
     request.log.error({ err: error }, 'request failed');
-    const failed = {
-      it: 'Il servizio non ha potuto rispondere; riprova',
-      en: 'The service could not answer; please try again',
-    };
-    return sendError(reply, new RequestError(500, failed), lang);
+    return sendError(reply, new RequestError(500, (t) => t.refusal_failure), lang);
   });
   app.setNotFoundHandler((request, reply) => {
     const where = `${request.method} ${request.url.split('?')[0] ?? ''}`;
-    const nothing = { it: `Qui non c'è nulla: ${where}`, en: `Nothing at ${where}` };
-    return sendError(reply, new RequestError(404, nothing), answerLang(request));
+    return sendError(reply, new RequestError(404, (t) => t.refusal_nothing_here(where)), answerLang(request));
   });
 
   let readiness: 'starting' | 'ready' | 'failed' = options.ready === undefined ? 'ready' : 'starting';
@@ -238,11 +219,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   app.addHook('onRequest', (request, _reply, done) => {
     if (readiness === 'ready' || request.url.startsWith('/health')) done();
     else {
-      const starting = {
-        it: 'Il servizio si sta avviando; riprova tra poco',
-        en: 'The service is starting; please try again in a moment',
-      };
-      done(new RequestError(503, starting, undefined, 5));
+      done(new RequestError(503, (t) => t.refusal_starting, undefined, 5));
     }
   });
   // Liveness: the process answers and reaches its database, and no request found it failing just now (a full

@@ -8,7 +8,10 @@ import type { FastifyRequest } from 'fastify';
 
 export type Lang = 'it' | 'en';
 
-/** A value in each of the two languages; a text unless said otherwise. */
+/**
+ * Data in each of the two languages (a city's name, a page's address or content); a text unless said otherwise.
+ * The sentences the service writes are in the catalogue, `texts/`.
+ */
 export type Localized<T = string> = Readonly<Record<Lang, T>>;
 
 export const LANGS: readonly Lang[] = ['it', 'en'];

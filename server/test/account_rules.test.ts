@@ -62,18 +62,21 @@ describe('registration input', () => {
   const users = async () => (await service!.db.selectFrom('users').select('id').execute()).length;
 
   it.each([
-    ['a one-letter password', { password: 'a' }, 'it', 'Il parametro "password" deve avere da 8 a 128 caratteri'],
-    ['a blank password', { password: ' ' }, 'it', 'Il parametro "password" deve avere da 8 a 128 caratteri'],
-    ['a seven-character password', { password: '1234567' }, 'en', 'Parameter "password" must have 8 to 128 characters'],
-    ['a password of 129', { password: 'p'.repeat(129) }, 'en', 'Parameter "password" must have 8 to 128 characters'],
-  ])('refuses %s, naming the parameter and the rule in the asked language', async (_case, fields, lang, message) => {
-    await started();
-    const reply = await registerWith(fields, lang);
-    expect(reply.status).toBe(400);
-    expect(xmlText(reply.text, 'parameter')).toBe('password');
-    expect(xmlText(reply.text, 'message')?.replaceAll('&quot;', '"')).toBe(message);
-    expect(await users()).toBe(0);
-  });
+    ['a one-letter password', { password: 'a' }, 'it', 'La password deve avere da 8 a 128 caratteri'],
+    ['a blank password', { password: ' ' }, 'it', 'La password deve avere da 8 a 128 caratteri'],
+    ['a seven-character password', { password: '1234567' }, 'en', 'The password must have 8 to 128 characters'],
+    ['a password of 129', { password: 'p'.repeat(129) }, 'en', 'The password must have 8 to 128 characters'],
+  ])(
+    'refuses %s, naming the parameter, the field and the rule in the asked language',
+    async (_case, fields, lang, message) => {
+      await started();
+      const reply = await registerWith(fields, lang);
+      expect(reply.status).toBe(400);
+      expect(xmlText(reply.text, 'parameter')).toBe('password');
+      expect(xmlText(reply.text, 'message')?.replaceAll('&quot;', '"')).toBe(message);
+      expect(await users()).toBe(0);
+    },
+  );
 
   it.each([
     ['8 characters', '12345678'],
@@ -127,7 +130,7 @@ describe('registration input', () => {
     expect(xmlText(query.text, 'parameter')).toBe('lang');
     const english = await get(service!, '/', 'p=app_voli&action=7&x=%FF&lang=en');
     expect(xmlText(english.text, 'message')?.replaceAll('&quot;', '"')).toBe(
-      'Parameter "x" is not valid UTF-8 in percent-encoding',
+      'A value of the request is not valid UTF-8 in percent-encoding',
     );
     const page = await get(service!, '/utente/conferma-email', 'lang=it&token=%FF');
     expect(page.status).toBe(400);

@@ -33,11 +33,11 @@ function messagesOf(xml: string): [string, string][] {
 
 describe('error documents', () => {
   it.each([
-    ['lang=it', 'p=app_voli&action=4&idUtente=42&lang=it', 'Il parametro "idUtente" deve essere un identificativo'],
-    ['lang=en', 'p=app_voli&action=4&idUtente=42&lang=en', 'Parameter "idUtente" must be a user identifier'],
-    ['no lang', 'p=app_voli&action=4&idUtente=42', 'Il parametro "idUtente" deve essere un identificativo'],
-    ['a lang it does not speak', 'p=app_voli&action=7&lang=fr', 'Il parametro "lang" deve essere "it" o "en"'],
-    ['an unknown action in English', 'p=app_voli&action=6&lang=en', 'Parameter "action" has the unknown value "6"'],
+    ['lang=it', 'p=app_voli&action=4&idUtente=42&lang=it', 'L’identificativo utente deve avere 32 cifre'],
+    ['lang=en', 'p=app_voli&action=4&idUtente=42&lang=en', 'The user identifier must be 32 hexadecimal digits'],
+    ['no lang', 'p=app_voli&action=4&idUtente=42', 'L’identificativo utente deve avere 32 cifre'],
+    ['a lang it does not speak', 'p=app_voli&action=7&lang=fr', 'La lingua deve essere "it" o "en"'],
+    ['an unknown action in English', 'p=app_voli&action=6&lang=en', 'There is no operation "6"'],
     ['an unknown path in English', 'lang=en', 'Nothing at GET /nowhere'],
     [
       'a blank case number',
@@ -91,12 +91,12 @@ describe('error documents', () => {
 
 describe('error documents in both languages', () => {
   const badId: [string, string] = [
-    'Il parametro "idUtente" deve essere un identificativo',
-    'Parameter "idUtente" must be a user identifier',
+    'L’identificativo utente deve avere 32 cifre esadecimali',
+    'The user identifier must be 32 hexadecimal digits',
   ];
   const shortPassword: [string, string] = [
-    'Il parametro "password" deve avere da 8 a 128 caratteri',
-    'Parameter "password" must have 8 to 128 characters',
+    'La password deve avere da 8 a 128 caratteri',
+    'The password must have 8 to 128 characters',
   ];
   const refusals: [string, (s: TestService, lang: string) => ReturnType<typeof get>, number, [string, string]][] = [
     ['a bad parameter', (s, lang) => get(s, '/', { p: 'app_voli', action: '4', idUtente: '42', lang }), 400, badId],
@@ -178,5 +178,131 @@ describe('lost-and-found answer', () => {
     const unknown = await get(service, '/', { ...base, action: '9', lang: 'it', id_pratica: 'PIRMRV99999' });
     expect(xmlText(unknown.text, 'stato')).toBe('not_found');
     expect(xmlText(unknown.text, 'aggiornato')).toBeUndefined();
+  });
+});
+
+describe('refusals name the field as the screens do, and the parameter for programs', () => {
+  const form = { username: 'ada', password: 'ada-password', nome: 'Ada', cognome: 'L', email: 'ada@example.com' };
+  const registering = (fields: Readonly<Record<string, string>>) => (s: TestService, lang: string) =>
+    post(s, '/', { p: 'app_voli', action: '1', lang }, { ...form, fasciaEta: '2', ...fields });
+  const lookingUp = (caseNumber: string) => (s: TestService, lang: string) =>
+    get(s, '/', { ...base, action: '9', lang, id_pratica: caseNumber });
+  const calendar = (airline: string, flight: string) => (s: TestService, lang: string) =>
+    get(s, '/voli/calendario', { airline, flight, inArrivo: '0', lang });
+  const subscribing = (endpoint: string) => async (s: TestService, lang: string) => {
+    const sessionId = await register(s, account(`eve${lang}`));
+    const subscription = { endpoint, keys: { p256dh: 'x', auth: 'y' } };
+    const response = await fetch(`${s.base}/push/subscriptions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idUtente: sessionId, lang, subscription }),
+    });
+    return { status: response.status, headers: response.headers, text: await response.text() };
+  };
+
+  it.each([
+    [
+      'a short password',
+      registering({ password: '1234567' }),
+      'password',
+      'La password deve avere da 8 a 128 caratteri',
+      'The password must have 8 to 128 characters',
+    ],
+    [
+      'a case number of 300 characters',
+      lookingUp('A'.repeat(300)),
+      'id_pratica',
+      'Il numero di pratica può avere al massimo 40 caratteri',
+      'The case number can have at most 40 characters',
+    ],
+    [
+      'no username',
+      (s: TestService, lang: string) => {
+        const { username: _username, ...withoutUsername } = form;
+        return post(s, '/', { p: 'app_voli', action: '1', lang }, { ...withoutUsername, fasciaEta: '2' });
+      },
+      'username',
+      'Manca lo username',
+      'The username is missing',
+    ],
+    ['an empty name', registering({ nome: '' }), 'nome', 'Manca il nome: il campo è vuoto', 'The name is empty'],
+    [
+      'a last name with a bidi override',
+      registering({ cognome: 'L\u202E' }),
+      'cognome',
+      'Il cognome contiene caratteri di controllo, invisibili o di direzione del testo',
+      'The last name holds control, invisible or text-direction characters',
+    ],
+    [
+      'an age range out of the list',
+      registering({ fasciaEta: '9' }),
+      'fasciaEta',
+      'La fascia d’età deve essere un numero intero da 0 a 6',
+      'The age must be a whole number from 0 to 6',
+    ],
+    [
+      'an e-mail given twice',
+      (s: TestService, lang: string) =>
+        post(
+          s,
+          '/',
+          { p: 'app_voli', action: '1', lang },
+          `${new URLSearchParams({ ...form, fasciaEta: '2' }).toString()}&email=b%40example.com`,
+        ),
+      'email',
+      'La e-mail compare più di una volta',
+      'The e-mail is given more than once',
+    ],
+    [
+      'an airline code of one letter',
+      calendar('M', '1234'),
+      'airline',
+      'Il codice della compagnia deve avere 2 o 3 lettere o cifre',
+      'The airline code must have 2 or 3 letters or digits',
+    ],
+    [
+      'a flight number of six digits',
+      calendar('MV', '123456'),
+      'flight',
+      'Il numero di volo può avere al massimo 4 cifre',
+      'The flight number can have at most 4 digits',
+    ],
+    [
+      'a push address that is not https',
+      subscribing('http://fcm.googleapis.com/fcm/send/x'),
+      'subscription.endpoint',
+      'L’indirizzo del servizio push deve essere https',
+      'The push service’s address must be https',
+    ],
+  ])('%s: 400, the field in both languages', async (_case, send, parameter, italian, english) => {
+    service = await startService();
+    for (const lang of ['it', 'en']) {
+      const reply = await send(service, lang);
+      expect(reply.status).toBe(400);
+      expect(xmlText(reply.text, 'parameter')).toBe(parameter);
+      const messages = messagesOf(reply.text);
+      expect(messages).toEqual([
+        ['', lang === 'it' ? italian : english],
+        ['it', italian],
+        ['en', english],
+      ]);
+      for (const [, text] of messages) {
+        expect(text).not.toMatch(/param/i);
+        expect(text).not.toContain(`"${parameter}"`);
+        if (!/^[a-z]+$/.test(parameter)) expect(text).not.toContain(parameter);
+      }
+    }
+  });
+
+  it('a flight gone from the board: 404, said in both languages without a parameter', async () => {
+    service = await startService();
+    const reply = await calendar('ZZ', '9999')(service, 'en');
+    expect(reply.status).toBe(404);
+    expect(xmlText(reply.text, 'parameter')).toBeUndefined();
+    expect(messagesOf(reply.text)).toEqual([
+      ['', "No flight ZZ 9999 on today's board"],
+      ['it', 'Nessun volo ZZ 9999 nel tabellone di oggi'],
+      ['en', "No flight ZZ 9999 on today's board"],
+    ]);
   });
 });

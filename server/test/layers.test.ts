@@ -17,6 +17,7 @@ async function refusals(path: string, code: string): Promise<string[]> {
 describe.skipIf(POSTGRES_URL !== undefined)('the lint holds the layers of the service', { timeout: 120_000 }, () => {
   it.each([
     ['simulation/calendar.ts', `import '../http/errors.ts';`],
+    ['texts/en.ts', `import '../simulation/flight_state.ts';`],
     ['simulation/calendar.ts', `import '../db/database';`],
     ['db/database.ts', `import '../routes/data_routes.ts';`],
     ['db/database.ts', `import '../repositories/users_repository.ts';`],
@@ -33,6 +34,7 @@ describe.skipIf(POSTGRES_URL !== undefined)('the lint holds the layers of the se
   it.each([
     ['repositories/users_repository.ts', `import '../db/database.ts'; import '../simulation/catalog';`],
     ['repositories/users_repository.ts', `import 'node:http'; import 'fastify';`],
+    ['texts/texts.ts', `import '../lang.ts'; import './en.ts';`],
     [
       'routes/data_routes.ts',
       `import '../http/errors.ts'; import '../pages/layout.ts'; import './service_context.ts';`,

@@ -338,7 +338,7 @@ describe.skipIf(POSTGRES_URL === undefined)('several instances on one PostgreSQL
           (mail) => mail.to_address === `${name}@example.com` && mail.subject.includes(flight.codes[0] ?? '?'),
         );
         expect(mails, `${name}, ${flight.codes[0] ?? ''}`).toHaveLength(1);
-        if (cancelled.includes(flight)) expect(mails[0]?.subject).toContain(': Cancelled');
+        if (cancelled.includes(flight)) expect(mails[0]?.subject).toContain(': Canceled');
       }
     }
     const received = [...smtp.received, ...restarted.received];

@@ -75,8 +75,8 @@ describe('mails on changes of followed flights', () => {
     const [italian, english] = await outbox(service);
     expect(italian?.subject).toBe(`Volo ${flight.codes[0] ?? ''} per ${flight.city.name.it}: Imbarco`);
     expect(italian?.text_body).toContain(`Gate: ${flight.gate}`);
-    expect(english?.subject).toBe(`Flight ${flight.codes[0] ?? ''} to ${flight.city.name.en}: Now boarding`);
-    expect(english?.text_body).toMatch(/Previous status: Scheduled\nNew status: Now boarding/);
+    expect(english?.subject).toBe(`Flight ${flight.codes[0] ?? ''} to ${flight.city.name.en}: Now Boarding`);
+    expect(english?.text_body).toMatch(/Previous status: Scheduled\nNew status: Now Boarding/);
     expect((await outbox(service)).map((mail) => mail.status)).toEqual(['sent', 'sent']);
   });
 
@@ -91,7 +91,7 @@ describe('mails on changes of followed flights', () => {
     expect(await changeFlight(context, serviceDate, flight, { state: 'cancelled' })).toBe(1);
     expect(await service.flightWatcher.check()).toBe(0);
     const [mail] = await outbox(service);
-    expect(mail?.subject).toContain(': Cancelled');
+    expect(mail?.subject).toContain(': Canceled');
     const board = await fetch(`${service.base}/voli/voli-in-partenza?xml=1&lang=en`).then((reply) => reply.text());
     const record = (board.match(/<volo>.*?<\/volo>/g) ?? []).find((volo) =>
       volo.includes(`<compagniaVolo>${flight.codes.join('|')}</compagniaVolo>`),
@@ -148,14 +148,14 @@ it('writes each mail as an .eml file when no mail server is set', async () => {
   await mailer.send({
     messageId: '<outbox-1@marvena.test>',
     to: { name: 'Ada Lovelace', address: 'ada@example.com' },
-    subject: 'Flight MV 1234 to London: Now boarding',
+    subject: 'Flight MV 1234 to London: Now Boarding',
     text: 'Gate: A12',
   });
   const files = await readdir(join(directory, 'outbox'));
   expect(files).toHaveLength(1);
   expect(files[0]).toMatch(/\.eml$/);
   const content = await readFile(join(directory, 'outbox', files[0] ?? ''), 'utf8');
-  expect(content).toContain('Subject: Flight MV 1234 to London: Now boarding');
+  expect(content).toContain('Subject: Flight MV 1234 to London: Now Boarding');
   expect(content).toContain('To: Ada Lovelace <ada@example.com>');
 });
 

@@ -10,12 +10,12 @@ import {
   newPasswordPage,
   requestPage,
   sentPage,
-  RECOVERY_TEXT,
 } from '../src/routes/recovery_pages.ts';
 import { confirmationAskPage, confirmationOutcomePage } from '../src/routes/confirmation_pages.ts';
 import { buildWebsite } from '../src/website/website_app.ts';
 import type { ScheduledFlight } from '../src/simulation/schedule.ts';
 import { APP_ORIGIN as DATA_APP_ORIGIN, startService } from './helpers.ts';
+import { textsOf } from '../src/texts/texts.ts';
 
 function findChromium(): string | undefined {
   for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium']) {
@@ -67,17 +67,20 @@ async function allPages(): Promise<[string, string][]> {
   };
   for (const lang of LANGS) {
     for (const path of servicePaths) await fetchFrom(service, `${path}?AJAX=1&app=1&lang=${lang}`);
-    const text = RECOVERY_TEXT[lang];
+    const text = textsOf(lang);
     pages.push(
-      [`recovery request (${lang})`, requestPage(lang, { kind: 'error', text: text.missingAccount }, 'a'.repeat(60))],
+      [
+        `recovery request (${lang})`,
+        requestPage(lang, { kind: 'error', text: text.recovery_missing_account }, 'a'.repeat(60)),
+      ],
       [`recovery sent (${lang})`, sentPage(lang)],
       [
         `recovery new password (${lang})`,
-        newPasswordPage(lang, 'x'.repeat(43), { kind: 'error', text: text.mismatch }),
+        newPasswordPage(lang, 'x'.repeat(43), { kind: 'error', text: text.recovery_mismatch }),
       ],
       [`recovery invalid link (${lang})`, invalidLinkPage(lang)],
       [`recovery done (${lang})`, donePage(lang)],
-      [`recovery refused (${lang})`, messagePage(lang, text.tooMany)],
+      [`recovery refused (${lang})`, messagePage(lang, text.recovery_too_many)],
       [`e-mail confirmation (${lang})`, confirmationAskPage(lang, 'x'.repeat(43))],
       ...(['done', 'invalid', 'badRequest', 'failure'] as const).map((outcome): [string, string] => [
         `e-mail confirmation ${outcome} (${lang})`,

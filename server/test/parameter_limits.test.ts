@@ -49,8 +49,8 @@ describe('parameter count', () => {
       expect(reply.status).toBe(400);
       expect(xmlText(reply.text, 'parameter')).toBe(parameter);
       if (parameter.startsWith('('))
-        expect(xmlText(reply.text, 'message')?.replaceAll('&quot;', '"')).toBe(
-          `Parameter "${parameter}" has more than 1000 parameters`,
+        expect(xmlText(reply.text, 'message')).toBe(
+          `${where === 'query' ? 'The request’s address' : 'The request'} has more than 1000 fields`,
         );
     },
   );

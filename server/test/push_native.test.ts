@@ -96,12 +96,16 @@ describe('native devices subscribing', () => {
   });
 
   it.each([
-    { name: 'an FCM token too short', body: { platform: 'fcm', token: 'abc:def' }, says: 'Parameter "token"' },
+    {
+      name: 'an FCM token too short',
+      body: { platform: 'fcm', token: 'abc:def' },
+      says: 'The token is not an FCM registration token',
+    },
     { name: 'an FCM token with a space', body: { platform: 'fcm', token: `${fcmToken('a')} x` }, says: 'FCM' },
     { name: 'an APNs token not hex', body: { platform: 'apns', token: 'zz'.repeat(32) }, says: 'APNs' },
     { name: 'an APNs token of an odd length', body: { platform: 'apns', token: 'a'.repeat(65) }, says: 'APNs' },
     { name: 'an unknown platform', body: { platform: 'hms', token: fcmToken('a') }, says: '"fcm" or "apns"' },
-    { name: 'no token', body: { platform: 'apns' }, says: 'Parameter "token" is missing' },
+    { name: 'no token', body: { platform: 'apns' }, says: 'The token is missing' },
     {
       name: 'a platform without its settings',
       body: { platform: 'apns', token: apnsToken('ab') },

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { STATUS_TEXT, flightRecord } from '../src/simulation/flight_record.ts';
+import { flightRecord } from '../src/simulation/flight_record.ts';
 import { situationAt } from '../src/simulation/flight_state.ts';
 import { daySchedule } from '../src/simulation/schedule.ts';
 import { WEATHER_CODES } from '../src/simulation/weather.ts';
+import { textsOf } from '../src/texts/texts.ts';
 
 const DAYS = ['2026-01-05', '2026-07-18', '2026-12-20'];
 
@@ -99,5 +100,8 @@ it('takes a departure through its states in order, and lands an arrival with a b
 });
 
 it('sends a cancellation as "Cancellato" in both languages', () => {
-  expect(STATUS_TEXT.cancelled).toEqual({ it: 'Cancellato', en: 'Cancellato' });
+  expect([textsOf('it'), textsOf('en')].map((texts) => texts.flight_states.cancelled.board)).toEqual([
+    'Cancellato',
+    'Cancellato',
+  ]);
 });

@@ -8,6 +8,7 @@ import {
 } from '../repositories/email_confirmations_repository.ts';
 import { enqueueMail } from '../repositories/outbox_repository.ts';
 import { newLinkToken, tokenHash } from './tokens.ts';
+import { textsOf } from '../texts/texts.ts';
 
 export const CONFIRMATION_PATH = '/utente/conferma-email';
 export const CONFIRMATION_LIFETIME_MS = 48 * 60 * 60_000;
@@ -23,26 +24,24 @@ type ConfirmedUser = Pick<User, 'id' | 'email' | 'email_confirmed_at' | 'confirm
  */
 export function confirmationMail(publicOrigin: string, token: string): { subject: string; text: string } {
   const link = (lang: string) => `${publicOrigin}${CONFIRMATION_PATH}?lang=${lang}&token=${token}`;
+  const [it, en] = [textsOf('it'), textsOf('en')];
   const text = [
-    "Un account è stato registrato con questo indirizzo nell'app dell'Aeroporto di Marvena. Per ricevere le e-mail sui voli che segui, conferma che questo indirizzo è tuo: apri questo link entro 48 ore.",
+    it.confirmation_mail_ask,
     '',
     link('it'),
     '',
-    'Se non hai creato tu questo account, ignora questo messaggio: non riceverai altre e-mail sui voli.',
+    it.confirmation_mail_ignore,
     '',
     '--',
     '',
-    'An account was registered with this address in the Marvena Airport app. To receive e-mails about the flights you follow, confirm that this address is yours: open this link within 48 hours.',
+    en.confirmation_mail_ask,
     '',
     link('en'),
     '',
-    'If you did not create this account, ignore this message: you will receive no e-mails about flights.',
+    en.confirmation_mail_ignore,
     '',
   ].join('\n');
-  return {
-    subject: 'Aeroporto di Marvena: conferma il tuo indirizzo e-mail / Marvena Airport: confirm your e-mail address',
-    text,
-  };
+  return { subject: `${it.confirmation_mail_subject} / ${en.confirmation_mail_subject}`, text };
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Lang } from '../lang.ts';
 import type { Phase } from '../simulation/flight_state.ts';
 import type { Direction } from '../simulation/schedule.ts';
 import { calendarText, escapeText, utcDateTime } from './icalendar.ts';
+import { textsOf } from '../texts/texts.ts';
 
 const EVENT_MINUTES = 30;
 
@@ -25,59 +26,36 @@ export interface FlightEvent {
   readonly stamp: Date;
 }
 
-const TEXTS = {
-  it: {
-    departure: (code: string, city: string) => `Volo ${code} per ${city}`,
-    arrival: (code: string, city: string) => `Volo ${code} da ${city}`,
-    expectedDeparture: (time: string) => `Partenza prevista alle ${time}`,
-    expectedArrival: (time: string) => `Arrivo previsto alle ${time}`,
-    scheduled: (time: string) => `Orario programmato: ${time}`,
-    gate: (gate: string) => `Gate ${gate}`,
-    belt: (belt: number) => `Nastro bagagli ${belt}`,
-    cancelled: 'Volo cancellato',
-    diverted: 'Volo dirottato',
-    location: 'Aeroporto di Marvena (MRV)',
-  },
-  en: {
-    departure: (code: string, city: string) => `Flight ${code} to ${city}`,
-    arrival: (code: string, city: string) => `Flight ${code} from ${city}`,
-    expectedDeparture: (time: string) => `Expected departure at ${time}`,
-    expectedArrival: (time: string) => `Expected arrival at ${time}`,
-    scheduled: (time: string) => `Scheduled time: ${time}`,
-    gate: (gate: string) => `Gate ${gate}`,
-    belt: (belt: number) => `Baggage belt ${belt}`,
-    cancelled: 'Flight cancelled',
-    diverted: 'Flight diverted',
-    location: 'Marvena Airport (MRV)',
-  },
-} as const;
-
 /** When the event starts: the expected time, or the scheduled one when no time is expected any more. */
 export function eventStart(event: Pick<FlightEvent, 'serviceDate' | 'scheduled' | 'expected'>): Date {
   return instantOfServiceMinute(event.serviceDate, event.expected ?? event.scheduled);
 }
 
 function description(event: FlightEvent): string {
-  const texts = TEXTS[event.lang];
+  const t = textsOf(event.lang);
   const time = clockText(event.expected ?? event.scheduled);
   const lines: string[] = [];
-  if (event.phase === 'cancelled') lines.push(texts.cancelled);
-  else if (event.phase === 'diverted') lines.push(texts.diverted);
-  else lines.push(event.direction === 'departure' ? texts.expectedDeparture(time) : texts.expectedArrival(time));
-  lines.push(texts.scheduled(clockText(event.scheduled)));
-  if (event.gate !== '') lines.push(texts.gate(event.gate));
-  if (event.belt !== null) lines.push(texts.belt(event.belt));
+  if (event.phase === 'cancelled') lines.push(t.calendar_cancelled);
+  else if (event.phase === 'diverted') lines.push(t.calendar_diverted);
+  else {
+    lines.push(
+      event.direction === 'departure' ? t.calendar_expected_departure(time) : t.calendar_expected_arrival(time),
+    );
+  }
+  lines.push(t.calendar_scheduled(clockText(event.scheduled)));
+  if (event.gate !== '') lines.push(t.calendar_gate(event.gate));
+  if (event.belt !== null) lines.push(t.calendar_belt(event.belt));
   return lines.join('\n');
 }
 
 /** The calendar file of one flight: one event of 30 minutes at the airport, times in UTC. */
 export function flightCalendar(event: FlightEvent): string {
-  const texts = TEXTS[event.lang];
+  const t = textsOf(event.lang);
   const start = eventStart(event);
   const end = new Date(start.getTime() + EVENT_MINUTES * 60_000);
   const direction = event.direction === 'departure' ? 'D' : 'A';
   const uid = `${event.serviceDate}-${direction}-${event.operatingCode.replace(/\s+/g, '')}@voli.aeroportomarvena.it`;
-  const summary = (event.direction === 'departure' ? texts.departure : texts.arrival)(event.code, event.city);
+  const summary = (event.direction === 'departure' ? t.calendar_departure : t.calendar_arrival)(event.code, event.city);
   return calendarText([
     ['BEGIN', 'VCALENDAR'],
     ['VERSION', '2.0'],
@@ -91,7 +69,7 @@ export function flightCalendar(event: FlightEvent): string {
     ['DTSTART', utcDateTime(start)],
     ['DTEND', utcDateTime(end)],
     ['SUMMARY', escapeText(summary)],
-    ['LOCATION', escapeText(texts.location)],
+    ['LOCATION', escapeText(t.calendar_location)],
     ['DESCRIPTION', escapeText(description(event))],
     ['STATUS', event.phase === 'cancelled' ? 'CANCELLED' : 'CONFIRMED'],
     ['TRANSP', 'TRANSPARENT'],

@@ -79,10 +79,7 @@ export function parseQuery(text: string): FormFields {
 const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 export function encodingRefusal(parameter: string): RequestError {
-  return badParameter(parameter, {
-    it: 'non è testo UTF-8 codificato correttamente',
-    en: 'is not valid UTF-8 in percent-encoding',
-  });
+  return badParameter(parameter, (t, field) => t.refusal_not_utf8(field));
 }
 
 /** The refusal for fields that came from a text that could not be read; undefined for fields that were read. */
@@ -90,10 +87,7 @@ export function formRefusal(fields: unknown): RequestError | undefined {
   if (typeof fields !== 'object' || fields === null || !(MALFORMED in fields)) return undefined;
   const fault = (fields as MalformedForm)[MALFORMED];
   if (fault.kind === 'encoding') return encodingRefusal(fault.parameter);
-  return badParameter(fault.parameter, {
-    it: `ha più di ${MAX_PARAMETERS} parametri`,
-    en: `has more than ${MAX_PARAMETERS} parameters`,
-  });
+  return badParameter(fault.parameter, (t, field) => t.refusal_too_many_fields(field, MAX_PARAMETERS));
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RequestError } from './errors.ts';
+import type { Catalogue } from '../texts/en.ts';
 
 export function sendHtml(reply: FastifyReply, status: number, page: string): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').send(page);
@@ -7,6 +8,12 @@ export function sendHtml(reply: FastifyReply, status: number, page: string): Fas
 
 /** The two ways a page request can fail: the request was not one the page takes, or the service broke. */
 export type PageFault = 'badRequest' | 'failure';
+
+/** What a page says of each fault. */
+export const PAGE_FAULT_TEXT = {
+  badRequest: 'page_bad_request',
+  failure: 'page_failure',
+} as const satisfies Readonly<Record<PageFault, keyof Catalogue>>;
 
 /**
  * Answers a page route's errors with a page in the request's language: 400 for the request's fault, 500 for the

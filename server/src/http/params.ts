@@ -1,7 +1,7 @@
 import { badParameter } from './errors.ts';
 import { formRefusal } from './form_encoding.ts';
 import { CONTROL_OR_BIDI } from './user_text.ts';
-import type { Localized } from '../lang.ts';
+import type { Problem } from './errors.ts';
 
 const DEFAULT_MAX_LENGTH = 256;
 
@@ -14,16 +14,14 @@ export interface TextRule {
   readonly allowControl?: boolean;
 }
 
-function collect(target: Map<string, string>, source: unknown, origin: string): void {
+function collect(target: Map<string, string>, source: unknown): void {
   if (source === undefined || source === null) return;
-  if (typeof source !== 'object')
-    throw badParameter('(body)', { it: `non è un modulo (${origin})`, en: `is not a form (${origin})` });
+  if (typeof source !== 'object') throw badParameter('(body)', (t, field) => t.refusal_not_a_form(field));
   const refusal = formRefusal(source);
   if (refusal !== undefined) throw refusal;
   for (const [name, value] of Object.entries(source)) {
-    if (Array.isArray(value) || target.has(name))
-      throw badParameter(name, { it: 'compare più di una volta', en: 'is given more than once' });
-    if (typeof value !== 'string') throw badParameter(name, { it: 'non è un testo', en: 'is not text' });
+    if (Array.isArray(value) || target.has(name)) throw badParameter(name, (t, field) => t.refusal_given_twice(field));
+    if (typeof value !== 'string') throw badParameter(name, (t, field) => t.refusal_not_text(field));
     target.set(name, value);
   }
 }
@@ -34,8 +32,8 @@ export class Params {
 
   static of(query: unknown, body?: unknown): Params {
     const values = new Map<string, string>();
-    collect(values, query, 'query');
-    collect(values, body, 'body');
+    collect(values, query);
+    collect(values, body);
     return new Params(values);
   }
 
@@ -46,23 +44,20 @@ export class Params {
   optional(name: string, rule: TextRule = {}): string | undefined {
     const value = this.values.get(name);
     if (value === undefined) return undefined;
-    if (value === '' && rule.allowEmpty !== true) throw badParameter(name, { it: 'è vuoto', en: 'is empty' });
+    if (value === '' && rule.allowEmpty !== true) throw badParameter(name, (t, field) => t.refusal_empty(field));
     if (value.length > (rule.max ?? DEFAULT_MAX_LENGTH)) {
       const max = rule.max ?? DEFAULT_MAX_LENGTH;
-      throw badParameter(name, { it: `è più lungo di ${max} caratteri`, en: `is longer than ${max} characters` });
+      throw badParameter(name, (t, field) => t.refusal_too_long(field, max));
     }
     if (rule.allowControl !== true && CONTROL_OR_BIDI.test(value)) {
-      throw badParameter(name, {
-        it: 'contiene caratteri di controllo, invisibili o di direzione del testo',
-        en: 'holds control, invisible or text-direction characters',
-      });
+      throw badParameter(name, (t, field) => t.refusal_control_characters(field));
     }
     return value;
   }
 
   required(name: string, rule: TextRule = {}): string {
     const value = this.optional(name, rule);
-    if (value === undefined) throw badParameter(name, { it: 'manca', en: 'is missing' });
+    if (value === undefined) throw badParameter(name, (t, field) => t.refusal_missing(field));
     return value;
   }
 
@@ -70,18 +65,15 @@ export class Params {
     const value = this.required(name);
     const found = allowed.find((entry) => entry === value);
     if (found === undefined) {
-      const quoted = allowed.map((entry) => `"${entry}"`);
-      throw badParameter(name, { it: `deve essere ${quoted.join(' o ')}`, en: `must be ${quoted.join(' or ')}` });
+      throw badParameter(name, (t, field) => t.refusal_one_of(field, allowed));
     }
     return found;
   }
 
-  /** `description` completes "deve essere …" / "must be …". */
-  matching(name: string, pattern: RegExp, description: Localized): string {
+  /** `problem` says what the value must be like. */
+  matching(name: string, pattern: RegExp, problem: Problem): string {
     const value = this.required(name);
-    if (!pattern.test(value)) {
-      throw badParameter(name, { it: `deve essere ${description.it}`, en: `must be ${description.en}` });
-    }
+    if (!pattern.test(value)) throw badParameter(name, problem);
     return value;
   }
 }

@@ -1,68 +1,13 @@
-import type { Phase } from '../simulation/flight_state.ts';
 import type { ScheduledFlight } from '../simulation/schedule.ts';
 import { clockText } from '../simulation/calendar.ts';
 import type { FlightSnapshot } from './snapshot.ts';
-import type { Lang, Localized } from '../lang.ts';
+import type { Lang } from '../lang.ts';
+import { localeOf } from '../lang.ts';
+import { textsOf } from '../texts/texts.ts';
 
-const PHASE_LABEL: Readonly<Record<Phase, Localized>> = {
-  scheduled: { it: 'Programmato', en: 'Scheduled' },
-  delayed: { it: 'In ritardo', en: 'Delayed' },
-  boarding: { it: 'Imbarco', en: 'Now boarding' },
-  last_call: { it: 'Ultimo avviso', en: 'Last call' },
-  gate_closed: { it: 'Imbarco chiuso', en: 'Boarding closed' },
-  departed: { it: 'Decollato', en: 'Taken off' },
-  landed: { it: 'Atterrato', en: 'Landed' },
-  cancelled: { it: 'Cancellato', en: 'Cancelled' },
-  diverted: { it: 'Dirottato', en: 'Diverted' },
-};
-
-const TEXT = {
-  it: {
-    flight: 'Volo',
-    to: 'per',
-    from: 'da',
-    greeting: 'Gentile',
-    nobody: 'Gentile cliente,',
-    changed: 'ha un aggiornamento.',
-    before: 'Stato precedente',
-    now: 'Nuovo stato',
-    scheduled: 'Orario programmato',
-    expected: 'Orario previsto',
-    actual: 'Orario effettivo',
-    gate: 'Gate',
-    gateChange: 'cambio gate',
-    newTime: 'nuovo orario',
-    belt: 'Nastro bagagli',
-    divertedTo: 'Dirottato su',
-    footer:
-      "Ricevi questo messaggio perché segui questo volo nell'app dell'Aeroporto di Marvena. " +
-      "Per non riceverne altri, apri il volo nell'app e smetti di seguirlo.",
-  },
-  en: {
-    flight: 'Flight',
-    to: 'to',
-    from: 'from',
-    greeting: 'Dear',
-    nobody: 'Dear traveller,',
-    changed: 'has an update.',
-    before: 'Previous status',
-    now: 'New status',
-    scheduled: 'Scheduled time',
-    expected: 'Expected time',
-    actual: 'Actual time',
-    gate: 'Gate',
-    gateChange: 'gate change',
-    newTime: 'new time',
-    belt: 'Baggage belt',
-    divertedTo: 'Diverted to',
-    footer:
-      'You receive this message because you follow this flight in the Marvena Airport app. ' +
-      'To receive no more, open the flight in the app and stop following it.',
-  },
-} as const satisfies Record<Lang, Record<string, string>>;
-
+/** The state as the app shows it, so that a mail reads as the board the passenger sees. */
 function stateLabel(snapshot: FlightSnapshot, lang: Lang): string {
-  const label = PHASE_LABEL[snapshot.phase][lang];
+  const label = textsOf(lang).flight_states[snapshot.phase].shown;
   return snapshot.phase === 'diverted' && snapshot.divertedTo !== null
     ? `${label}: ${snapshot.divertedTo[lang]}`
     : label;
@@ -70,9 +15,7 @@ function stateLabel(snapshot: FlightSnapshot, lang: Lang): string {
 
 function longDate(serviceDate: string, lang: Lang): string {
   const [year, month, day] = serviceDate.split('-').map(Number) as [number, number, number];
-  return new Intl.DateTimeFormat(lang === 'it' ? 'it-IT' : 'en-GB', { dateStyle: 'long' }).format(
-    new Date(year, month - 1, day, 12),
-  );
+  return new Intl.DateTimeFormat(localeOf(lang), { dateStyle: 'long' }).format(new Date(year, month - 1, day, 12));
 }
 
 export interface FlightMailInput {
@@ -88,32 +31,33 @@ export interface FlightMailInput {
 /** The mail of one change of a followed flight, in the language in which it was followed. */
 export function flightChangeMail(input: FlightMailInput): { subject: string; text: string } {
   const { lang, flight, before, after } = input;
-  const text = TEXT[lang];
+  const t = textsOf(lang);
   const code = flight.codes[0] ?? '';
   const arriving = flight.direction === 'arrival';
-  const route = `${text.flight} ${code} ${arriving ? text.from : text.to} ${flight.city.name[lang]}`;
+  const route = `${t.flight_mail_flight} ${code} ${arriving ? t.flight_mail_from : t.flight_mail_to} ${flight.city.name[lang]}`;
   let headline = stateLabel(after, lang);
   if (before.phase === after.phase) {
     headline =
       before.gate !== after.gate
-        ? `${text.gateChange} ${before.gate} → ${after.gate}`
-        : `${text.newTime} ${after.expected}`;
+        ? `${t.flight_mail_gate_change} ${before.gate} → ${after.gate}`
+        : `${t.flight_mail_new_time} ${after.expected}`;
   }
   const finished = after.phase === 'departed' || after.phase === 'landed';
   const lines = [
-    input.recipientName === '' ? text.nobody : `${text.greeting} ${input.recipientName},`,
+    input.recipientName === '' ? t.mail_greeting_nobody : t.mail_greeting(input.recipientName),
     '',
-    `${route} (${flight.airlines[0]?.name ?? ''}), ${longDate(input.serviceDate, lang)}, ${text.changed}`,
+    `${route} (${flight.airlines[0]?.name ?? ''}), ${longDate(input.serviceDate, lang)}, ${t.flight_mail_changed}`,
     '',
-    `${text.before}: ${stateLabel(before, lang)}`,
-    `${text.now}: ${stateLabel(after, lang)}`,
+    `${t.flight_mail_previous_state}: ${stateLabel(before, lang)}`,
+    `${t.flight_mail_new_state}: ${stateLabel(after, lang)}`,
     '',
-    `${text.scheduled}: ${clockText(flight.scheduled)}`,
+    `${t.flight_mail_scheduled_time}: ${clockText(flight.scheduled)}`,
   ];
-  if (after.expected !== '') lines.push(`${finished ? text.actual : text.expected}: ${after.expected}`);
-  if (after.gate !== '') lines.push(`${text.gate}: ${after.gate}`);
-  if (after.belt !== null) lines.push(`${text.belt}: ${after.belt}`);
-  if (after.divertedTo !== null) lines.push(`${text.divertedTo}: ${after.divertedTo[lang]}`);
-  lines.push('', '--', text.footer, '');
+  if (after.expected !== '')
+    lines.push(`${finished ? t.flight_mail_actual_time : t.flight_mail_expected_time}: ${after.expected}`);
+  if (after.gate !== '') lines.push(`${t.flight_mail_gate}: ${after.gate}`);
+  if (after.belt !== null) lines.push(`${t.flight_mail_belt}: ${after.belt}`);
+  if (after.divertedTo !== null) lines.push(`${t.flight_mail_diverted_to}: ${after.divertedTo[lang]}`);
+  lines.push('', '--', t.flight_mail_footer, '');
   return { subject: `${route}: ${headline}`, text: lines.join('\n') };
 }

@@ -1,4 +1,5 @@
 import type { Localized } from '../lang.ts';
+import type { Catalogue } from '../texts/en.ts';
 
 export type CarParkKind = 'short' | 'lowCost' | 'long';
 
@@ -19,11 +20,12 @@ export interface CarPark {
   readonly notes: readonly Localized[];
 }
 
-export const KIND_TITLE: Readonly<Record<CarParkKind, Localized>> = {
-  short: { it: 'Sosta Breve', en: 'Short Stay' },
-  lowCost: { it: 'Sosta Low Cost', en: 'Low Cost Stay' },
-  long: { it: 'Sosta Lunga', en: 'Long Stay' },
-};
+/** The catalogue's name of each kind of car park. */
+export const KIND_TITLE = {
+  short: 'car_park_short_stay',
+  lowCost: 'car_park_low_cost_stay',
+  long: 'car_park_long_stay',
+} as const satisfies Readonly<Record<CarParkKind, keyof Catalogue>>;
 
 const ADDRESS = "Viale dell'Aeroporto";
 const TOWN = '07140 Marvena';

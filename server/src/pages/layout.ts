@@ -3,7 +3,8 @@
  * HTML and CSS: they are shown in the app's web view with JavaScript turned off.
  */
 
-import type { Lang, Localized } from '../lang.ts';
+import type { Lang } from '../lang.ts';
+import { textsOf } from '../texts/texts.ts';
 
 /** Markup that is already safe to send; everything else interpolated by `html` is escaped. */
 export class Html {
@@ -37,8 +38,6 @@ export function html(strings: TemplateStringsArray, ...values: readonly Interpol
   });
   return new Html(out);
 }
-
-export const BRAND: Localized = { it: 'Aeroporto di Marvena', en: 'Marvena Airport' };
 
 export interface Link {
   readonly label: string;
@@ -184,7 +183,6 @@ footer{margin-top:2rem;padding:1rem;background:var(--soft);color:var(--muted);fo
 export interface DocumentOptions {
   readonly lang: Lang;
   readonly title: string;
-  readonly brand: string;
   readonly body: Html;
   readonly nav?: readonly Link[];
   readonly footer?: string;
@@ -207,6 +205,7 @@ export function renderDocument(options: DocumentOptions): string {
   const refresh =
     options.refreshSeconds === undefined ? '' : html`<meta http-equiv="refresh" content="${options.refreshSeconds}" />`;
   const icon = options.icon === undefined ? '' : html`<link rel="icon" href="${options.icon}" type="image/svg+xml" />`;
+  const { brand } = textsOf(options.lang);
   return html`<!doctype html>
     <html lang="${options.lang}">
       <head>
@@ -214,14 +213,14 @@ export function renderDocument(options: DocumentOptions): string {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="color-scheme" content="light" />
         ${refresh} ${icon}
-        <title>${options.title} – ${options.brand}</title>
+        <title>${options.title} – ${brand}</title>
         <style>
           ${new Html(STYLE)}
         </style>
       </head>
       <body>
         <header>
-          <p class="brand">${options.brand}</p>
+          <p class="brand">${brand}</p>
           <h1>${options.title}</h1>
           ${nav}
         </header>
@@ -257,27 +256,13 @@ export function checkedOrigin(value: string): string {
   return url.origin;
 }
 
-const NOT_FOUND: Localized<{ title: string; text: string; back: string }> = {
-  it: {
-    title: 'Pagina non trovata',
-    text: "La pagina o l'immagine richiesta non esiste o non è più disponibile.",
-    back: 'Torna alla pagina iniziale',
-  },
-  en: {
-    title: 'Page not found',
-    text: 'The page or picture you asked for does not exist or is no longer available.',
-    back: 'Back to the home page',
-  },
-};
-
-export function renderNotFound(lang: Lang, brand: string, home?: string): string {
-  const t = NOT_FOUND[lang];
-  const back = home === undefined ? '' : html`<p><a href="${home}">${t.back}</a></p>`;
+export function renderNotFound(lang: Lang, home?: string): string {
+  const t = textsOf(lang);
+  const back = home === undefined ? '' : html`<p><a href="${home}">${t.not_found_back}</a></p>`;
   return renderDocument({
     lang,
-    title: t.title,
-    brand,
-    body: html`<p class="lead">${t.text}</p>
+    title: t.not_found_title,
+    body: html`<p class="lead">${t.not_found_text}</p>
       ${back}`,
   });
 }

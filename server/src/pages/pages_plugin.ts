@@ -7,7 +7,6 @@ import type { CarPark } from './car_parks.ts';
 import { INFO_PAGES } from './info_pages.ts';
 import type { InfoPage } from './info_pages.ts';
 import {
-  BRAND,
   checkedOrigin,
   html,
   renderBlock,
@@ -17,8 +16,9 @@ import {
   securityHeaders,
 } from './layout.ts';
 import { MAP_DIR, MAP_FILES, MAP_URL_PATH } from './maps.ts';
-import type { Lang, Localized } from '../lang.ts';
+import type { Lang } from '../lang.ts';
 import { framedPageRequestLang, localeOf } from '../lang.ts';
+import { textsOf } from '../texts/texts.ts';
 
 export type PagesOptions = {
   appOrigin: string;
@@ -29,54 +29,8 @@ export function appHref(path: string, lang: Lang): string {
   return `${path}?AJAX=1&app=1&lang=${lang}`;
 }
 
-const FOOTER: Localized = {
-  it: 'Aeroporto di Marvena (MRV) · Informazioni soggette a variazioni',
-  en: 'Marvena Airport (MRV) · Information subject to change',
-};
-
-const LABELS: Localized<{
-  more: string;
-  address: string;
-  hours: string;
-  access: string;
-  tariffs: string;
-  stay: string;
-  price: string;
-  good: string;
-  map: string;
-  mapLink: string;
-  others: string;
-}> = {
-  it: {
-    more: 'Altre informazioni',
-    address: 'Indirizzo',
-    hours: 'Orari',
-    access: 'Come arrivare al terminal',
-    tariffs: 'Tariffe',
-    stay: 'Sosta',
-    price: 'Prezzo',
-    good: 'Da sapere',
-    map: 'Mappa',
-    mapLink: 'Mappa della viabilità e dei parcheggi',
-    others: 'Altri parcheggi',
-  },
-  en: {
-    more: 'More information',
-    address: 'Address',
-    hours: 'Opening hours',
-    access: 'Getting to the terminal',
-    tariffs: 'Prices',
-    stay: 'Stay',
-    price: 'Price',
-    good: 'Good to know',
-    map: 'Map',
-    mapLink: 'Map of the roads and car parks',
-    others: 'Other car parks',
-  },
-};
-
 export function carParkTitle(park: CarPark, lang: Lang): string {
-  return `${park.code} – ${KIND_TITLE[park.kind][lang]}`;
+  return `${park.code} – ${textsOf(lang)[KIND_TITLE[park.kind]]}`;
 }
 
 /**
@@ -84,7 +38,7 @@ export function carParkTitle(park: CarPark, lang: Lang): string {
  * loaded, and two figures taken at different moments would disagree.
  */
 function renderCarPark(park: CarPark, lang: Lang): string {
-  const t = LABELS[lang];
+  const t = textsOf(lang);
   const euro = new Intl.NumberFormat(localeOf(lang), { style: 'currency', currency: 'EUR' });
   const body = html`<p class="lead">${park.description[lang]}</p>
     <section>
@@ -92,33 +46,33 @@ function renderCarPark(park: CarPark, lang: Lang): string {
       ${renderBlock({
         kind: 'facts',
         rows: [
-          [t.address, park.address],
-          [t.hours, park.hours[lang]],
-          [t.access, park.walk[lang]],
+          [t.car_park_address, park.address],
+          [t.car_park_hours, park.hours[lang]],
+          [t.car_park_access, park.walk[lang]],
         ],
       })}
     </section>
     <section>
-      <h2>${t.tariffs}</h2>
+      <h2>${t.car_park_tariffs}</h2>
       ${renderBlock({
         kind: 'table',
-        head: [t.stay, t.price],
+        head: [t.car_park_stay, t.car_park_price],
         rows: park.tariffs.map((tariff) => [tariff.label[lang], euro.format(tariff.price)]),
       })}
     </section>
     <section>
-      <h2>${t.good}</h2>
+      <h2>${t.car_park_good_to_know}</h2>
       ${renderBlock({ kind: 'list', items: park.notes.map((note) => note[lang]) })}
     </section>
     <section>
-      <h2>${t.map}</h2>
+      <h2>${t.car_park_map}</h2>
       ${renderBlock({
         kind: 'links',
-        links: [{ label: t.mapLink, href: appHref(MAP_URL_PATH + MAP_FILES[lang], lang) }],
+        links: [{ label: t.car_park_map_link, href: appHref(MAP_URL_PATH + MAP_FILES[lang], lang) }],
       })}
     </section>
     <section>
-      <h2>${t.others}</h2>
+      <h2>${t.car_park_others}</h2>
       ${renderBlock({
         kind: 'links',
         links: CAR_PARKS.filter((other) => other !== park).map((other) => ({
@@ -127,7 +81,7 @@ function renderCarPark(park: CarPark, lang: Lang): string {
         })),
       })}
     </section>`;
-  return renderDocument({ lang, title: carParkTitle(park, lang), brand: BRAND[lang], body, footer: FOOTER[lang] });
+  return renderDocument({ lang, title: carParkTitle(park, lang), body, footer: t.pages_footer });
 }
 
 function renderInfoPage(page: InfoPage, lang: Lang): string {
@@ -138,13 +92,13 @@ function renderInfoPage(page: InfoPage, lang: Lang): string {
   }));
   const body = html`${renderContent(content)}
     <section>
-      <h2>${LABELS[lang].more}</h2>
+      <h2>${textsOf(lang).pages_more}</h2>
       ${renderBlock({
         kind: 'links',
         links: related,
       })}
     </section>`;
-  return renderDocument({ lang, title: content.title, brand: BRAND[lang], body, footer: FOOTER[lang] });
+  return renderDocument({ lang, title: content.title, body, footer: textsOf(lang).pages_footer });
 }
 
 async function loadMaps(): Promise<Readonly<Record<string, Buffer>>> {
@@ -175,7 +129,7 @@ export default async function pagesPlugin(app: FastifyInstance, options: PagesOp
 
   const notFound = async (request: FastifyRequest, reply: FastifyReply) => {
     const lang = framedPageRequestLang(request);
-    return sendHtml(reply, 404, renderNotFound(lang, BRAND[lang]));
+    return sendHtml(reply, 404, renderNotFound(lang));
   };
 
   for (const page of INFO_PAGES) {

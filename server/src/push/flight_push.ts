@@ -1,26 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FlightSnapshot } from '../notifications/snapshot.ts';
-import type { Lang, Localized } from '../lang.ts';
-import type { Phase } from '../simulation/flight_state.ts';
+import type { Lang } from '../lang.ts';
 import type { ScheduledFlight } from '../simulation/schedule.ts';
-
-/** The state as the app's board names it; the board shows nothing for a flight on time or diverted. */
-const BOARD_STATE: Readonly<Record<Phase, Localized>> = {
-  scheduled: { it: 'Programmato', en: 'Scheduled' },
-  delayed: { it: 'Ritardo', en: 'Delay' },
-  boarding: { it: 'Imbarco', en: 'Now Boarding' },
-  last_call: { it: 'Ultimo Avviso', en: 'Last Call' },
-  gate_closed: { it: 'Imb. chiuso', en: 'Board Closed' },
-  departed: { it: 'Decollato', en: 'Taken Off' },
-  landed: { it: 'Atterrato', en: 'Landed' },
-  cancelled: { it: 'Cancellato', en: 'Canceled' },
-  diverted: { it: 'Dirottato', en: 'Diverted' },
-};
-
-const TEXT = {
-  it: { to: 'per', from: 'da', gate: 'Gate', expected: 'previsto', newTime: 'Nuovo orario', belt: 'Nastro' },
-  en: { to: 'to', from: 'from', gate: 'Gate', expected: 'expected', newTime: 'New time', belt: 'Belt' },
-} as const satisfies Record<Lang, Record<string, string>>;
+import { textsOf } from '../texts/texts.ts';
 
 /** What the device shows, and what a tap on it opens. */
 export interface FlightPushPayload {
@@ -36,8 +18,9 @@ export interface FlightPushInput {
   readonly after: FlightSnapshot;
 }
 
+/** The state as the app shows it, so that an alert reads as the board the passenger sees. */
 function stateText(snapshot: FlightSnapshot, lang: Lang): string {
-  const label = BOARD_STATE[snapshot.phase][lang];
+  const label = textsOf(lang).flight_states[snapshot.phase].shown;
   return snapshot.phase === 'diverted' && snapshot.divertedTo !== null
     ? `${label}: ${snapshot.divertedTo[lang]}`
     : label;
@@ -46,21 +29,20 @@ function stateText(snapshot: FlightSnapshot, lang: Lang): string {
 /** The alert of one change of a followed flight, in the device's language. */
 export function flightChangePush(input: FlightPushInput): FlightPushPayload {
   const { lang, flight, before, after } = input;
-  const text = TEXT[lang];
+  const t = textsOf(lang);
   const code = flight.codes[0] ?? '';
   const arrival = flight.direction === 'arrival';
-  const gate = after.gate === '' ? [] : [`${text.gate} ${after.gate}`];
+  const gate = after.gate === '' ? [] : [t.push_gate(after.gate)];
   let parts: string[];
-  if (before.phase === after.phase && before.gate !== after.gate)
-    parts = [`${text.gate} ${before.gate} → ${after.gate}`];
-  else if (before.phase === after.phase) parts = [`${text.newTime} ${after.expected}`, ...gate];
+  if (before.phase === after.phase && before.gate !== after.gate) parts = [t.push_gate_change(before.gate, after.gate)];
+  else if (before.phase === after.phase) parts = [t.push_new_time(after.expected), ...gate];
   else {
-    const expected = after.phase === 'delayed' && after.expected !== '' ? [`${text.expected} ${after.expected}`] : [];
+    const expected = after.phase === 'delayed' && after.expected !== '' ? [t.push_expected(after.expected)] : [];
     parts = [stateText(after, lang), ...gate, ...expected];
   }
-  if (after.belt !== null) parts.push(`${text.belt} ${after.belt}`);
+  if (after.belt !== null) parts.push(t.push_belt(after.belt));
   return {
-    title: `${code} ${arrival ? text.from : text.to} ${flight.city.name[lang]}`,
+    title: (arrival ? t.push_title_arrival : t.push_title_departure)(code, flight.city.name[lang]),
     body: parts.join(' · '),
     flight: { code, arrival },
   };

@@ -1,6 +1,7 @@
 import { ECDH } from 'node:crypto';
 import { RequestError, badParameter } from '../http/errors.ts';
-import type { Lang, Localized } from '../lang.ts';
+import type { Problem } from '../http/errors.ts';
+import type { Lang } from '../lang.ts';
 import { isAllowedPushEndpoint } from './push_origins.ts';
 
 /** The longest endpoint kept; the browsers' push services hand out addresses of a few hundred characters. */
@@ -10,7 +11,7 @@ type Fields = Readonly<Record<string, unknown>>;
 
 function fieldsOf(value: unknown, name: string): Fields {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw badParameter(name, { it: 'deve essere un oggetto JSON', en: 'must be a JSON object' });
+    throw badParameter(name, (t, field) => t.refusal_not_json_object(field));
   }
   return value as Fields;
 }
@@ -18,11 +19,7 @@ function fieldsOf(value: unknown, name: string): Fields {
 /** The request's JSON body as an object, or the refusal that names it. */
 export function bodyFields(body: unknown): Fields {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new RequestError(
-      400,
-      { it: 'Il corpo deve essere un oggetto JSON', en: 'The body must be a JSON object' },
-      '(body)',
-    );
+    throw new RequestError(400, (t) => t.refusal_body_not_json_object, '(body)');
   }
   return body as Fields;
 }
@@ -30,9 +27,9 @@ export function bodyFields(body: unknown): Fields {
 function textField(fields: Fields, name: string, path = name): string {
   const value = fields[name];
   if (value === undefined || value === null || value === '') {
-    throw new RequestError(400, { it: `Il parametro "${path}" manca`, en: `Parameter "${path}" is missing` }, path);
+    throw badParameter(path, (t, field) => t.refusal_missing(field));
   }
-  if (typeof value !== 'string') throw badParameter(path, { it: 'deve essere un testo', en: 'must be a text' });
+  if (typeof value !== 'string') throw badParameter(path, (t, field) => t.refusal_not_text(field));
   return value;
 }
 
@@ -40,10 +37,7 @@ function textField(fields: Fields, name: string, path = name): string {
 export function sessionIdField(fields: Fields): string {
   const value = textField(fields, 'idUtente');
   if (!/^[0-9a-fA-F]{32}$/.test(value)) {
-    throw badParameter('idUtente', {
-      it: 'deve essere un identificativo utente di 32 cifre esadecimali',
-      en: 'must be a user identifier of 32 hexadecimal digits',
-    });
+    throw badParameter('idUtente', (t, field) => t.refusal_user_id_shape(field));
   }
   return value.toLowerCase();
 }
@@ -51,7 +45,7 @@ export function sessionIdField(fields: Fields): string {
 export function langField(fields: Fields): Lang {
   const value = textField(fields, 'lang');
   if (value !== 'it' && value !== 'en') {
-    throw badParameter('lang', { it: 'deve essere "it" o "en"', en: 'must be "it" or "en"' });
+    throw badParameter('lang', (t, field) => t.refusal_one_of(field, ['it', 'en']));
   }
   return value;
 }
@@ -60,10 +54,7 @@ export function langField(fields: Fields): Lang {
 export function knownEndpointField(fields: Fields): string {
   const value = textField(fields, 'endpoint');
   if (value.length > MAX_ENDPOINT_LENGTH) {
-    throw badParameter('endpoint', {
-      it: `supera i ${MAX_ENDPOINT_LENGTH} caratteri`,
-      en: `is longer than ${MAX_ENDPOINT_LENGTH} characters`,
-    });
+    throw badParameter('endpoint', (t, field) => t.refusal_too_long(field, MAX_ENDPOINT_LENGTH));
   }
   return value;
 }
@@ -72,23 +63,17 @@ export function knownEndpointField(fields: Fields): string {
 export function endpointField(fields: Fields, allowed: readonly string[], path: string): string {
   const value = textField(fields, 'endpoint', path);
   if (value.length > MAX_ENDPOINT_LENGTH) {
-    throw badParameter(path, {
-      it: `supera i ${MAX_ENDPOINT_LENGTH} caratteri`,
-      en: `is longer than ${MAX_ENDPOINT_LENGTH} characters`,
-    });
+    throw badParameter(path, (t, field) => t.refusal_too_long(field, MAX_ENDPOINT_LENGTH));
   }
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw badParameter(path, { it: 'non è un indirizzo', en: 'is not an address' });
+    throw badParameter(path, (t, field) => t.refusal_not_an_address(field));
   }
-  if (url.protocol !== 'https:') throw badParameter(path, { it: 'deve essere https', en: 'must be https' });
+  if (url.protocol !== 'https:') throw badParameter(path, (t, field) => t.refusal_not_https(field));
   if (!isAllowedPushEndpoint(url, allowed)) {
-    throw badParameter(path, {
-      it: `non è di un servizio push ammesso (${url.origin})`,
-      en: `is not at an allowed push service (${url.origin})`,
-    });
+    throw badParameter(path, (t, field) => t.refusal_push_service_not_allowed(field, url.origin));
   }
   return value;
 }
@@ -97,7 +82,7 @@ function base64urlField(fields: Fields, name: string, path: string): Buffer {
   const value = textField(fields, name, path);
   // Browsers give base64url; a padded or standard base64 copy of the same bytes is read alike.
   if (!/^[A-Za-z0-9+/_-]+={0,2}$/.test(value)) {
-    throw badParameter(path, { it: 'non è in base64url', en: 'is not base64url' });
+    throw badParameter(path, (t, field) => t.refusal_not_base64url(field));
   }
   return Buffer.from(value.replace(/=+$/, ''), 'base64url');
 }
@@ -124,17 +109,11 @@ export function subscriptionField(fields: Fields, allowed: readonly string[]): W
     }
   }
   if (!valid) {
-    throw badParameter('subscription.keys.p256dh', {
-      it: 'non è una chiave pubblica P-256 (65 byte)',
-      en: 'is not a P-256 public key (65 bytes)',
-    });
+    throw badParameter('subscription.keys.p256dh', (t, field) => t.refusal_not_public_key(field));
   }
   const secret = base64urlField(keys, 'auth', 'subscription.keys.auth');
   if (secret.length !== 16) {
-    throw badParameter('subscription.keys.auth', {
-      it: 'non è un segreto di 16 byte',
-      en: 'is not a secret of 16 bytes',
-    });
+    throw badParameter('subscription.keys.auth', (t, field) => t.refusal_not_secret(field));
   }
   return { endpoint, p256dh: point.toString('base64url'), auth: secret.toString('base64url') };
 }
@@ -145,7 +124,7 @@ export type NativePlatform = 'fcm' | 'apns';
 export function platformField(fields: Fields): NativePlatform {
   const value = textField(fields, 'platform');
   if (value !== 'fcm' && value !== 'apns') {
-    throw badParameter('platform', { it: 'deve essere "fcm" o "apns"', en: 'must be "fcm" or "apns"' });
+    throw badParameter('platform', (t, field) => t.refusal_one_of(field, ['fcm', 'apns']));
   }
   return value;
 }
@@ -155,20 +134,20 @@ export function platformField(fields: Fields): NativePlatform {
 const TOKEN_SHAPES: Readonly<
   Record<
     NativePlatform,
-    { readonly pattern: RegExp; readonly min: number; readonly max: number; readonly problem: Localized }
+    { readonly pattern: RegExp; readonly min: number; readonly max: number; readonly problem: Problem }
   >
 > = {
   fcm: {
     pattern: /^[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?$/,
     min: 100,
     max: MAX_ENDPOINT_LENGTH,
-    problem: { it: 'non è un token di registrazione FCM', en: 'is not an FCM registration token' },
+    problem: (t, field) => t.refusal_not_fcm_token(field),
   },
   apns: {
     pattern: /^(?:[0-9a-fA-F]{2})+$/,
     min: 64,
     max: 200,
-    problem: { it: 'non è un token di dispositivo APNs', en: 'is not an APNs device token' },
+    problem: (t, field) => t.refusal_not_apns_token(field),
   },
 };
 
@@ -184,10 +163,7 @@ export function tokenField(fields: Fields, platform: NativePlatform): string {
 export function knownTokenField(fields: Fields): string {
   const value = textField(fields, 'token');
   if (value.length > MAX_ENDPOINT_LENGTH) {
-    throw badParameter('token', {
-      it: `supera i ${MAX_ENDPOINT_LENGTH} caratteri`,
-      en: `is longer than ${MAX_ENDPOINT_LENGTH} characters`,
-    });
+    throw badParameter('token', (t, field) => t.refusal_too_long(field, MAX_ENDPOINT_LENGTH));
   }
   return value;
 }

@@ -7,33 +7,24 @@ import { badParameter, sendXml, tooManyAttempts } from '../http/errors.ts';
 import type { Params } from '../http/params.ts';
 import { simpleDocument } from '../http/xml.ts';
 import type { ServiceContext } from './service_context.ts';
-import type { Localized } from '../lang.ts';
 import { LANGS } from '../lang.ts';
 import { networkOf, sourceOf } from '../http/client_address.ts';
+import type { Sentence } from '../texts/texts.ts';
 import { loggedInFrom, noteLoginNetwork } from '../repositories/login_networks_repository.ts';
 import { findUserByUsername } from '../repositories/users_repository.ts';
 
 export const PASSWORD_LENGTH = { min: 8, max: 128 } as const;
 
-const TOO_MANY: Readonly<Record<string, Localized>> = {
-  'login-user-address': {
-    it: 'Troppi tentativi di accesso non riusciti per questo nome utente da questo indirizzo',
-    en: 'Too many failed logins for this user name from this address',
-  },
-  'login-user': {
-    it: 'Troppi tentativi di accesso non riusciti per questo nome utente',
-    en: 'Too many failed logins for this user name',
-  },
-  'login-address': {
-    it: 'Troppi tentativi di accesso non riusciti da questo indirizzo',
-    en: 'Too many failed logins from this address',
-  },
-  registration: { it: 'Troppe registrazioni da questo indirizzo', en: 'Too many registrations from this address' },
-};
+const TOO_MANY: ReadonlyMap<string, Sentence> = new Map<string, Sentence>([
+  ['login-user-address', (t) => t.too_many_logins_of_user_from_address],
+  ['login-user', (t) => t.too_many_logins_of_user],
+  ['login-address', (t) => t.too_many_logins_from_address],
+  ['registration', (t) => t.too_many_registrations],
+]);
 
 function refuseWhenLimited(reservation: Reservation): void {
   if (reservation.granted) return;
-  const what = TOO_MANY[reservation.limit] ?? { it: 'Troppi tentativi', en: 'Too many attempts' };
+  const what = TOO_MANY.get(reservation.limit) ?? ((t) => t.too_many_attempts);
   throw tooManyAttempts(what, reservation.retryAfterMs);
 }
 
@@ -93,10 +84,7 @@ function checkedPassword(params: Params): string {
   const length = [...password].length;
   if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) {
     const { min, max } = PASSWORD_LENGTH;
-    throw badParameter('password', {
-      it: `deve avere da ${min} a ${max} caratteri`,
-      en: `must have ${min} to ${max} characters`,
-    });
+    throw badParameter('password', (t, field) => t.refusal_password_length(field, min, max));
   }
   return password;
 }
@@ -114,9 +102,7 @@ export async function registerAction(
     firstName: nfc(params.required('nome', { max: 100 })),
     lastName: nfc(params.required('cognome', { max: 100 })),
     email: params.required('email', { max: 320 }),
-    ageRange: Number(
-      params.matching('fasciaEta', /^[0-6]$/, { it: 'un numero intero da 0 a 6', en: 'a whole number from 0 to 6' }),
-    ),
+    ageRange: Number(params.matching('fasciaEta', /^[0-6]$/, (t, field) => t.refusal_age_range_shape(field))),
   };
   const reservation = await context.limiter.reserve([
     { name: 'registration', rule: context.limits.registrationsByAddress, parts: [sourceOf(request.ip)] },

@@ -60,17 +60,11 @@ export function dataRoutes(scope: FastifyInstance, context: ServiceContext): voi
       const code = params.required('action', { max: 4 });
       const action = ACTIONS.get(code);
       if (action === undefined) {
-        throw badParameter('action', {
-          it: `ha il valore sconosciuto "${code}"`,
-          en: `has the unknown value "${code}"`,
-        });
+        throw badParameter('action', (t) => t.refusal_unknown_operation(code));
       }
       if (action.method !== request.method) {
         const method = action.method;
-        throw badParameter('action', {
-          it: `${code} va inviata con ${method}`,
-          en: `${code} must be sent with ${method}`,
-        });
+        throw badParameter('action', (t) => t.refusal_operation_method(code, method));
       }
       return action.run(params, request, reply, context);
     },

@@ -18,18 +18,11 @@ import type { Lang } from '../lang.ts';
 import { LANGS } from '../lang.ts';
 
 function sessionIdOf(params: Params): string {
-  const sessionId = params.matching('idUtente', /^[0-9a-fA-F]{32}$/, {
-    it: 'un identificativo utente di 32 cifre esadecimali',
-    en: 'a user identifier of 32 hexadecimal digits',
-  });
+  const sessionId = params.matching('idUtente', /^[0-9a-fA-F]{32}$/, (t, field) => t.refusal_user_id_shape(field));
   return sessionId.toLowerCase();
 }
 
-const unknownUser = (): RequestError =>
-  new RequestError(404, {
-    it: 'Identificativo utente sconosciuto; accedi di nuovo',
-    en: 'Unknown user identifier; log in again',
-  });
+const unknownUser = (): RequestError => new RequestError(404, (t) => t.refusal_unknown_user);
 
 async function sessionUser(params: Params, context: ServiceContext): Promise<User> {
   const user = await userOfSession(context.db, sessionIdOf(params), context.wallClock.now());
@@ -44,14 +37,8 @@ export interface FlightQuery {
 }
 
 export function flightQuery(params: Params): FlightQuery {
-  const airline = params.matching('airline', /^[A-Za-z0-9]{2,3}$/, {
-    it: 'un codice di compagnia di 2 o 3 lettere o cifre',
-    en: 'an airline code of 2 or 3 letters or digits',
-  });
-  const number = params.matching('flight', /^\d{1,4}[A-Za-z]?$/, {
-    it: 'un numero di volo di al massimo 4 cifre',
-    en: 'a flight number of up to 4 digits',
-  });
+  const airline = params.matching('airline', /^[A-Za-z0-9]{2,3}$/, (t, field) => t.refusal_airline_shape(field));
+  const number = params.matching('flight', /^\d{1,4}[A-Za-z]?$/, (t, field) => t.refusal_flight_number_shape(field));
   const isArrival = params.oneOf('inArrivo', ['0', '1']) === '1';
   return { code: `${airline} ${number}`.toUpperCase(), isArrival };
 }
@@ -66,10 +53,7 @@ export function todaysFlight(
 }
 
 export function notOnBoard(query: FlightQuery): RequestError {
-  return new RequestError(404, {
-    it: `Nessun volo ${query.code} nel tabellone di oggi`,
-    en: `No flight ${query.code} on today's board`,
-  });
+  return new RequestError(404, (t) => t.refusal_not_on_board(query.code));
 }
 
 /** What counts the follows of one account on one service day; a counter, so that concurrent follows cannot pass the cap. */
@@ -129,10 +113,7 @@ export async function followAction(
       const reservation = await context.limiter.reserve([followsOfDay(context, user, serviceDate)]);
       if (!reservation.granted) {
         const max = context.limits.followsPerDay;
-        throw new RequestError(429, {
-          it: `Puoi seguire al massimo ${max} voli al giorno`,
-          en: `You can follow at most ${max} flights a day`,
-        });
+        throw new RequestError(429, (t) => t.refusal_follow_cap(max));
       }
     }
     const { airport } = context;

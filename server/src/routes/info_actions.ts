@@ -8,8 +8,10 @@ import type { Params } from '../http/params.ts';
 import { simpleDocument } from '../http/xml.ts';
 import { findCase, normalizeCaseNumber } from '../repositories/lost_found_repository.ts';
 import type { ServiceContext } from './service_context.ts';
-import type { Lang, Localized } from '../lang.ts';
+import type { Lang } from '../lang.ts';
 import { LANGS } from '../lang.ts';
+import type { Catalogue } from '../texts/en.ts';
+import { textsOf } from '../texts/texts.ts';
 
 /** The app identifies itself with the token built into it; the base parameters travel with it. */
 function checkAppToken(params: Params, context: ServiceContext): void {
@@ -17,7 +19,7 @@ function checkAppToken(params: Params, context: ServiceContext): void {
   params.required('app_version', { max: 40 });
   const token = params.required('uuid', { max: 200 });
   if (!sameSecret(token, context.settings.appToken)) {
-    throw new RequestError(403, { it: "Il token dell'app non è valido", en: 'The app token is not valid' });
+    throw new RequestError(403, (t) => t.refusal_app_token);
   }
 }
 
@@ -36,26 +38,14 @@ export function queueTimeAction(params: Params, reply: FastifyReply, context: Se
     .send(JSON.stringify([{ value: context.airport.securityWait() }]));
 }
 
-export const CASE_STATE_TEXT: Readonly<Record<CaseState | 'not_found', Localized>> = {
-  open: {
-    it: 'Pratica aperta: stiamo cercando il tuo bagaglio.',
-    en: 'Case open: we are looking for your luggage.',
-  },
-  found: {
-    it: 'Il tuo bagaglio è stato ritrovato e arriverà presto a Marvena.',
-    en: 'Your luggage has been found and will soon reach Marvena.',
-  },
-  on_delivery: {
-    it: "Il tuo bagaglio è in consegna all'indirizzo indicato.",
-    en: 'Your luggage is on its way to the address you gave.',
-  },
-  delivered: { it: 'Il tuo bagaglio è stato consegnato.', en: 'Your luggage has been delivered.' },
-  closed: { it: 'La pratica è chiusa.', en: 'The case is closed.' },
-  not_found: {
-    it: 'Nessuna pratica con questo numero. Controlla il numero sul modulo PIR.',
-    en: 'No case with this number. Check the number on your PIR form.',
-  },
-};
+const CASE_STATE_TEXT = {
+  open: 'case_state_open',
+  found: 'case_state_found',
+  on_delivery: 'case_state_on_delivery',
+  delivered: 'case_state_delivered',
+  closed: 'case_state_closed',
+  not_found: 'case_state_not_found',
+} as const satisfies Readonly<Record<CaseState | 'not_found', keyof Catalogue>>;
 
 export async function lostAndFoundAction(
   params: Params,
@@ -67,21 +57,13 @@ export async function lostAndFoundAction(
   const lang: Lang = params.oneOf('lang', LANGS);
   const caseNumber = params.required('id_pratica', { max: 40 });
   if (normalizeCaseNumber(caseNumber) === '') {
-    const blank = {
-      it: 'Il numero di pratica è vuoto: inserisci il numero del modulo PIR',
-      en: 'The case number is blank: enter the number on your PIR form',
-    };
-    throw new RequestError(400, blank, 'id_pratica');
+    throw new RequestError(400, (t) => t.refusal_case_number_blank, 'id_pratica');
   }
   const reservation = await context.limiter.reserve([
     { name: 'lost-and-found', rule: context.limits.lostAndFoundByAddress, parts: [sourceOf(request.ip)] },
   ]);
   if (!reservation.granted) {
-    const tooMany = {
-      it: 'Troppe ricerche di pratiche da questo indirizzo',
-      en: 'Too many case look-ups from this address',
-    };
-    throw tooManyAttempts(tooMany, reservation.retryAfterMs);
+    throw tooManyAttempts((t) => t.too_many_case_lookups, reservation.retryAfterMs);
   }
   const found = await findCase(context.db, caseNumber);
   const state = found?.state ?? 'not_found';
@@ -91,7 +73,7 @@ export async function lostAndFoundAction(
     simpleDocument('results', {
       pratica: normalizeCaseNumber(caseNumber),
       stato: state,
-      descrizione: CASE_STATE_TEXT[state][lang],
+      descrizione: textsOf(lang)[CASE_STATE_TEXT[state]],
       ...(found === undefined ? {} : { aggiornato: found.updated_at }),
     }),
   );

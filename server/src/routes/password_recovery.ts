@@ -5,7 +5,7 @@ import { withWriteTransaction } from '../db/database.ts';
 import type { User } from '../db/users.table.ts';
 import { badParameter } from '../http/errors.ts';
 import { strictFormBodies } from '../http/form_encoding.ts';
-import { sendHtml, setPageErrorHandler } from '../http/html_reply.ts';
+import { PAGE_FAULT_TEXT, sendHtml, setPageErrorHandler } from '../http/html_reply.ts';
 import { Params } from '../http/params.ts';
 import { isLinkLike, nameForMail } from '../http/user_text.ts';
 import { securityHeaders } from '../pages/layout.ts';
@@ -22,7 +22,6 @@ import { findUserByEmail, findUserByUsername, updatePasswordHash } from '../repo
 import { BODY_LIMIT } from './data_routes.ts';
 import {
   RECOVERY_PATH,
-  RECOVERY_TEXT,
   donePage,
   invalidLinkPage,
   messagePage,
@@ -33,6 +32,7 @@ import {
 import type { ServiceContext } from './service_context.ts';
 import type { Lang } from '../lang.ts';
 import { answerLang } from '../lang.ts';
+import { textsOf } from '../texts/texts.ts';
 import { sourceOf } from '../http/client_address.ts';
 
 const LINK_LIFETIME_MS = 60 * 60_000;
@@ -54,18 +54,18 @@ async function sendLink(context: ServiceContext, user: User, lang: Lang): Promis
       return false;
     }
     await insertReset(trx, user.id, tokenHash(token), now, new Date(now.getTime() + LINK_LIFETIME_MS));
-    const text = RECOVERY_TEXT[lang];
+    const t = textsOf(lang);
     const link = `${context.settings.publicOrigin}${RECOVERY_PATH}?lang=${lang}&token=${token}`;
     const name = nameForMail(user.first_name, user.last_name);
-    const greeting = name === '' ? text.mailNobody : `${text.mailGreeting} ${name},`;
+    const greeting = name === '' ? t.mail_greeting_nobody : t.mail_greeting(name);
     await enqueueMail(
       trx,
       {
         kind: 'password_reset',
         toAddress: user.email,
         toName: name,
-        subject: text.mailSubject,
-        text: `${greeting}\n\n${text.mailIntro(isLinkLike(user.username) ? '' : user.username)}\n\n${link}\n\n${text.mailIgnore}\n`,
+        subject: t.recovery_mail_subject,
+        text: `${greeting}\n\n${t.recovery_mail_intro(isLinkLike(user.username) ? '' : user.username)}\n\n${link}\n\n${t.recovery_mail_ignore}\n`,
       },
       now,
     );
@@ -82,11 +82,11 @@ async function validReset(context: ServiceContext, token: string) {
 }
 
 function passwordProblem(lang: Lang, password: string, confirmation: string): string | undefined {
-  const text = RECOVERY_TEXT[lang];
-  if (password === '') return text.empty;
-  if ([...password].length < MIN_PASSWORD) return text.tooShort;
-  if ([...password].length > MAX_PASSWORD) return text.tooLong;
-  if (password !== confirmation) return text.mismatch;
+  const t = textsOf(lang);
+  if (password === '') return t.recovery_empty;
+  if ([...password].length < MIN_PASSWORD) return t.recovery_too_short;
+  if ([...password].length > MAX_PASSWORD) return t.recovery_too_long;
+  if (password !== confirmation) return t.recovery_mismatch;
   return undefined;
 }
 
@@ -94,12 +94,12 @@ async function requestLink(context: ServiceContext, request: FastifyRequest, rep
   const lang = answerLang(request);
   const account = params.optional('account', { max: 320, allowEmpty: true }) ?? '';
   if (account.trim() === '') {
-    return sendHtml(reply, 400, requestPage(lang, { kind: 'error', text: RECOVERY_TEXT[lang].missingAccount }));
+    return sendHtml(reply, 400, requestPage(lang, { kind: 'error', text: textsOf(lang).recovery_missing_account }));
   }
   const reservation = await context.limiter.reserve([
     { name: 'recovery', rule: context.limits.recoveriesByAddress, parts: [sourceOf(request.ip)] },
   ]);
-  if (!reservation.granted) return sendHtml(reply, 429, messagePage(lang, RECOVERY_TEXT[lang].tooMany));
+  if (!reservation.granted) return sendHtml(reply, 429, messagePage(lang, textsOf(lang).recovery_too_many));
   const user = await findAccount(context, account.trim().normalize('NFC'));
   // Only to an address its owner confirmed: an unconfirmed one may be a stranger's.
   if (user?.email_confirmed_at != null) await sendLink(context, user, lang);
@@ -142,7 +142,7 @@ export function recoveryRoutes(scope: FastifyInstance, context: ServiceContext):
   });
   setPageErrorHandler(scope, {
     langOf: answerLang,
-    page: (lang, fault) => messagePage(lang, RECOVERY_TEXT[lang][fault]),
+    page: (lang, fault) => messagePage(lang, textsOf(lang)[PAGE_FAULT_TEXT[fault]]),
     failure: 'password recovery failed',
   });
 
@@ -150,7 +150,7 @@ export function recoveryRoutes(scope: FastifyInstance, context: ServiceContext):
     const params = Params.of(request.query);
     const lang = params.optional('lang', { max: 2 });
     if (lang !== undefined && lang !== 'it' && lang !== 'en')
-      throw badParameter('lang', { it: 'deve essere "it" o "en"', en: 'must be "it" or "en"' });
+      throw badParameter('lang', (t, field) => t.refusal_one_of(field, ['it', 'en']));
   };
 
   scope.get(RECOVERY_PATH, async (request, reply) => {

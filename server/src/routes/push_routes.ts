@@ -22,11 +22,7 @@ import type { ServiceContext } from './service_context.ts';
 
 export const PUSH_BODY_LIMIT = 8 * 1024;
 
-const unknownUser = (): RequestError =>
-  new RequestError(404, {
-    it: 'Identificativo utente sconosciuto; accedi di nuovo',
-    en: 'Unknown user identifier; log in again',
-  });
+const unknownUser = (): RequestError => new RequestError(404, (t) => t.refusal_unknown_user);
 
 async function sessionUser(context: ServiceContext, sessionId: string): Promise<User> {
   const user = await userOfSession(context.db, sessionId, context.wallClock.now());
@@ -38,14 +34,10 @@ async function sessionUser(context: ServiceContext, sessionId: string): Promise<
 export function pushRoutes(scope: FastifyInstance, context: ServiceContext, keys: () => Promise<VapidKeys>): void {
   scope.setErrorHandler((error: FastifyError, _request, _reply) => {
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
-      throw new RequestError(
-        400,
-        { it: 'Il corpo deve essere un oggetto JSON', en: 'The body must be a JSON object' },
-        '(body)',
-      );
+      throw new RequestError(400, (t) => t.refusal_body_not_json_object, '(body)');
     }
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
-      throw new RequestError(400, { it: 'Il corpo non è JSON valido', en: 'The body is not valid JSON' }, '(body)');
+      throw new RequestError(400, (t) => t.refusal_body_not_json, '(body)');
     }
     throw error;
   });
@@ -77,14 +69,7 @@ export function pushRoutes(scope: FastifyInstance, context: ServiceContext, keys
       const platform = platformField(fields);
       // Refused rather than queued for a sender that would give every alert up.
       if (!configured(platform)) {
-        throw new RequestError(
-          400,
-          {
-            it: 'il push verso questa piattaforma non è configurato',
-            en: 'push to this platform is not configured',
-          },
-          'platform',
-        );
+        throw new RequestError(400, (t) => t.refusal_platform_off, 'platform');
       }
       const token = tokenField(fields, platform);
       const created = await save(sessionId, { platform, endpoint: token, p256dh: null, auth: null, lang });

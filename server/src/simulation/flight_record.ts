@@ -1,8 +1,9 @@
 import { clockText } from './calendar.ts';
-import type { Phase, Situation } from './flight_state.ts';
+import type { Situation } from './flight_state.ts';
 import type { ScheduledFlight } from './schedule.ts';
 import { weatherAt } from './weather.ts';
-import type { Lang, Localized } from '../lang.ts';
+import type { Lang } from '../lang.ts';
+import { textsOf } from '../texts/texts.ts';
 
 /** The child elements of a `volo` element, in document order. */
 export const FLIGHT_FIELDS = [
@@ -24,25 +25,6 @@ export const FLIGHT_FIELDS = [
 
 export type FlightRecord = Readonly<Record<(typeof FLIGHT_FIELDS)[number], string>>;
 
-// Only texts that the app recognises. A cancellation has one text, the Italian one, in both languages.
-export const STATUS_TEXT: Readonly<Record<Phase, Localized>> = {
-  scheduled: { it: '', en: '' },
-  delayed: { it: 'Ritardo', en: 'Delay' },
-  boarding: { it: 'Imbarco', en: 'Now Boarding' },
-  last_call: { it: 'Ultimo Avviso', en: 'Last Call' },
-  gate_closed: { it: 'Imb. chiuso', en: 'Board.Closed' },
-  departed: { it: 'Decollato', en: 'Taken Off' },
-  landed: { it: 'Atterrato', en: 'Landed' },
-  cancelled: { it: 'Cancellato', en: 'Cancellato' },
-  diverted: { it: 'Dirottato', en: 'Diverted' },
-};
-
-const GATE_TEXT: Readonly<Partial<Record<Phase, Localized>>> = {
-  boarding: { it: 'Imbarco in corso', en: 'Now Boarding' },
-  last_call: { it: 'Ultima Chiamata', en: 'Last Call' },
-  gate_closed: { it: 'Imbarco chiuso', en: 'Boarding complete' },
-};
-
 export function flightRecord(
   serviceDate: string,
   flight: ScheduledFlight,
@@ -50,6 +32,8 @@ export function flightRecord(
   lang: Lang,
 ): FlightRecord {
   const arriving = flight.direction === 'arrival';
+  // Only texts that the app recognises (`board` and `gate` of the state table).
+  const state = textsOf(lang).flight_states[situation.phase];
   const showsWeather = arriving && situation.expected !== null;
   const weather = showsWeather ? weatherAt(serviceDate, situation.expected ?? flight.scheduled) : undefined;
   return {
@@ -60,11 +44,11 @@ export function flightRecord(
     citta: flight.city.name[lang],
     orario: clockText(flight.scheduled),
     orarioPrevisto: situation.expected === null ? '' : clockText(situation.expected),
-    statoVolo: STATUS_TEXT[situation.phase][lang],
+    statoVolo: state.board,
     nastro: situation.belt === null ? '' : String(situation.belt),
     checkInNumero: situation.checkIn,
     gateNumero: situation.gate,
-    gateStato: situation.gate === '' ? '' : (GATE_TEXT[situation.phase]?.[lang] ?? ''),
+    gateStato: situation.gate === '' ? '' : state.gate,
     meteoTipo: weather?.code ?? '',
     meteoTemperatura: weather === undefined ? '' : String(weather.temperature),
   };

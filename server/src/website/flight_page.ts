@@ -2,14 +2,14 @@ import type { Airport, Overrides } from '../airport.ts';
 import { overrideOf } from '../airport.ts';
 import type { Db } from '../db/database.ts';
 import type { Lang } from '../lang.ts';
-import { BRAND, html, renderDocument, renderSections } from '../pages/layout.ts';
+import { html, renderDocument, renderSections } from '../pages/layout.ts';
 import type { Html, Link, Section } from '../pages/layout.ts';
 import { overridesOfDay } from '../repositories/overrides_repository.ts';
 import { clockText, isServiceDate } from '../simulation/calendar.ts';
 import { situationAt } from '../simulation/flight_state.ts';
 import type { ScheduledFlight } from '../simulation/schedule.ts';
 import { SITE_ICON } from './site_icon.ts';
-import { BOARD_STATE_TEXT, GATE_STATE_TEXT, flightlinkTexts } from '../texts/flightlink.ts';
+import { textsOf } from '../texts/texts.ts';
 
 /** The flight a page is about, as its address names it: `?code=MV%201234&date=2026-12-20&arrival=0`. */
 export interface FlightPageQuery {
@@ -90,41 +90,46 @@ async function findOnBoard(source: FlightPageSource, query: FlightPageQuery): Pr
 }
 
 function flightSections(found: FoundFlight, query: FlightPageQuery, lang: Lang, source: FlightPageSource): Section[] {
-  const t = flightlinkTexts[lang];
+  const t = textsOf(lang);
   const { flight } = found;
   const situation = situationAt(flight, overrideOf(found.overrides, flight), found.minute);
   const arrival = flight.direction === 'arrival';
-  const rows: [string, string][] = [[arrival ? t.from : t.to, flight.city.name[lang]]];
-  rows.push([t.number, flight.codes[0] ?? query.code]);
-  if (flight.codes.length > 1) rows.push([t.code_shares, flight.codes.slice(1).join(', ')]);
-  rows.push([t.airline, flight.airlines.map((airline) => airline.name).join(', ')]);
-  const state = BOARD_STATE_TEXT[situation.phase][lang];
-  if (state !== '') rows.push([t.status, state]);
-  if (situation.divertedTo !== null) rows.push([t.diverted_on, situation.divertedTo[lang]]);
-  rows.push([t.scheduled_time, clockText(flight.scheduled)]);
+  const rows: [string, string][] = [[arrival ? t.flight_page_from : t.flight_page_to, flight.city.name[lang]]];
+  rows.push([t.flight_page_number, flight.codes[0] ?? query.code]);
+  if (flight.codes.length > 1) rows.push([t.flight_page_code_shares, flight.codes.slice(1).join(', ')]);
+  rows.push([t.flight_page_airline, flight.airlines.map((airline) => airline.name).join(', ')]);
+  // The board shows no state for a flight on time or diverted; a diversion has a line of its own.
+  const silent = situation.phase === 'scheduled' || situation.phase === 'diverted';
+  if (!silent) rows.push([t.flight_page_status, t.flight_states[situation.phase].shown]);
+  if (situation.divertedTo !== null) rows.push([t.flight_page_diverted_on, situation.divertedTo[lang]]);
+  rows.push([t.flight_page_scheduled_time, clockText(flight.scheduled)]);
   if (situation.expected !== null) {
-    rows.push([arrival ? t.actual_arrival : t.actual_departure, clockText(situation.expected)]);
+    rows.push([arrival ? t.flight_page_actual_arrival : t.flight_page_actual_departure, clockText(situation.expected)]);
   }
   if (situation.gate !== '') {
-    const gateState = GATE_STATE_TEXT[situation.phase]?.[lang];
-    rows.push([t.gate, gateState === undefined ? situation.gate : `${situation.gate} - ${gateState}`]);
+    const { phase } = situation;
+    const gateState =
+      phase === 'boarding' || phase === 'last_call' || phase === 'gate_closed'
+        ? t.flight_page_gate_states[phase]
+        : undefined;
+    rows.push([t.flight_page_gate, gateState === undefined ? situation.gate : `${situation.gate} - ${gateState}`]);
   }
-  if (situation.belt !== null) rows.push([t.luggage_claim_belt, String(situation.belt)]);
+  if (situation.belt !== null) rows.push([t.flight_page_belt, String(situation.belt)]);
 
   const links: Link[] = [];
   // The calendar file is of today's board only.
   if (found.isToday) {
     const [airline = '', number = ''] = (flight.codes[0] ?? query.code).split(' ');
     const calendar = new URLSearchParams({ airline, flight: number, inArrivo: arrival ? '1' : '0', lang });
-    links.push({ label: t.add_to_calendar, href: `${source.dataServiceOrigin}/voli/calendario?${calendar}` });
+    links.push({ label: t.flight_page_calendar, href: `${source.dataServiceOrigin}/voli/calendario?${calendar}` });
   }
   // The app names the flight `flight`, beside its alerts' `alert_flight`.
   const app = `flight=${encodeURIComponent(query.code)}&date=${query.date}&arrival=${query.arrival ? '1' : '0'}`;
-  links.push({ label: t.alerts_in_app, href: `${source.appOrigin}/?${app}` });
+  links.push({ label: t.flight_page_alerts_in_app, href: `${source.appOrigin}/?${app}` });
 
   return [
-    { heading: t.section_flight, blocks: [{ kind: 'facts', rows }] },
-    { heading: t.section_more, blocks: [{ kind: 'links', links }] },
+    { heading: t.flight_page_section, blocks: [{ kind: 'facts', rows }] },
+    { heading: t.flight_page_more, blocks: [{ kind: 'links', links }] },
   ];
 }
 
@@ -137,22 +142,21 @@ function shortPage(lang: Lang, title: string, text: string, home: string): strin
   return renderDocument({
     lang,
     title,
-    brand: BRAND[lang],
     icon: SITE_ICON,
     body: html`<p class="lead">${text}</p>
-      <p><a href="${home}">${flightlinkTexts[lang].back_home}</a></p>`,
+      <p><a href="${home}">${textsOf(lang).not_found_back}</a></p>`,
   });
 }
 
 function notOnBoardPage(lang: Lang, home: string): string {
-  const t = flightlinkTexts[lang];
-  return shortPage(lang, t.not_on_board_title, t.not_on_board, home);
+  const t = textsOf(lang);
+  return shortPage(lang, t.flight_page_not_on_board_title, t.flight_page_not_on_board, home);
 }
 
 /** The page of a flight whose board could not be read. */
 export function flightPageFailure(lang: Lang, home: string): string {
-  const t = flightlinkTexts[lang];
-  return shortPage(lang, t.unavailable_title, t.unavailable, home);
+  const t = textsOf(lang);
+  return shortPage(lang, t.flight_page_unavailable_title, t.flight_page_unavailable, home);
 }
 
 /**
@@ -160,12 +164,14 @@ export function flightPageFailure(lang: Lang, home: string): string {
  * first, so that the reader can stop the reloading before it happens.
  */
 function freshnessNote(source: FlightPageSource, query: FlightPageQuery, lang: Lang): Html {
-  const t = flightlinkTexts[lang];
-  const updated = t.updated_at(clockText(source.airport.moment().minute));
+  const t = textsOf(lang);
+  const updated = t.flight_page_updated_at(clockText(source.airport.moment().minute));
   const toggle = `${flightPagePath(lang)}?${flightQueryText(query, !query.refresh)}`;
   return query.refresh
-    ? html`<p class="note">${updated}. ${t.refreshes} <a href="${toggle}">${t.stop_refreshing}</a></p>`
-    : html`<p class="note">${updated}. <a href="${toggle}">${t.start_refreshing}</a></p>`;
+    ? html`<p class="note">
+        ${updated}. ${t.flight_page_refreshes} <a href="${toggle}">${t.flight_page_stop_refreshing}</a>
+      </p>`
+    : html`<p class="note">${updated}. <a href="${toggle}">${t.flight_page_start_refreshing}</a></p>`;
 }
 
 /** The page of one flight in `lang`, as its day's board shows it now, or the page saying the board lacks it. */
@@ -178,16 +184,18 @@ export async function renderFlightPage(
   const query = flightPageQuery(rawQuery);
   const found = query === undefined ? undefined : await findOnBoard(source, query);
   if (query === undefined || found === undefined) return { status: 404, body: notOnBoardPage(lang, options.home) };
-  const t = flightlinkTexts[lang];
+  const t = textsOf(lang);
   const arrival = found.flight.direction === 'arrival';
   const body = renderDocument({
     lang,
-    title: t.flight_title(found.flight.codes[0] ?? query.code, found.flight.city.name[lang], arrival),
-    brand: BRAND[lang],
+    title: (arrival ? t.flight_page_title_arrival : t.flight_page_title_departure)(
+      found.flight.codes[0] ?? query.code,
+      found.flight.city.name[lang],
+    ),
     icon: SITE_ICON,
     nav: options.nav,
     ...(query.refresh ? { refreshSeconds: 60 } : {}),
-    body: html`<p class="lead">${arrival ? t.lead_arrival : t.lead_departure}</p>
+    body: html`<p class="lead">${arrival ? t.flight_page_lead_arrival : t.flight_page_lead_departure}</p>
       ${freshnessNote(source, query, lang)} ${renderSections(flightSections(found, query, lang, source))}`,
     footer: options.footer,
   });

@@ -1,23 +1,18 @@
 import { readFile } from 'node:fs/promises';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import {
-  BRAND,
-  checkedOrigin,
-  renderContent,
-  renderDocument,
-  renderNotFound,
-  securityHeaders,
-} from '../pages/layout.ts';
+import { checkedOrigin, renderContent, renderDocument, renderNotFound, securityHeaders } from '../pages/layout.ts';
 import type { Link } from '../pages/layout.ts';
 import type { ListenerTimeouts } from '../http/listener_options.ts';
 import { listenerOptions } from '../http/listener_options.ts';
 import { sendHtml, setPageErrorHandler } from '../http/html_reply.ts';
-import { NAV_LABELS, PRIVACY_ALIAS_IT, SITE_CONTENT, SITE_PATHS } from './website_content.ts';
+import { PRIVACY_ALIAS_IT, SITE_CONTENT, SITE_PATHS } from './website_content.ts';
 import type { SitePageId } from './website_content.ts';
 import type { Lang } from '../lang.ts';
 import { sitePageLang } from '../lang.ts';
 import type { AppLinkSettings } from '../settings.ts';
+import type { Catalogue } from '../texts/en.ts';
+import { textsOf } from '../texts/texts.ts';
 import { appleAppSiteAssociation, assetLinks } from './app_links.ts';
 import { SITE_ICON, SITE_ICON_FILE } from './site_icon.ts';
 import type { FlightPageSource } from './flight_page.ts';
@@ -29,16 +24,19 @@ function other(lang: Lang): Lang {
   return lang === 'it' ? 'en' : 'it';
 }
 
-function nav(page: SitePageId, lang: Lang): readonly Link[] {
-  const labels = NAV_LABELS[lang];
-  return [
-    ...PAGE_IDS.map((id) => ({ label: labels[id], href: SITE_PATHS[id][lang] })),
-    { label: labels.other, href: SITE_PATHS[page][other(lang)] },
-  ];
-}
+const NAV_LABELS = {
+  home: 'site_nav_home',
+  shopping: 'site_nav_shopping',
+  privacy: 'site_nav_privacy',
+} as const satisfies Readonly<Record<SitePageId, keyof Catalogue>>;
 
-function footerOf(lang: Lang): string {
-  return `© Marvena Aeroporto S.p.A. · ${BRAND[lang]} (MRV)`;
+/** The site's pages, then the page in the other language at `otherLanguage`. */
+function nav(lang: Lang, otherLanguage: string): readonly Link[] {
+  const t = textsOf(lang);
+  return [
+    ...PAGE_IDS.map((id) => ({ label: t[NAV_LABELS[id]], href: SITE_PATHS[id][lang] })),
+    { label: t.site_nav_other_language, href: otherLanguage },
+  ];
 }
 
 function renderSitePage(page: SitePageId, lang: Lang): string {
@@ -46,10 +44,9 @@ function renderSitePage(page: SitePageId, lang: Lang): string {
   return renderDocument({
     lang,
     title: content.title,
-    brand: BRAND[lang],
-    nav: nav(page, lang),
+    nav: nav(lang, SITE_PATHS[page][other(lang)]),
     body: renderContent(content),
-    footer: footerOf(lang),
+    footer: textsOf(lang).site_footer,
     icon: SITE_ICON,
   });
 }
@@ -60,15 +57,10 @@ const FLIGHT_PAGE_MAX_AGE_S = 30;
 function flightPageRoutes(app: FastifyInstance, source: FlightPageSource): void {
   for (const lang of ['it', 'en'] as const) {
     app.get(flightPagePath(lang), async (request, reply) => {
-      const labels = NAV_LABELS[lang];
-      const pageNav: Link[] = [
-        ...PAGE_IDS.map((id) => ({ label: labels[id], href: SITE_PATHS[id][lang] })),
-        { label: labels.other, href: otherLanguageAddress(request.query, other(lang)) },
-      ];
       const page = await renderFlightPage(source, request.query, lang, {
         home: SITE_PATHS.home[lang],
-        nav: pageNav,
-        footer: footerOf(lang),
+        nav: nav(lang, otherLanguageAddress(request.query, other(lang))),
+        footer: textsOf(lang).site_footer,
       });
       return sendHtml(
         reply.header('cache-control', `public, max-age=${FLIGHT_PAGE_MAX_AGE_S}`),
@@ -132,7 +124,7 @@ export async function buildWebsite(options: {
     langOf: sitePageLang,
     page: (lang, fault) =>
       fault === 'badRequest'
-        ? renderNotFound(lang, BRAND[lang], SITE_PATHS.home[lang])
+        ? renderNotFound(lang, SITE_PATHS.home[lang])
         : flightPageFailure(lang, SITE_PATHS.home[lang]),
     failure: 'web site page failed',
   });
@@ -140,7 +132,7 @@ export async function buildWebsite(options: {
 
   app.setNotFoundHandler(async (request, reply) => {
     const lang = sitePageLang(request);
-    return sendHtml(reply, 404, renderNotFound(lang, BRAND[lang], SITE_PATHS.home[lang]));
+    return sendHtml(reply, 404, renderNotFound(lang, SITE_PATHS.home[lang]));
   });
 
   await app.ready();

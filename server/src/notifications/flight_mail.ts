@@ -87,6 +87,16 @@ export interface FlightMailInput {
 
 /** The mail of one change of a followed flight, in the language in which it was followed. */
 export function flightChangeMail(input: FlightMailInput): { subject: string; text: string } {
+  return flightChangeMails(input)(input.recipientName);
+}
+
+/**
+ * The mails of one change for any number of recipients in one language: all but the greeting is written once, so
+ * that a flight with thousands of followers costs little more than one.
+ */
+export function flightChangeMails(
+  input: Omit<FlightMailInput, 'recipientName'>,
+): (recipientName: string) => { subject: string; text: string } {
   const { lang, flight, before, after } = input;
   const text = TEXT[lang];
   const code = flight.codes[0] ?? '';
@@ -101,7 +111,6 @@ export function flightChangeMail(input: FlightMailInput): { subject: string; tex
   }
   const finished = after.phase === 'departed' || after.phase === 'landed';
   const lines = [
-    input.recipientName === '' ? text.nobody : `${text.greeting} ${input.recipientName},`,
     '',
     `${route} (${flight.airlines[0]?.name ?? ''}), ${longDate(input.serviceDate, lang)}, ${text.changed}`,
     '',
@@ -115,5 +124,10 @@ export function flightChangeMail(input: FlightMailInput): { subject: string; tex
   if (after.belt !== null) lines.push(`${text.belt}: ${after.belt}`);
   if (after.divertedTo !== null) lines.push(`${text.divertedTo}: ${after.divertedTo[lang]}`);
   lines.push('', '--', text.footer, '');
-  return { subject: `${route}: ${headline}`, text: lines.join('\n') };
+  const rest = lines.join('\n');
+  const subject = `${route}: ${headline}`;
+  return (recipientName) => ({
+    subject,
+    text: `${recipientName === '' ? text.nobody : `${text.greeting} ${recipientName},`}\n${rest}`,
+  });
 }

@@ -219,7 +219,7 @@ export async function run(context: OperationsContext, argv: readonly string[]): 
       const purged = await purgeExpired(db, context.airport.moment().serviceDate, context.wallClock.now());
       return (
         `${purged.follows} expired follows, ${purged.accounts} abandoned accounts, ${purged.sessions} unused sessions, ` +
-        `${purged.flightMails} old flight mails, ${purged.pushes} old pushes, ${purged.links} expired links and ${purged.counters} ended counters removed`
+        `${purged.flightMails} old flight mails, ${purged.pushes} old pushes, ${purged.flightAlerts} ended flight alerts, ${purged.links} expired links and ${purged.counters} ended counters removed`
       );
     }
     case 'cases': {

@@ -1,7 +1,9 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder, Insertable } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 import { skippingLockedRows } from '../db/dialect.ts';
-import type { OutboxKind, OutboxMail } from '../db/outbox.table.ts';
+import type { StateGroup } from './watched_flights_repository.ts';
+import { inStateGroup } from './watched_flights_repository.ts';
+import type { OutboxKind, OutboxMail, OutboxTable } from '../db/outbox.table.ts';
 
 export interface MailToSend {
   readonly kind: OutboxKind;
@@ -18,25 +20,59 @@ function carriesLink(mail: OutboxMail): boolean {
 }
 
 export async function enqueueMail(db: Db, mail: MailToSend, now: Date): Promise<void> {
-  await db
-    .insertInto('outbox')
-    .values({
-      kind: mail.kind,
-      to_address: mail.toAddress,
-      to_name: mail.toName,
-      subject: mail.subject,
-      text_body: mail.text,
-      created_at: now.toISOString(),
-      status: 'pending',
-      attempts: 0,
-      next_attempt_at: now.toISOString(),
-      last_error: null,
-      sent_at: null,
-      service_date: mail.serviceDate ?? null,
-      claim_token: null,
-      claim_expires_at: null,
-    })
+  await enqueueMails(db, [mail], now);
+}
+
+// Rows per insert: 14 values each, well below the 32,766 bound parameters SQLite takes in one statement.
+const INSERT_CHUNK = 2000;
+
+/** Queues the mails in as few statements as the databases' bound on parameters allows. */
+export async function enqueueMails(db: Db, mails: readonly MailToSend[], now: Date): Promise<void> {
+  for (let start = 0; start < mails.length; start += INSERT_CHUNK) {
+    await db
+      .insertInto('outbox')
+      .values(mails.slice(start, start + INSERT_CHUNK).map((mail) => mailRow(mail, now)))
+      .execute();
+  }
+}
+
+/** A follower of a group whose address is confirmed: who gets the flight mail of its change. */
+export interface FollowerToMail {
+  readonly lang: string;
+  readonly email: string;
+  readonly first_name: string;
+  readonly last_name: string;
+}
+
+/** The followers in `group` whose address is confirmed; an address nobody confirmed gets no flight mail. */
+export async function followersToMail(db: Db, group: StateGroup): Promise<FollowerToMail[]> {
+  return db
+    .selectFrom('follows')
+    .innerJoin('users', 'users.id', 'follows.user_id')
+    .select(['follows.lang', 'users.email', 'users.first_name', 'users.last_name'])
+    .where(inStateGroup('follows', group))
+    .where('users.email_confirmed_at', 'is not', null)
+    .orderBy('follows.id')
     .execute();
+}
+
+function mailRow(mail: MailToSend, now: Date): Insertable<OutboxTable> {
+  return {
+    kind: mail.kind,
+    to_address: mail.toAddress,
+    to_name: mail.toName,
+    subject: mail.subject,
+    text_body: mail.text,
+    created_at: now.toISOString(),
+    status: 'pending',
+    attempts: 0,
+    next_attempt_at: now.toISOString(),
+    last_error: null,
+    sent_at: null,
+    service_date: mail.serviceDate ?? null,
+    claim_token: null,
+    claim_expires_at: null,
+  };
 }
 
 /**

@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { flightRef } from '../airport.ts';
+import { withWriteTransaction } from '../db/database.ts';
+import { sourceOf } from '../http/client_address.ts';
+import { RequestError, badParameter, tooManyAttempts } from '../http/errors.ts';
+import { snapshotOf } from '../notifications/snapshot.ts';
+import { bodyFields, knownEndpointField, knownTokenField, langField } from '../push/subscription_body.ts';
+import {
+  addFlightAlert,
+  countFlightAlerts,
+  deleteFlightAlert,
+  hasFlightAlert,
+} from '../repositories/flight_alerts_repository.ts';
+import type { FlightRef } from '../repositories/follows_repository.ts';
+import {
+  deleteUnusedAlertDevices,
+  findDevice,
+  findNativeDevice,
+  saveAlertDevice,
+} from '../repositories/push_devices_repository.ts';
+import { oldestLiveAlertDate } from '../retention/retention.ts';
+import type { ScheduledFlight } from '../simulation/schedule.ts';
+import { anonalertsTexts } from '../texts/anonalerts.ts';
+import type { Localized } from '../lang.ts';
+import { PUSH_BODY_LIMIT, subscribingDevice } from './push_routes.ts';
+import type { ServiceContext } from './service_context.ts';
+
+const FLIGHT_ALERTS_PATH = '/push/voli';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+function text<K extends keyof typeof anonalertsTexts.en>(key: K): Localized {
+  const { en, it } = anonalertsTexts;
+  return { en: en[key] as string, it: it[key] as string };
+}
+
+/** The flight a body names: `{"code": "MV 1234", "date": "YYYY-MM-DD", "arrival": false}`. */
+interface FlightField {
+  readonly code: string;
+  readonly date: string;
+  readonly arrival: boolean;
+}
+
+function flightField(fields: Fields): FlightField {
+  const value = fields.flight;
+  if (value === undefined || value === null) {
+    throw new RequestError(400, { it: 'Il parametro "flight" manca', en: 'Parameter "flight" is missing' }, 'flight');
+  }
+  if (typeof value !== 'object' || Array.isArray(value)) throw badParameter('flight', text('flight_not_object'));
+  const { code, date, arrival } = value as Fields;
+  const match = typeof code === 'string' ? /^([A-Za-z0-9]{2,3}) ?(\d{1,4}[A-Za-z]?)$/.exec(code.trim()) : null;
+  if (match === null) throw badParameter('flight.code', text('code_shape'));
+  if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(date))) {
+    throw badParameter('flight.date', text('date_shape'));
+  }
+  if (typeof arrival !== 'boolean') throw badParameter('flight.arrival', text('arrival_shape'));
+  return { code: `${match[1] ?? ''} ${match[2] ?? ''}`.toUpperCase(), date, arrival };
+}
+
+/** Alerts of one flight for a device without an account, as JSON beside `/push/subscriptions`. */
+export function flightAlertRoutes(scope: FastifyInstance, context: ServiceContext): void {
+  /** The flight on the board of its day; only today's board (the service day) takes registrations. */
+  const boardFlight = (flight: FlightField): ScheduledFlight | undefined => {
+    const { serviceDate } = context.airport.moment();
+    if (flight.date !== serviceDate) return undefined;
+    return context.airport.findFlight(serviceDate, flight.arrival ? 'arrival' : 'departure', flight.code);
+  };
+
+  const notOnBoard = (flight: FlightField): RequestError =>
+    new RequestError(404, {
+      it: anonalertsTexts.it.not_on_board(flight.code, flight.date),
+      en: anonalertsTexts.en.not_on_board(flight.code, flight.date),
+    });
+
+  scope.post(FLIGHT_ALERTS_PATH, { bodyLimit: PUSH_BODY_LIMIT }, async (request, reply) => {
+    const fields = bodyFields(request.body);
+    const flight = flightField(fields);
+    const lang = langField(fields);
+    const device = subscribingDevice(fields, context.settings);
+    const scheduled = boardFlight(flight);
+    if (scheduled === undefined) throw notOnBoard(flight);
+    const reservation = await context.limiter.reserve([
+      { name: 'flight-alerts', rule: context.limits.flightAlertsByAddress, parts: [sourceOf(request.ip)] },
+    ]);
+    if (!reservation.granted) throw tooManyAttempts(text('too_many_registrations'), reservation.retryAfterMs);
+    const { airport } = context;
+    const { serviceDate, minute } = airport.moment();
+    const ref: FlightRef = flightRef(serviceDate, scheduled);
+    const state = JSON.stringify(
+      snapshotOf(airport.situation(scheduled, await airport.overrides(serviceDate), minute)),
+    );
+    const now = context.wallClock.now();
+    const created = await withWriteTransaction(context.db, async (trx) => {
+      const deviceId = await saveAlertDevice(trx, { ...device, lang }, now);
+      if (await hasFlightAlert(trx, deviceId, ref)) return false;
+      const max = context.limits.flightAlertsPerDevice;
+      if ((await countFlightAlerts(trx, deviceId, oldestLiveAlertDate(serviceDate))) >= max) {
+        throw new RequestError(429, {
+          it: anonalertsTexts.it.too_many_flights(max),
+          en: anonalertsTexts.en.too_many_flights(max),
+        });
+      }
+      await addFlightAlert(trx, deviceId, ref, state, minute, now);
+      return true;
+    });
+    return reply
+      .code(created ? 201 : 200)
+      .header('cache-control', 'no-store')
+      .send({ flight: { code: flight.code, date: flight.date, arrival: flight.arrival } });
+  });
+
+  scope.delete(FLIGHT_ALERTS_PATH, { bodyLimit: PUSH_BODY_LIMIT }, async (request, reply) => {
+    const fields = bodyFields(request.body);
+    const flight = flightField(fields);
+    const native = fields.token !== undefined;
+    const address = native ? knownTokenField(fields) : knownEndpointField(fields);
+    // A flight gone from the board is still taken back, by the code given.
+    const scheduled = boardFlight(flight);
+    const [airline = '', flightNumber = ''] = flight.code.split(' ');
+    const ref: FlightRef =
+      scheduled === undefined
+        ? { serviceDate: flight.date, isArrival: flight.arrival, airline, flightNumber }
+        : flightRef(flight.date, scheduled);
+    await withWriteTransaction(context.db, async (trx) => {
+      const deviceId = native ? await findNativeDevice(trx, address) : await findDevice(trx, 'web', address);
+      if (deviceId === undefined) return;
+      await deleteFlightAlert(trx, deviceId, ref);
+      await deleteUnusedAlertDevices(trx, deviceId);
+    });
+    return reply.code(204).header('cache-control', 'no-store').send();
+  });
+}

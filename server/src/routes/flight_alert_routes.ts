@@ -48,7 +48,9 @@ function flightField(fields: Fields): FlightField {
   }
   if (typeof value !== 'object' || Array.isArray(value)) throw badParameter('flight', text('flight_not_object'));
   const { code, date, arrival } = value as Fields;
-  const match = typeof code === 'string' ? /^([A-Za-z0-9]{2,3}) ?(\d{1,4}[A-Za-z]?)$/.exec(code.trim()) : null;
+  // "MV 1234", or "MV1234" for a two-letter airline, as the operations tool reads codes.
+  const trimmed = typeof code === 'string' ? code.trim() : '';
+  const match = /^([A-Z0-9]{2,3}) +(\d{1,4}[A-Z]?)$/i.exec(trimmed) ?? /^([A-Z]{2})(\d{1,4}[A-Z]?)$/i.exec(trimmed);
   if (match === null) throw badParameter('flight.code', text('code_shape'));
   if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(date))) {
     throw badParameter('flight.date', text('date_shape'));

@@ -73,7 +73,7 @@ async function registrations(service: TestService) {
 }
 
 describe('POST /push/voli', () => {
-  type Case = readonly [
+  type Case = [
     name: string,
     body: (flight: ReturnType<typeof flightOf>, device: StandInSubscription) => unknown,
     status: number,
@@ -135,7 +135,7 @@ describe('POST /push/voli', () => {
     ['the other direction', (f, subscription) => ({ flight: { ...f, arrival: true }, lang: 'it', subscription }), 404],
   ];
 
-  it.each(cases)('%s', async (_name, body, status, parameter) => {
+  it.each<Case>(cases as Case[])('%s', async (_name, body, status, parameter) => {
     const service = await alertingService();
     const flight = flightOf(service, quietDeparture(service));
     const answer = await send(service, 'POST', body(flight, pushService.subscribe()));

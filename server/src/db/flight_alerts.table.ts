@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** A device registered, without an account, for the alerts of one flight on one service day. */
 export interface FlightAlertsTable {
@@ -15,5 +15,3 @@ export interface FlightAlertsTable {
   /** The service minute at which `last_state` was seen. */
   state_minute: number | null;
 }
-
-export type FlightAlert = Selectable<FlightAlertsTable>;

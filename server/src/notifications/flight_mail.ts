@@ -77,25 +77,19 @@ function longDate(serviceDate: string, lang: Lang): string {
 
 export interface FlightMailInput {
   readonly lang: Lang;
-  /** The name as mails may show it (see nameForMail); empty: the greeting names nobody. */
-  readonly recipientName: string;
   readonly serviceDate: string;
   readonly flight: ScheduledFlight;
   readonly before: FlightSnapshot;
   readonly after: FlightSnapshot;
 }
 
-/** The mail of one change of a followed flight, in the language in which it was followed. */
-export function flightChangeMail(input: FlightMailInput): { subject: string; text: string } {
-  return flightChangeMails(input)(input.recipientName);
-}
-
 /**
- * The mails of one change for any number of recipients in one language: all but the greeting is written once, so
- * that a flight with thousands of followers costs little more than one.
+ * The mails of one change of a followed flight, in the language in which it was followed, for any number of
+ * recipients: all but the greeting is written once, so that a flight with thousands of followers costs little
+ * more than one. The name is the one mails may show (see nameForMail); empty, the greeting names nobody.
  */
 export function flightChangeMails(
-  input: Omit<FlightMailInput, 'recipientName'>,
+  input: FlightMailInput,
 ): (recipientName: string) => { subject: string; text: string } {
   const { lang, flight, before, after } = input;
   const text = TEXT[lang];

@@ -3,45 +3,9 @@ import { sql } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 import { skippingLockedRows } from '../db/dialect.ts';
 import type { PushPlatform } from '../db/push_devices.table.ts';
-import type { NewPushMessage, PushMessage } from '../db/push_outbox.table.ts';
+import type { PushMessage } from '../db/push_outbox.table.ts';
 import type { StateGroup } from './watched_flights_repository.ts';
 import { inStateGroup } from './watched_flights_repository.ts';
-
-export interface PushToSend {
-  readonly deviceId: number;
-  readonly topic: string;
-  readonly payload: string;
-  readonly serviceDate: string;
-  readonly ttlSeconds: number;
-}
-
-// Rows per insert: 14 values each, well below the 32,766 bound parameters SQLite takes in one statement.
-const INSERT_CHUNK = 2000;
-
-export async function enqueuePushes(db: Db, pushes: readonly PushToSend[], now: Date): Promise<void> {
-  const instant = now.toISOString();
-  const rows: NewPushMessage[] = pushes.map((push) => ({
-    device_id: push.deviceId,
-    topic: push.topic,
-    payload: push.payload,
-    created_at: instant,
-    expires_at: new Date(now.getTime() + push.ttlSeconds * 1000).toISOString(),
-    status: 'pending',
-    attempts: 0,
-    next_attempt_at: instant,
-    last_error: null,
-    sent_at: null,
-    service_date: push.serviceDate,
-    claim_token: null,
-    claim_expires_at: null,
-  }));
-  for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
-    await db
-      .insertInto('push_outbox')
-      .values(rows.slice(start, start + INSERT_CHUNK))
-      .execute();
-  }
-}
 
 /** One change's alert for every device of a group: the same but for the language of the payload. */
 export interface GroupPush {

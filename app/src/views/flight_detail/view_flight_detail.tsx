@@ -8,6 +8,7 @@ import { homeTabs } from '../../constants/home_tabs.ts';
 import { textOf, type AppLocalizations, type TextKey } from '../../gen_l10n/app_localizations.ts';
 import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { getFlightStatus, getGateStatus } from '../../helpers/flight_status_texts.ts';
+import { airportServiceDay } from '../../helpers/service_day.ts';
 import { _goToHomeTab } from '../../navigation/go_to_home_tab.ts';
 import { useNavigator, useRouteArgs } from '../../navigation/navigator.tsx';
 import type { ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
@@ -26,6 +27,7 @@ import { useStillOnScreen } from '../../ui/use_still_on_screen.ts';
 import { WidgetLoop } from '../../ui/widget_loop.tsx';
 import { CalendarIcon, ShareIcon } from './action_icons.tsx';
 import { flightCodeParts } from './flight_code.ts';
+import { FlightAlertsButton } from './flight_alerts_button.tsx';
 import { InfoRow } from './info_row.tsx';
 import { parseCompletedExchange, parseXmlFlightFollowedCheck } from './parse_flight_followed_check.ts';
 import { shareText } from './share_text.ts';
@@ -215,20 +217,31 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
         )}
         {flight.status !== flightStatuses.ARRIVED && (
           <div className="flight-detail__actions">
-            {isFollowed === null ? (
-              <button
-                type="button"
-                className="raised-button flight-detail__follow"
-                aria-disabled="true"
-                aria-label={l10n.checking_followed}
-              >
-                <span className="spinner spinner--small spinner--current" role="progressbar" />
-              </button>
-            ) : (
-              <button type="button" className="raised-button flight-detail__follow" onClick={() => void followFlight()}>
-                {isFollowed ? l10n.do_not_follow_anymore : l10n.follow_flight}
-              </button>
-            )}
+            <div className="flight-detail__follow-group">
+              {isFollowed === null ? (
+                <button
+                  type="button"
+                  className="raised-button flight-detail__follow"
+                  aria-disabled="true"
+                  aria-label={l10n.checking_followed}
+                >
+                  <span className="spinner spinner--small spinner--current" role="progressbar" />
+                </button>
+              ) : (
+                <button
+                  type="button"
+                  className="raised-button flight-detail__follow"
+                  onClick={() => void followFlight()}
+                >
+                  {isFollowed ? l10n.do_not_follow_anymore : l10n.follow_flight}
+                </button>
+              )}
+              {sessionProvider.userId === null && (
+                <FlightAlertsButton
+                  flight={{ code: flight.flightCodes[0] ?? '', date: airportServiceDay(), arrival: isArrival }}
+                />
+              )}
+            </div>
             {extraActions}
           </div>
         )}

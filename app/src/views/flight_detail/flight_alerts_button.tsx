@@ -3,13 +3,12 @@ import type { AlertFlightTarget } from '../../api/requests.ts';
 import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { hasFlightAlerts, turnFlightAlertsOff, turnFlightAlertsOn } from '../../helpers/flight_alerts_flow.ts';
 import { usePlatform } from '../../platform/platform.tsx';
-import { pushSupports } from '../../platform/push_alerts.ts';
 import { useLocaleProvider } from '../../providers/app_providers.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { useStillOnScreen } from '../../ui/use_still_on_screen.ts';
 
 /**
- * The alerts of one flight on this device, for a user without an account, where the device can receive them. Its
+ * The alerts of one flight on this device, for a user without an account on a device that can receive them. Its
  * position is the one kept in the preference store when the registration succeeded, so it survives reopening.
  */
 export function FlightAlertsButton({ flight }: { flight: AlertFlightTarget }) {
@@ -21,11 +20,9 @@ export function FlightAlertsButton({ flight }: { flight: AlertFlightTarget }) {
   const onScreen = useStillOnScreen();
   const [on, setOn] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
-  const supported = pushAlerts.support === pushSupports.SUPPORTED;
   const { code, date, arrival } = flight;
 
   useEffect(() => {
-    if (!supported) return;
     hasFlightAlerts(preferences, { code, date, arrival })
       .then((registered) => {
         if (onScreen()) setOn(registered);
@@ -34,9 +31,7 @@ export function FlightAlertsButton({ flight }: { flight: AlertFlightTarget }) {
         console.warn('Could not read the alerts of this flight', error);
         if (onScreen()) setOn(false);
       });
-  }, [supported, preferences, code, date, arrival, onScreen]);
-
-  if (!supported) return null;
+  }, [preferences, code, date, arrival, onScreen]);
 
   const toggle = async (): Promise<void> => {
     if (busy || on === null) return;

@@ -14,6 +14,7 @@ import { useNavigator, useRouteArgs } from '../../navigation/navigator.tsx';
 import type { ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { usePlatform } from '../../platform/platform.tsx';
+import { pushSupports } from '../../platform/push_alerts.ts';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
 import { AgeLine } from '../../ui/age_line.tsx';
 import { buildAppBar } from '../../ui/app_bar.tsx';
@@ -101,7 +102,7 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
   const describe = useErrorText();
   const sessionProvider = useSessionProvider(false);
   const localeProvider = useLocaleProvider(false);
-  const { shareSheet, urlOpener } = usePlatform();
+  const { shareSheet, urlOpener, pushAlerts } = usePlatform();
   const [isFollowed, setIsFollowed] = useState<boolean | null>(null);
   const onScreen = useStillOnScreen();
   const runBlocking = useBlockingAction();
@@ -195,6 +196,24 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
     </>
   );
 
+  const followButton =
+    isFollowed === null ? (
+      <button
+        type="button"
+        className="raised-button flight-detail__follow"
+        aria-disabled="true"
+        aria-label={l10n.checking_followed}
+      >
+        <span className="spinner spinner--small spinner--current" role="progressbar" />
+      </button>
+    ) : (
+      <button type="button" className="raised-button flight-detail__follow" onClick={() => void followFlight()}>
+        {isFollowed ? l10n.do_not_follow_anymore : l10n.follow_flight}
+      </button>
+    );
+  // Without an account, a device that can receive push may get this flight's alerts all the same.
+  const offerAlerts = sessionProvider.userId === null && pushAlerts.support === pushSupports.SUPPORTED;
+
   const body = (
     <div className="flight-detail">
       <h1 className="flight-detail__band">{l10n.flight_detail}</h1>
@@ -217,31 +236,16 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
         )}
         {flight.status !== flightStatuses.ARRIVED && (
           <div className="flight-detail__actions">
-            <div className="flight-detail__follow-group">
-              {isFollowed === null ? (
-                <button
-                  type="button"
-                  className="raised-button flight-detail__follow"
-                  aria-disabled="true"
-                  aria-label={l10n.checking_followed}
-                >
-                  <span className="spinner spinner--small spinner--current" role="progressbar" />
-                </button>
-              ) : (
-                <button
-                  type="button"
-                  className="raised-button flight-detail__follow"
-                  onClick={() => void followFlight()}
-                >
-                  {isFollowed ? l10n.do_not_follow_anymore : l10n.follow_flight}
-                </button>
-              )}
-              {sessionProvider.userId === null && (
+            {offerAlerts ? (
+              <div className="flight-detail__follow-group">
+                {followButton}
                 <FlightAlertsButton
                   flight={{ code: flight.flightCodes[0] ?? '', date: airportServiceDay(), arrival: isArrival }}
                 />
-              )}
-            </div>
+              </div>
+            ) : (
+              followButton
+            )}
             {extraActions}
           </div>
         )}

@@ -1,4 +1,7 @@
+import { Migrator } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { connectDatabase } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrations.ts';
 import { purgeExpired } from '../src/retention/retention.ts';
 import type { ScheduledFlight } from '../src/simulation/schedule.ts';
 import type { Answer, StartOptions, TestService } from './helpers.ts';
@@ -10,6 +13,7 @@ import {
   quietDeparture,
   registerConfirmed,
   startService,
+  testDatabase,
   xmlText,
 } from './helpers.ts';
 import type { StandInSubscription } from './push_service.ts';
@@ -303,4 +307,80 @@ describe('pushes to devices registered without an account', () => {
       'anon-it',
     ]);
   });
+});
+
+it('keeps the devices and their queued pushes of an existing database when devices may be without an account', async () => {
+  const db = connectDatabase(await testDatabase());
+  try {
+    const upTo = (last: string) => ({
+      getMigrations: () =>
+        Promise.resolve(Object.fromEntries(Object.entries(migrations).filter(([name]) => name <= last))),
+    });
+    await new Migrator({ db, provider: upTo('2026_07_login_networks') }).migrateToLatest();
+    const at = '2026-12-20T08:00:00.000Z';
+    const user = await db
+      .insertInto('users')
+      .values({
+        username: 'ada',
+        email: 'ada@example.com',
+        password_hash: 'x',
+        first_name: 'Ada',
+        last_name: 'L',
+        age_range: 2,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('sessions')
+      .values({ token_hash: 'h', user_id: user.id, created_at: at, last_used_at: at })
+      .execute();
+    const device = await db
+      .insertInto('push_devices')
+      .values({
+        user_id: user.id,
+        session_hash: 'h',
+        platform: 'web',
+        endpoint: 'https://push.example/1',
+        p256dh: 'k',
+        auth: 'a',
+        lang: 'it',
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const push = {
+      device_id: device.id,
+      topic: 't',
+      payload: '{}',
+      created_at: at,
+      expires_at: at,
+      status: 'pending' as const,
+      attempts: 0,
+      next_attempt_at: at,
+      service_date: '2026-12-20',
+    };
+    await db.insertInto('push_outbox').values(push).execute();
+
+    const { error } = await new Migrator({ db, provider: upTo('9999') }).migrateToLatest();
+    expect(error).toBeUndefined();
+    expect(await db.selectFrom('push_devices').select(['id', 'user_id', 'session_hash']).execute()).toEqual([
+      { id: device.id, user_id: user.id, session_hash: 'h' },
+    ]);
+    expect(await db.selectFrom('push_outbox').select(['device_id', 'status']).execute()).toEqual([
+      { device_id: device.id, status: 'pending' },
+    ]);
+    // The pushes still hang on their device, and the device on its session.
+    await db.deleteFrom('sessions').execute();
+    expect(await db.selectFrom('push_outbox').select('id').execute()).toEqual([]);
+    await expect(
+      db
+        .insertInto('push_outbox')
+        .values({ ...push, device_id: device.id + 100 })
+        .execute(),
+    ).rejects.toThrow();
+  } finally {
+    await db.destroy();
+  }
 });

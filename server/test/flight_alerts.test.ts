@@ -384,3 +384,48 @@ it('keeps the devices and their queued pushes of an existing database when devic
     await db.destroy();
   }
 });
+
+describe('the mails of a change, queued by one statement', () => {
+  it('greet each confirmed follower as mails may name them, older accounts too, in the language followed in', async () => {
+    const service = await alertingService();
+    const departure = quietDeparture(service);
+    const named: Record<string, string> = {};
+    for (const [name, lang] of [
+      ['ada', 'it'],
+      ['bea', 'en'],
+      ['cleo', 'en'],
+    ] as const) {
+      named[name] = await registerConfirmed(service, account(name));
+      await follow(service, named[name], departure, lang);
+    }
+    // An account older than the name kept for mails, and one whose name reads like a link.
+    await service.db.updateTable('users').set({ mail_name: null }).where('username', '=', 'bea').execute();
+    await service.db
+      .updateTable('users')
+      .set({ first_name: 'www.example.com', mail_name: null })
+      .where('username', '=', 'cleo')
+      .execute();
+    service.clock.advanceMinutes(minutesToBoarding(service, departure));
+    expect(await service.flightWatcher.check()).toBe(3);
+    const mails = await service.db
+      .selectFrom('outbox')
+      .select(['to_address', 'to_name', 'subject', 'text_body'])
+      .where('kind', '=', 'flight_status')
+      .orderBy('to_address')
+      .execute();
+    const code = departure.codes[0] ?? '';
+    expect(mails.map((mail) => [mail.to_address, mail.to_name, mail.text_body.split('\n')[0], mail.subject])).toEqual([
+      ['ada@example.com', 'Ada ada', 'Gentile Ada ada,', `Volo ${code} per ${departure.city.name.it}: Imbarco`],
+      ['bea@example.com', 'Ada bea', 'Dear Ada bea,', `Flight ${code} to ${departure.city.name.en}: Now boarding`],
+      ['cleo@example.com', '', 'Dear traveller,', `Flight ${code} to ${departure.city.name.en}: Now boarding`],
+    ]);
+    expect(mails[1]?.text_body).toMatch(/^Dear Ada bea,\n\nFlight .+ has an update\.\n\nPrevious status: Scheduled\n/);
+    expect(mails[1]?.text_body.endsWith('stop following it.\n')).toBe(true);
+    const kept = await service.db.selectFrom('users').select(['username', 'mail_name']).orderBy('username').execute();
+    expect(kept).toEqual([
+      { username: 'ada', mail_name: 'Ada ada' },
+      { username: 'bea', mail_name: 'Ada bea' },
+      { username: 'cleo', mail_name: '' },
+    ]);
+  });
+});

@@ -343,6 +343,12 @@ async function flightAlerts(db: Kysely<unknown>): Promise<void> {
   for (const table of ['follows', 'flight_alerts']) await leaveRoomForUpdates(db, table, 50);
 }
 
+// The name mails greet each user with, kept beside the names, so that the mails of a change are queued by one
+// statement; older accounts get theirs when first mailed (the rule lives above this layer).
+async function mailNames(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('users').addColumn('mail_name', 'text').execute();
+}
+
 export const migrations: Record<string, Migration> = {
   '2026_01_initial': { up: initial },
   '2026_02_last_seen': { up: lastSeen },
@@ -352,4 +358,5 @@ export const migrations: Record<string, Migration> = {
   '2026_06_calendar_events': { up: calendarEvents },
   '2026_07_login_networks': { up: loginNetworks },
   '2026_08_flight_alerts': { up: flightAlerts },
+  '2026_09_mail_names': { up: mailNames },
 };

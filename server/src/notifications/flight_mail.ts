@@ -84,13 +84,21 @@ export interface FlightMailInput {
 }
 
 /**
- * The mails of one change of a followed flight, in the language in which it was followed, for any number of
- * recipients: all but the greeting is written once, so that a flight with thousands of followers costs little
- * more than one. The name is the one mails may show (see nameForMail); empty, the greeting names nobody.
+ * The mail of one change of a followed flight in one language, for any number of recipients: the subject, the
+ * greeting's word and its form for nobody, and all that follows the greeting's line. All but the name is written
+ * once, so that a flight with thousands of followers is mailed by one statement.
  */
-export function flightChangeMails(
-  input: FlightMailInput,
-): (recipientName: string) => { subject: string; text: string } {
+export interface FlightMailParts {
+  readonly subject: string;
+  /** "Dear": the greeting's line is "Dear <name>,". */
+  readonly greeting: string;
+  /** The greeting's line for a name mails may not show (see nameForMail). */
+  readonly nobody: string;
+  /** What follows the greeting's line, its line break first. */
+  readonly rest: string;
+}
+
+export function flightChangeMailParts(input: FlightMailInput): FlightMailParts {
   const { lang, flight, before, after } = input;
   const text = TEXT[lang];
   const code = flight.codes[0] ?? '';
@@ -106,6 +114,7 @@ export function flightChangeMails(
   const finished = after.phase === 'departed' || after.phase === 'landed';
   const lines = [
     '',
+    '',
     `${route} (${flight.airlines[0]?.name ?? ''}), ${longDate(input.serviceDate, lang)}, ${text.changed}`,
     '',
     `${text.before}: ${stateLabel(before, lang)}`,
@@ -118,10 +127,5 @@ export function flightChangeMails(
   if (after.belt !== null) lines.push(`${text.belt}: ${after.belt}`);
   if (after.divertedTo !== null) lines.push(`${text.divertedTo}: ${after.divertedTo[lang]}`);
   lines.push('', '--', text.footer, '');
-  const rest = lines.join('\n');
-  const subject = `${route}: ${headline}`;
-  return (recipientName) => ({
-    subject,
-    text: `${recipientName === '' ? text.nobody : `${text.greeting} ${recipientName},`}\n${rest}`,
-  });
+  return { subject: `${route}: ${headline}`, greeting: text.greeting, nobody: text.nobody, rest: lines.join('\n') };
 }

@@ -4,17 +4,16 @@ import type { Db } from '../db/database.ts';
 import { withWriteTransaction } from '../db/database.ts';
 import { nameForMail } from '../http/user_text.ts';
 import type { Lang } from '../lang.ts';
-import { storedLang } from '../lang.ts';
 import { PeriodicTask } from '../periodic_task.ts';
 import { flightChangePush, flightPushTtlSeconds, flightTopic } from '../push/flight_push.ts';
-import { enqueueMails, followersToMail } from '../repositories/outbox_repository.ts';
+import { enqueueFollowerMails, followersWithoutMailName, setMailName } from '../repositories/outbox_repository.ts';
 import { overrideKey, overridesOfDay } from '../repositories/overrides_repository.ts';
 import type { GroupPush } from '../repositories/push_outbox_repository.ts';
 import { enqueueFollowerPushes, enqueueRegisteredPushes } from '../repositories/push_outbox_repository.ts';
 import type { StateGroup, WatchTable } from '../repositories/watched_flights_repository.ts';
 import { recordGroupState, stateGroupsOfDay } from '../repositories/watched_flights_repository.ts';
 import { situationAt } from '../simulation/flight_state.ts';
-import { flightChangeMails } from './flight_mail.ts';
+import { flightChangeMailParts } from './flight_mail.ts';
 import { changeBetween, parseSnapshot, snapshotOf } from './snapshot.ts';
 
 /** The longest stretch the check works before letting waiting requests in. */
@@ -79,26 +78,11 @@ export async function checkFollowedFlights(
         ttlSeconds: flightPushTtlSeconds(flight, minute),
       };
       if (table === 'follows') {
-        const mails = new Map<Lang, ReturnType<typeof flightChangeMails>>();
-        const mailOf = (lang: Lang) => {
-          let mail = mails.get(lang);
-          if (mail === undefined) {
-            mail = flightChangeMails({ lang, serviceDate, flight, before, after });
-            mails.set(lang, mail);
-          }
-          return mail;
-        };
-        const followers = await followersToMail(trx, group);
-        await enqueueMails(
-          trx,
-          followers.map((follower) => {
-            const recipientName = nameForMail(follower.first_name, follower.last_name);
-            const mail = mailOf(storedLang(follower.lang))(recipientName);
-            return { kind: 'flight_status', toAddress: follower.email, toName: recipientName, serviceDate, ...mail };
-          }),
-          now,
-        );
-        queued += followers.length;
+        for (const user of await followersWithoutMailName(trx, group)) {
+          await setMailName(trx, user.id, nameForMail(user.first_name, user.last_name));
+        }
+        const mail = (lang: Lang) => flightChangeMailParts({ lang, serviceDate, flight, before, after });
+        queued += await enqueueFollowerMails(trx, group, { it: mail('it'), en: mail('en') }, now);
         queued += await enqueueFollowerPushes(trx, group, push, now);
       } else {
         queued += await enqueueRegisteredPushes(trx, group, push, now);

@@ -1,4 +1,5 @@
 import type { ExpressionBuilder, Insertable } from 'kysely';
+import { sql } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 import { skippingLockedRows } from '../db/dialect.ts';
 import type { StateGroup } from './watched_flights_repository.ts';
@@ -36,24 +37,89 @@ export async function enqueueMails(db: Db, mails: readonly MailToSend[], now: Da
   }
 }
 
-/** A follower of a group whose address is confirmed: who gets the flight mail of its change. */
-export interface FollowerToMail {
-  readonly lang: string;
-  readonly email: string;
-  readonly first_name: string;
-  readonly last_name: string;
+/** A mail in one language, greeting aside: see `FlightMailParts`. */
+export interface GroupMailText {
+  readonly subject: string;
+  readonly greeting: string;
+  readonly nobody: string;
+  readonly rest: string;
 }
 
-/** The followers in `group` whose address is confirmed; an address nobody confirmed gets no flight mail. */
-export async function followersToMail(db: Db, group: StateGroup): Promise<FollowerToMail[]> {
+function confirmedFollowers(db: Db, group: StateGroup) {
   return db
     .selectFrom('follows')
     .innerJoin('users', 'users.id', 'follows.user_id')
-    .select(['follows.lang', 'users.email', 'users.first_name', 'users.last_name'])
     .where(inStateGroup('follows', group))
-    .where('users.email_confirmed_at', 'is not', null)
-    .orderBy('follows.id')
+    .where('users.email_confirmed_at', 'is not', null);
+}
+
+/** The users of `group` who are to be mailed but whose greeting's name is not written yet (older accounts). */
+export async function followersWithoutMailName(
+  db: Db,
+  group: StateGroup,
+): Promise<{ id: number; first_name: string; last_name: string }[]> {
+  return confirmedFollowers(db, group)
+    .select(['users.id', 'users.first_name', 'users.last_name'])
+    .where('users.mail_name', 'is', null)
     .execute();
+}
+
+export async function setMailName(db: Db, userId: number, mailName: string): Promise<void> {
+  await db.updateTable('users').set({ mail_name: mailName }).where('id', '=', userId).execute();
+}
+
+/**
+ * Queues the flight mail of one change for every follower in `group` whose address is confirmed (an address
+ * nobody confirmed gets no flight mail), in the language each followed in, in one statement. Answers how many.
+ */
+export async function enqueueFollowerMails(
+  db: Db,
+  group: StateGroup,
+  texts: Readonly<Record<'it' | 'en', GroupMailText>>,
+  now: Date,
+): Promise<number> {
+  const instant = now.toISOString();
+  const result = await db
+    .insertInto('outbox')
+    .columns([
+      'kind',
+      'to_address',
+      'to_name',
+      'subject',
+      'text_body',
+      'created_at',
+      'status',
+      'attempts',
+      'next_attempt_at',
+      'service_date',
+    ])
+    .expression(
+      confirmedFollowers(db, group).select((eb) => {
+        const inLang = (pick: (text: GroupMailText) => string) =>
+          eb.case().when('follows.lang', '=', 'en').then(pick(texts.en)).else(pick(texts.it)).end();
+        const name = eb.fn.coalesce('users.mail_name', sql.lit(''));
+        const greetingLine = eb
+          .case()
+          .when(name, '=', '')
+          .then(inLang((text) => text.nobody))
+          .else(sql<string>`${inLang((text) => text.greeting)} || ' ' || ${name} || ','`)
+          .end();
+        return [
+          sql.lit('flight_status').as('kind'),
+          eb.ref('users.email').as('to_address'),
+          name.as('to_name'),
+          inLang((text) => text.subject).as('subject'),
+          sql<string>`${greetingLine} || ${inLang((text) => text.rest)}`.as('text_body'),
+          eb.val(instant).as('created_at'),
+          sql.lit('pending').as('status'),
+          sql.lit(0).as('attempts'),
+          eb.val(instant).as('next_attempt_at'),
+          eb.val(group.serviceDate).as('service_date'),
+        ];
+      }),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0);
 }
 
 function mailRow(mail: MailToSend, now: Date): Insertable<OutboxTable> {

@@ -176,7 +176,7 @@ export async function run(context: OperationsContext, argv: readonly string[]): 
           push.created_at.slice(0, 19),
           push.status,
           String(push.attempts),
-          `${push.username} at ${push.platform === 'web' ? endpointOrigin(push.endpoint) : push.platform}`,
+          `${push.username ?? '(no account)'} at ${push.platform === 'web' ? endpointOrigin(push.endpoint) : push.platform}`,
           `${String(payload.title)}: ${String(payload.body)}`,
           push.last_error ?? '',
         ];

@@ -7,8 +7,9 @@ import { fakePlatform, renderScreen, type FakePlatform } from '../../../test/ren
 import { FLIGHT_ALERTS_KEY } from '../../helpers/flight_alerts_flow.ts';
 import { airportServiceDay } from '../../helpers/service_day.ts';
 import { routeArguments, type ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
-import { pushSupports, type AlertPermission, type PushSupport } from '../../platform/push_alerts.ts';
-import { FakePushAlerts } from '../../platform/testing.ts';
+import { pushSupports, type AlertPermission, type PushAlerts, type PushSupport } from '../../platform/push_alerts.ts';
+import { NativePushAlerts } from '../../platform/native_push_alerts.ts';
+import { FakePushAlerts, FakePushPlugin } from '../../platform/testing.ts';
 import { useSessionProvider } from '../../providers/app_providers.tsx';
 import { ViewFlightDetail } from './view_flight_detail.tsx';
 
@@ -40,7 +41,7 @@ function stubService(alerts: () => Response = () => Response.json({}, { status: 
 }
 
 function openDetail(
-  push: FakePushAlerts,
+  push: PushAlerts,
   { loggedIn = false, platform }: { loggedIn?: boolean; platform?: FakePlatform } = {},
 ) {
   const shown = platform ?? {
@@ -136,5 +137,33 @@ describe('the alerts of this flight without an account', () => {
     await screen.findByText('This device can get the alerts of at most 20 flights');
     await waitFor(() => expect(screen.getByRole('button', TURN_ON).getAttribute('aria-busy')).toBe('false'));
     expect(await platform.preferences.getString(FLIGHT_ALERTS_KEY)).toBeNull();
+  });
+
+  it.each<[string, (plugin: FakePushPlugin) => void, string | null]>([
+    ['registers', () => undefined, null],
+    [
+      'cannot register',
+      (plugin) => {
+        plugin.registrationError = 'no Firebase';
+      },
+      'This phone could not register for alerts. Try again later.',
+    ],
+  ])('in the native app, a phone that %s', async (_case, arrange, message) => {
+    const calls = stubService();
+    const plugin = new FakePushPlugin();
+    arrange(plugin);
+    const platform = fakePlatform({ LANGUAGE_CODE: 'en' });
+    const push = new NativePushAlerts(plugin, platform.preferences, 'android');
+    openDetail(push, { platform: { ...platform, pushAlerts: push } });
+    await userEvent.click(await screen.findByRole('button', TURN_ON));
+    if (message === null) {
+      await screen.findByRole('button', TURN_OFF);
+      const token = await platform.preferences.getString('PUSH_TOKEN');
+      expect(calls()).toEqual([{ method: 'POST', body: { flight: target(), lang: 'en', platform: 'fcm', token } }]);
+    } else {
+      await screen.findByText(message);
+      expect(screen.getByRole('button', TURN_ON)).toBeTruthy();
+      expect(calls()).toEqual([]);
+    }
   });
 });

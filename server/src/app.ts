@@ -25,6 +25,7 @@ import type { SenderOptions } from './notifications/outbox_sender.ts';
 import pagesPlugin from './pages/pages_plugin.ts';
 import { BODY_LIMIT, dataRoutes } from './routes/data_routes.ts';
 import { emailConfirmationRoutes } from './routes/email_confirmation_routes.ts';
+import { flightAlertRoutes } from './routes/flight_alert_routes.ts';
 import { pushRoutes } from './routes/push_routes.ts';
 import { vapidKeySource } from './push/vapid_keys.ts';
 import { PushSender, growingBackoff } from './push/push_sender.ts';
@@ -255,6 +256,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   });
   await app.register((scope, _options, done) => {
     pushRoutes(scope, context, vapidKeys);
+    flightAlertRoutes(scope, context);
     done();
   });
   await app.register(pagesPlugin, { appOrigin: settings.appOrigin });

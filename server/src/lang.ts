@@ -54,11 +54,6 @@ export function sitePageLang(request: FastifyRequest): Lang {
   return framedPageRequestLang(request);
 }
 
-/** A language kept with a follow: English only when it was English. */
-export function storedLang(value: string): Lang {
-  return value === 'en' ? 'en' : 'it';
-}
-
 export function localeOf(lang: Lang): string {
   return lang === 'it' ? 'it-IT' : 'en-GB';
 }

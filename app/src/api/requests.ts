@@ -23,6 +23,7 @@ const baseParameters: readonly FormParameter[] = Object.freeze([
 const ACTION_PATH = '/';
 const PUSH_KEY_PATH = '/push/key';
 const PUSH_SUBSCRIPTIONS_PATH = '/push/subscriptions';
+const FLIGHT_ALERTS_PATH = '/push/voli';
 const ARRIVALS_PATH = '/voli/voli-in-arrivo';
 const DEPARTURES_PATH = '/voli/voli-in-partenza';
 const SESSION_END_PATH = '/sessione/fine';
@@ -51,6 +52,14 @@ function sendJson(method: 'POST' | 'DELETE', path: string, body: object): ApiReq
     body: JSON.stringify(body),
     contentType: JSON_CONTENT_TYPE,
   });
+}
+
+/** A flight whose alerts a device gets without an account: its first code, its service day, its direction. */
+export interface AlertFlightTarget {
+  readonly code: string;
+  /** YYYY-MM-DD, the airport's service day. */
+  readonly date: string;
+  readonly arrival: boolean;
 }
 
 const inArrivo = (isArrival: boolean): FormParameter => ['inArrivo', isArrival ? '1' : '0'];
@@ -183,6 +192,22 @@ export const ApiRequest = Object.freeze({
       isNativeDevice(device)
         ? { idUtente: userId, lang, platform: device.platform, token: device.token }
         : { idUtente: userId, lang, subscription: device },
+    ),
+
+  addFlightAlert: (flight: AlertFlightTarget, lang: LanguageCode, device: PushDevice): ApiRequestData =>
+    sendJson(
+      'POST',
+      FLIGHT_ALERTS_PATH,
+      isNativeDevice(device)
+        ? { flight, lang, platform: device.platform, token: device.token }
+        : { flight, lang, subscription: device },
+    ),
+
+  removeFlightAlert: (flight: AlertFlightTarget, device: PushDevice): ApiRequestData =>
+    sendJson(
+      'DELETE',
+      FLIGHT_ALERTS_PATH,
+      isNativeDevice(device) ? { flight, token: device.token } : { flight, endpoint: device.endpoint },
     ),
 
   removePushSubscription: (userId: string, device: PushDevice): ApiRequestData =>

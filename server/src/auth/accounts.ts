@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
+import { nameForMail } from '../http/user_text.ts';
 import type { User } from '../db/users.table.ts';
 import {
   findUserByEmail,
@@ -85,6 +86,7 @@ export async function register(db: Db, clock: Clock, publicOrigin: string, form:
         last_seen_at: now.toISOString(),
         email_confirmed_at: null,
         confirmation_sent_at: null,
+        mail_name: nameForMail(form.firstName, form.lastName),
       });
       await queueConfirmationIfDue(
         trx,

@@ -14,6 +14,10 @@ export interface Limits {
   readonly lostAndFoundByAddress: LimitRule;
   /** Flights one account may follow on one service day. */
   readonly followsPerDay: number;
+  /** Registrations of a device for one flight's alerts without an account, from one address. */
+  readonly flightAlertsByAddress: LimitRule;
+  /** Flights one device may be registered for at once, without an account. */
+  readonly flightAlertsPerDevice: number;
 }
 
 const MINUTE = 60_000;
@@ -29,4 +33,6 @@ export const DEFAULT_LIMITS: Limits = {
   recoveriesByAddress: { max: 10, windowMs: 60 * MINUTE },
   lostAndFoundByAddress: { max: 60, windowMs: 60 * MINUTE },
   followsPerDay: 30,
+  flightAlertsByAddress: { max: 60, windowMs: 60 * MINUTE },
+  flightAlertsPerDevice: 20,
 };

@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { AttemptCountersTable } from './attempt_counters.table.ts';
 import type { CalendarEventsTable } from './calendar_events.table.ts';
 import type { EmailConfirmationsTable } from './email_confirmations.table.ts';
+import type { FlightAlertsTable } from './flight_alerts.table.ts';
 import type { FlightOverridesTable } from './flight_overrides.table.ts';
 import type { FollowsTable } from './follows.table.ts';
 import type { LoginNetworksTable } from './login_networks.table.ts';
@@ -36,6 +37,7 @@ export interface Database {
   service_keys: ServiceKeysTable;
   calendar_events: CalendarEventsTable;
   login_networks: LoginNetworksTable;
+  flight_alerts: FlightAlertsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -129,3 +129,34 @@ export async function withWriteTransaction<DB, T>(db: Kysely<DB>, work: (trx: Ky
     }
   });
 }
+
+/**
+ * Lets `columns` of `table` hold null. PostgreSQL drops the constraints in place; SQLite cannot, so `rebuild`
+ * makes the table again (see the migration that asks).
+ */
+export async function allowNulls<T>(
+  db: Kysely<T>,
+  table: string,
+  columns: readonly string[],
+  rebuild: () => Promise<void>,
+): Promise<void> {
+  if (dialectOf(db) !== 'postgres') {
+    await rebuild();
+    return;
+  }
+  for (const column of columns) {
+    await db.schema
+      .alterTable(table)
+      .alterColumn(column, (alter) => alter.dropNotNull())
+      .execute();
+  }
+}
+
+/**
+ * Leaves room in each page of `table` (PostgreSQL's fillfactor) for rows rewritten often, so that an update that
+ * changes no indexed column stays on its page and touches no index. SQLite rewrites in place anyway.
+ */
+export async function leaveRoomForUpdates<T>(db: Kysely<T>, table: string, fillPercent: number): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return;
+  await sql`alter table ${sql.table(table)} set (fillfactor = ${sql.lit(fillPercent)})`.execute(db);
+}

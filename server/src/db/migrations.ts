@@ -1,6 +1,14 @@
 import type { Kysely, Migration } from 'kysely';
 import { sql } from 'kysely';
-import { addCaselessUniqueIndex, caselessUnique, equalsIgnoringCase, generatedId, timeType } from './dialect.ts';
+import {
+  addCaselessUniqueIndex,
+  allowNulls,
+  caselessUnique,
+  equalsIgnoringCase,
+  generatedId,
+  leaveRoomForUpdates,
+  timeType,
+} from './dialect.ts';
 
 // Each step runs on SQLite and on PostgreSQL alike; what differs between them comes from dialect.ts.
 async function initial(db: Kysely<unknown>): Promise<void> {
@@ -252,6 +260,95 @@ async function loginNetworks(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('login_networks_last_login').on('login_networks').column('last_login_at').execute();
 }
 
+const DEVICE_COLUMNS = [
+  'id',
+  'user_id',
+  'session_hash',
+  'platform',
+  'endpoint',
+  'p256dh',
+  'auth',
+  'lang',
+  'created_at',
+  'updated_at',
+] as const;
+
+/**
+ * SQLite: `push_devices` made again with `user_id` and `session_hash` nullable. Dropping the old table deletes the
+ * pushes that refer to it (their foreign key cascades, and the pragma that would stop it cannot change inside the
+ * migration's transaction), so they are kept aside and put back with their ids.
+ */
+async function rebuildPushDevices(db: Kysely<unknown>): Promise<void> {
+  const time = timeType(db);
+  await db.schema
+    .createTable('push_devices_next')
+    .addColumn('id', 'integer', (column) => generatedId(db, column))
+    .addColumn('user_id', 'integer', (column) => column.references('users.id').onDelete('cascade'))
+    .addColumn('session_hash', 'text', (column) => column.references('sessions.token_hash').onDelete('cascade'))
+    .addColumn('platform', 'text', (column) => column.notNull())
+    .addColumn('endpoint', 'text', (column) => column.notNull())
+    .addColumn('p256dh', 'text')
+    .addColumn('auth', 'text')
+    .addColumn('lang', 'text', (column) => column.notNull())
+    .addColumn('created_at', time, (column) => column.notNull())
+    .addColumn('updated_at', time, (column) => column.notNull())
+    .addUniqueConstraint('push_devices_one_per_endpoint', ['platform', 'endpoint'])
+    .execute();
+  const tables = db.withTables<{
+    push_devices: Record<(typeof DEVICE_COLUMNS)[number], unknown>;
+    push_devices_next: Record<(typeof DEVICE_COLUMNS)[number], unknown>;
+    push_outbox: Record<string, unknown>;
+    push_outbox_kept: Record<string, unknown>;
+  }>();
+  await tables
+    .insertInto('push_devices_next')
+    .columns(DEVICE_COLUMNS)
+    .expression(tables.selectFrom('push_devices').select(DEVICE_COLUMNS))
+    .execute();
+  await db.schema.createTable('push_outbox_kept').as(tables.selectFrom('push_outbox').selectAll()).execute();
+  await db.schema.dropTable('push_devices').execute();
+  await db.schema.alterTable('push_devices_next').renameTo('push_devices').execute();
+  await tables.insertInto('push_outbox').expression(tables.selectFrom('push_outbox_kept').selectAll()).execute();
+  await db.schema.dropTable('push_outbox_kept').execute();
+  await db.schema.createIndex('push_devices_user').on('push_devices').column('user_id').execute();
+  await db.schema.createIndex('push_devices_session').on('push_devices').column('session_hash').execute();
+}
+
+// Alerts of one flight without an account: a device may have no user, and it is registered for single flights,
+// each registration with the state last seen, like a follow.
+async function flightAlerts(db: Kysely<unknown>): Promise<void> {
+  await allowNulls(db, 'push_devices', ['user_id', 'session_hash'], () => rebuildPushDevices(db));
+  const time = timeType(db);
+  await db.schema
+    .createTable('flight_alerts')
+    .addColumn('id', 'integer', (column) => generatedId(db, column))
+    .addColumn('device_id', 'integer', (column) => column.notNull().references('push_devices.id').onDelete('cascade'))
+    .addColumn('service_date', time, (column) => column.notNull())
+    .addColumn('is_arrival', 'integer', (column) => column.notNull())
+    .addColumn('airline', 'text', (column) => column.notNull())
+    .addColumn('flight_number', 'text', (column) => column.notNull())
+    .addColumn('created_at', time, (column) => column.notNull())
+    .addColumn('last_state', 'text', (column) => column.notNull())
+    .addColumn('state_minute', 'integer')
+    .addUniqueConstraint('flight_alerts_one_per_flight', [
+      'device_id',
+      'service_date',
+      'is_arrival',
+      'airline',
+      'flight_number',
+    ])
+    .execute();
+  await db.schema.createIndex('flight_alerts_day').on('flight_alerts').column('service_date').execute();
+  // Each change of a flight rewrites the state of every row that watches it: thousands for a popular flight.
+  for (const table of ['follows', 'flight_alerts']) await leaveRoomForUpdates(db, table, 50);
+}
+
+// The name mails greet each user with, kept beside the names, so that the mails of a change are queued by one
+// statement; older accounts get theirs when first mailed (the rule lives above this layer).
+async function mailNames(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('users').addColumn('mail_name', 'text').execute();
+}
+
 export const migrations: Record<string, Migration> = {
   '2026_01_initial': { up: initial },
   '2026_02_last_seen': { up: lastSeen },
@@ -260,4 +357,6 @@ export const migrations: Record<string, Migration> = {
   '2026_05_push_alerts': { up: pushAlerts },
   '2026_06_calendar_events': { up: calendarEvents },
   '2026_07_login_networks': { up: loginNetworks },
+  '2026_08_flight_alerts': { up: flightAlerts },
+  '2026_09_mail_names': { up: mailNames },
 };

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 export type PushStatus = 'pending' | 'sent' | 'failed';
 
@@ -24,4 +24,3 @@ export interface PushOutboxTable {
 }
 
 export type PushMessage = Selectable<PushOutboxTable>;
-export type NewPushMessage = Insertable<PushOutboxTable>;

@@ -18,6 +18,11 @@ export interface UsersTable {
   email_confirmed_at: string | null;
   /** The last confirmation mail queued, so that a new one goes out at most hourly. */
   confirmation_sent_at: string | null;
+  /**
+   * The name as mails greet the user (see `nameForMail`), written at registration so that a flight's mails are
+   * queued by one statement; empty: the greeting names nobody; null: not written yet (an older account).
+   */
+  mail_name: string | null;
 }
 
 export type User = Selectable<UsersTable>;

@@ -20,16 +20,28 @@ function longDate(serviceDate: string, lang: Lang): string {
 
 export interface FlightMailInput {
   readonly lang: Lang;
-  /** The name as mails may show it (see nameForMail); empty: the greeting names nobody. */
-  readonly recipientName: string;
   readonly serviceDate: string;
   readonly flight: ScheduledFlight;
   readonly before: FlightSnapshot;
   readonly after: FlightSnapshot;
 }
 
-/** The mail of one change of a followed flight, in the language in which it was followed. */
-export function flightChangeMail(input: FlightMailInput): { subject: string; text: string } {
+/**
+ * The mail of one change of a followed flight in one language, for any number of recipients: the subject, the
+ * greeting's word and its form for nobody, and all that follows the greeting's line. All but the name is written
+ * once, so that a flight with thousands of followers is mailed by one statement.
+ */
+export interface FlightMailParts {
+  readonly subject: string;
+  /** The greeting's line around the name: "Dear " and ",". */
+  readonly greeting: { readonly before: string; readonly after: string };
+  /** The greeting's line for a name mails may not show (see nameForMail). */
+  readonly nobody: string;
+  /** What follows the greeting's line, its line break first. */
+  readonly rest: string;
+}
+
+export function flightChangeMailParts(input: FlightMailInput): FlightMailParts {
   const { lang, flight, before, after } = input;
   const t = textsOf(lang);
   const code = flight.codes[0] ?? '';
@@ -44,7 +56,7 @@ export function flightChangeMail(input: FlightMailInput): { subject: string; tex
   }
   const finished = after.phase === 'departed' || after.phase === 'landed';
   const lines = [
-    input.recipientName === '' ? t.mail_greeting_nobody : t.mail_greeting(input.recipientName),
+    '',
     '',
     `${route} (${flight.airlines[0]?.name ?? ''}), ${longDate(input.serviceDate, lang)}, ${t.flight_mail_changed}`,
     '',
@@ -59,5 +71,13 @@ export function flightChangeMail(input: FlightMailInput): { subject: string; tex
   if (after.belt !== null) lines.push(`${t.flight_mail_belt}: ${after.belt}`);
   if (after.divertedTo !== null) lines.push(`${t.flight_mail_diverted_to}: ${after.divertedTo[lang]}`);
   lines.push('', '--', t.flight_mail_footer, '');
-  return { subject: `${route}: ${headline}`, text: lines.join('\n') };
+  // The name goes in by the statement that queues the mails; the catalogue's greeting is cut where it stands.
+  const mark = '\u0000';
+  const [aroundBefore = '', aroundAfter = ''] = t.mail_greeting(mark).split(mark);
+  return {
+    subject: `${route}: ${headline}`,
+    greeting: { before: aroundBefore, after: aroundAfter },
+    nobody: t.mail_greeting_nobody,
+    rest: lines.join('\n'),
+  };
 }

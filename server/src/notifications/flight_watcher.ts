@@ -3,38 +3,38 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { withWriteTransaction } from '../db/database.ts';
 import { nameForMail } from '../http/user_text.ts';
-import { listFollowsOfDay, updateFollowStates } from '../repositories/follows_repository.ts';
-import { enqueueMail } from '../repositories/outbox_repository.ts';
-import type { PushDevice } from '../db/push_devices.table.ts';
-import { devicesOfFollowers } from '../repositories/push_devices_repository.ts';
-import type { PushToSend } from '../repositories/push_outbox_repository.ts';
-import { enqueuePushes } from '../repositories/push_outbox_repository.ts';
-import { flightChangePush, flightPushTtlSeconds, flightTopic } from '../push/flight_push.ts';
-import { overrideKey, overridesOfDay } from '../repositories/overrides_repository.ts';
+import type { Lang } from '../lang.ts';
 import { PeriodicTask } from '../periodic_task.ts';
+import { flightChangePush, flightPushTtlSeconds, flightTopic } from '../push/flight_push.ts';
+import { enqueueFollowerMails, followersWithoutMailName, setMailName } from '../repositories/outbox_repository.ts';
+import { overrideKey, overridesOfDay } from '../repositories/overrides_repository.ts';
+import type { GroupPush } from '../repositories/push_outbox_repository.ts';
+import { enqueueFollowerPushes, enqueueRegisteredPushes } from '../repositories/push_outbox_repository.ts';
+import type { StateGroup, WatchTable } from '../repositories/watched_flights_repository.ts';
+import { recordGroupState, stateGroupsOfDay } from '../repositories/watched_flights_repository.ts';
 import { situationAt } from '../simulation/flight_state.ts';
-import { flightChangeMail } from './flight_mail.ts';
+import { flightChangeMailParts } from './flight_mail.ts';
 import { changeBetween, parseSnapshot, snapshotOf } from './snapshot.ts';
-import { storedLang } from '../lang.ts';
 
 /** The longest stretch the check works before letting waiting requests in. */
 const SLICE_MS = 20;
 
 /**
- * Compares every followed flight of the current service day with what was last seen of it, and for each change
- * queues one mail per follower and records the new state, in the same transaction: a change is mailed once, even
- * when the service stops right after. Answers the number of mails queued.
+ * Compares every watched flight of the current service day with what was last seen of it: the follows of accounts
+ * and the devices registered for single flights without one. For each change it queues one mail per follower whose
+ * address is confirmed and one push per device (the followers' devices also while the address is unconfirmed:
+ * they subscribed with a live session), and records the new state, in the same transaction: a change is mailed and
+ * pushed once, even when the service stops right after. Answers the number of mails and pushes queued.
+ *
+ * The rows are taken in groups, one per flight and state last seen, and each group's mails, pushes and new state
+ * are written with one statement each, so that a flight followed by thousands costs a few statements.
  *
  * Run it inside `withWriteTransaction`. With several instances, two checks at the same moment would both read the
- * old state and both mail; the transaction's write lock (an advisory lock on PostgreSQL) makes the second wait and
+ * old state and both queue; the transaction's write lock (an advisory lock on PostgreSQL) makes the second wait and
  * then read the state the first recorded, so it finds nothing new. A lock rather than a unique key on the change:
  * the change has no natural identity (a flight may go back to a state it had), while the lock serialises exactly
- * the read-compare-write. A follow seen at a later service minute than this instance's (its clock lags another's)
- * is left alone, so that instances never undo and re-mail each other's changes.
- *
- * Each change also queues one push for every device of the follower, in the same transaction, also while the
- * address is unconfirmed: the device proved itself by subscribing with a live session. Answers the number of mails
- * and pushes queued.
+ * the read-compare-write. A row seen at a later service minute than this instance's (its clock lags another's)
+ * is left alone, so that instances never undo and re-queue each other's changes.
  */
 export async function checkFollowedFlights(
   trx: Db,
@@ -43,67 +43,54 @@ export async function checkFollowedFlights(
   sliceMs = SLICE_MS,
 ): Promise<number> {
   const { serviceDate, minute } = airport.moment();
-  const follows = await listFollowsOfDay(trx, serviceDate);
-  if (follows.length === 0) return 0;
+  const groups: (readonly [WatchTable, StateGroup])[] = [];
+  for (const table of ['follows', 'flight_alerts'] as const) {
+    for (const group of await stateGroupsOfDay(trx, table, serviceDate, minute)) groups.push([table, group]);
+  }
+  if (groups.length === 0) return 0;
   const overrides = await overridesOfDay(trx, serviceDate);
+  const now = wallClock.now();
   let queued = 0;
-  let devices: Map<number, PushDevice[]> | undefined;
-  const pushes: PushToSend[] = [];
   let sliceStarted = performance.now();
-  const seen = new Map<string, number[]>();
-  for (const follow of follows) {
-    // SQLite answers at once, so without this the whole check would be one turn of the event loop.
+  for (const [table, group] of groups) {
+    // SQLite answers at once, so without this a long check would be one turn of the event loop.
     if (performance.now() - sliceStarted >= sliceMs) {
       await new Promise((resolve) => setImmediate(resolve));
       sliceStarted = performance.now();
     }
-    const isArrival = follow.is_arrival === 1;
     const flight = airport.findFlight(
       serviceDate,
-      isArrival ? 'arrival' : 'departure',
-      `${follow.airline} ${follow.flight_number}`,
+      group.isArrival ? 'arrival' : 'departure',
+      `${group.airline} ${group.flightNumber}`,
     );
     if (flight === undefined) continue;
-    if (follow.state_minute !== null && follow.state_minute > minute) continue;
-    const override = overrides.get(overrideKey(isArrival, follow.airline, follow.flight_number));
+    const override = overrides.get(overrideKey(group.isArrival, group.airline, group.flightNumber));
     const after = snapshotOf(situationAt(flight, override, minute));
-    const before = parseSnapshot(follow.last_state);
+    const before = parseSnapshot(group.lastState);
     const change = before === undefined ? 'silent' : changeBetween(before, after);
     if (change === 'none') continue;
-    // An address not yet confirmed by its owner gets no flight mail; the follow still keeps up with the flight.
-    if (change === 'notify' && before !== undefined && follow.email_confirmed_at !== null) {
-      const recipientName = nameForMail(follow.first_name, follow.last_name);
-      const lang = storedLang(follow.lang);
-      const mail = flightChangeMail({ lang, recipientName, serviceDate, flight, before, after });
-      await enqueueMail(
-        trx,
-        { kind: 'flight_status', toAddress: follow.email, toName: recipientName, serviceDate, ...mail },
-        wallClock.now(),
-      );
-      queued++;
-    }
     if (change === 'notify' && before !== undefined) {
-      devices ??= await devicesOfFollowers(trx, serviceDate);
-      for (const device of devices.get(follow.user_id) ?? []) {
-        const payload = flightChangePush({ lang: device.lang === 'en' ? 'en' : 'it', flight, before, after });
-        pushes.push({
-          deviceId: device.id,
-          topic: flightTopic(serviceDate, flight),
-          payload: JSON.stringify(payload),
-          serviceDate,
-          ttlSeconds: flightPushTtlSeconds(flight, minute),
-        });
+      const payload = (lang: Lang) => JSON.stringify(flightChangePush({ lang, flight, before, after }));
+      const push: GroupPush = {
+        topic: flightTopic(serviceDate, flight),
+        payloads: { it: payload('it'), en: payload('en') },
+        serviceDate,
+        ttlSeconds: flightPushTtlSeconds(flight, minute),
+      };
+      if (table === 'follows') {
+        for (const user of await followersWithoutMailName(trx, group)) {
+          await setMailName(trx, user.id, nameForMail(user.first_name, user.last_name));
+        }
+        const mail = (lang: Lang) => flightChangeMailParts({ lang, serviceDate, flight, before, after });
+        queued += await enqueueFollowerMails(trx, group, { it: mail('it'), en: mail('en') }, now);
+        queued += await enqueueFollowerPushes(trx, group, push, now);
+      } else {
+        queued += await enqueueRegisteredPushes(trx, group, push, now);
       }
     }
-    const state = JSON.stringify(after);
-    const same = seen.get(state);
-    if (same === undefined) seen.set(state, [follow.id]);
-    else same.push(follow.id);
+    await recordGroupState(trx, table, group, JSON.stringify(after));
   }
-  // One statement per new state rather than per follow: a flight followed by thousands changes them all at once.
-  for (const [state, ids] of seen) await updateFollowStates(trx, ids, state, minute);
-  await enqueuePushes(trx, pushes, wallClock.now());
-  return queued + pushes.length;
+  return queued;
 }
 
 /** The periodic comparison of followed flights, and the wake-up of the senders when it queued mails or pushes. */

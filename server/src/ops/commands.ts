@@ -176,7 +176,7 @@ export async function run(context: OperationsContext, argv: readonly string[]): 
           push.created_at.slice(0, 19),
           push.status,
           String(push.attempts),
-          `${push.username} at ${push.platform === 'web' ? endpointOrigin(push.endpoint) : push.platform}`,
+          `${push.username ?? '(no account)'} at ${push.platform === 'web' ? endpointOrigin(push.endpoint) : push.platform}`,
           `${String(payload.title)}: ${String(payload.body)}`,
           push.last_error ?? '',
         ];
@@ -219,7 +219,7 @@ export async function run(context: OperationsContext, argv: readonly string[]): 
       const purged = await purgeExpired(db, context.airport.moment().serviceDate, context.wallClock.now());
       return (
         `${purged.follows} expired follows, ${purged.accounts} abandoned accounts, ${purged.sessions} unused sessions, ` +
-        `${purged.flightMails} old flight mails, ${purged.pushes} old pushes, ${purged.links} expired links and ${purged.counters} ended counters removed`
+        `${purged.flightMails} old flight mails, ${purged.pushes} old pushes, ${purged.flightAlerts} ended flight alerts, ${purged.links} expired links and ${purged.counters} ended counters removed`
       );
     }
     case 'cases': {

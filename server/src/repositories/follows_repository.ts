@@ -8,13 +8,6 @@ export interface FlightRef {
   readonly flightNumber: string;
 }
 
-export interface FollowWithUser extends Follow {
-  readonly email: string;
-  readonly first_name: string;
-  readonly last_name: string;
-  readonly email_confirmed_at: string | null;
-}
-
 export async function findFollow(db: Db, userId: number, flight: FlightRef): Promise<Follow | undefined> {
   return db
     .selectFrom('follows')
@@ -77,32 +70,4 @@ export async function listFollowsOfUser(db: Db, userId: number, serviceDate: str
     .where('service_date', '=', serviceDate)
     .orderBy('id')
     .execute();
-}
-
-export async function listFollowsOfDay(db: Db, serviceDate: string): Promise<FollowWithUser[]> {
-  return db
-    .selectFrom('follows')
-    .innerJoin('users', 'users.id', 'follows.user_id')
-    .selectAll('follows')
-    .select(['users.email', 'users.first_name', 'users.last_name', 'users.email_confirmed_at'])
-    .where('follows.service_date', '=', serviceDate)
-    .orderBy('follows.id')
-    .execute();
-}
-
-/** Records `lastState` as seen at `minute` on each of the follows. */
-export async function updateFollowStates(
-  db: Db,
-  followIds: readonly number[],
-  lastState: string,
-  minute: number,
-): Promise<void> {
-  // Well below the bound parameters either database takes in one statement.
-  for (let start = 0; start < followIds.length; start += 1000) {
-    await db
-      .updateTable('follows')
-      .set({ last_state: lastState, state_minute: minute })
-      .where('id', 'in', followIds.slice(start, start + 1000))
-      .execute();
-  }
 }

@@ -1,7 +1,10 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder, Insertable } from 'kysely';
+import { sql } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 import { skippingLockedRows } from '../db/dialect.ts';
-import type { OutboxKind, OutboxMail } from '../db/outbox.table.ts';
+import type { StateGroup } from './watched_flights_repository.ts';
+import { inStateGroup } from './watched_flights_repository.ts';
+import type { OutboxKind, OutboxMail, OutboxTable } from '../db/outbox.table.ts';
 
 export interface MailToSend {
   readonly kind: OutboxKind;
@@ -18,25 +21,126 @@ function carriesLink(mail: OutboxMail): boolean {
 }
 
 export async function enqueueMail(db: Db, mail: MailToSend, now: Date): Promise<void> {
-  await db
-    .insertInto('outbox')
-    .values({
-      kind: mail.kind,
-      to_address: mail.toAddress,
-      to_name: mail.toName,
-      subject: mail.subject,
-      text_body: mail.text,
-      created_at: now.toISOString(),
-      status: 'pending',
-      attempts: 0,
-      next_attempt_at: now.toISOString(),
-      last_error: null,
-      sent_at: null,
-      service_date: mail.serviceDate ?? null,
-      claim_token: null,
-      claim_expires_at: null,
-    })
+  await enqueueMails(db, [mail], now);
+}
+
+// Rows per insert: 14 values each, well below the 32,766 bound parameters SQLite takes in one statement.
+const INSERT_CHUNK = 2000;
+
+/** Queues the mails in as few statements as the databases' bound on parameters allows. */
+export async function enqueueMails(db: Db, mails: readonly MailToSend[], now: Date): Promise<void> {
+  for (let start = 0; start < mails.length; start += INSERT_CHUNK) {
+    await db
+      .insertInto('outbox')
+      .values(mails.slice(start, start + INSERT_CHUNK).map((mail) => mailRow(mail, now)))
+      .execute();
+  }
+}
+
+/** A mail in one language, greeting aside: see `FlightMailParts`. */
+export interface GroupMailText {
+  readonly subject: string;
+  readonly greeting: { readonly before: string; readonly after: string };
+  readonly nobody: string;
+  readonly rest: string;
+}
+
+function confirmedFollowers(db: Db, group: StateGroup) {
+  return db
+    .selectFrom('follows')
+    .innerJoin('users', 'users.id', 'follows.user_id')
+    .where(inStateGroup('follows', group))
+    .where('users.email_confirmed_at', 'is not', null);
+}
+
+/** The users of `group` who are to be mailed but whose greeting's name is not written yet (older accounts). */
+export async function followersWithoutMailName(
+  db: Db,
+  group: StateGroup,
+): Promise<{ id: number; first_name: string; last_name: string }[]> {
+  return confirmedFollowers(db, group)
+    .select(['users.id', 'users.first_name', 'users.last_name'])
+    .where('users.mail_name', 'is', null)
     .execute();
+}
+
+export async function setMailName(db: Db, userId: number, mailName: string): Promise<void> {
+  await db.updateTable('users').set({ mail_name: mailName }).where('id', '=', userId).execute();
+}
+
+/**
+ * Queues the flight mail of one change for every follower in `group` whose address is confirmed (an address
+ * nobody confirmed gets no flight mail), in the language each followed in, in one statement. Answers how many.
+ */
+export async function enqueueFollowerMails(
+  db: Db,
+  group: StateGroup,
+  texts: Readonly<Record<'it' | 'en', GroupMailText>>,
+  now: Date,
+): Promise<number> {
+  const instant = now.toISOString();
+  const result = await db
+    .insertInto('outbox')
+    .columns([
+      'kind',
+      'to_address',
+      'to_name',
+      'subject',
+      'text_body',
+      'created_at',
+      'status',
+      'attempts',
+      'next_attempt_at',
+      'service_date',
+    ])
+    .expression(
+      confirmedFollowers(db, group).select((eb) => {
+        const inLang = (pick: (text: GroupMailText) => string) =>
+          eb.case().when('follows.lang', '=', 'en').then(pick(texts.en)).else(pick(texts.it)).end();
+        const name = eb.fn.coalesce('users.mail_name', sql.lit(''));
+        const greetingLine = eb
+          .case()
+          .when(name, '=', '')
+          .then(inLang((text) => text.nobody))
+          .else(
+            sql<string>`${inLang((text) => text.greeting.before)} || ${name} || ${inLang((text) => text.greeting.after)}`,
+          )
+          .end();
+        return [
+          sql.lit('flight_status').as('kind'),
+          eb.ref('users.email').as('to_address'),
+          name.as('to_name'),
+          inLang((text) => text.subject).as('subject'),
+          sql<string>`${greetingLine} || ${inLang((text) => text.rest)}`.as('text_body'),
+          eb.val(instant).as('created_at'),
+          sql.lit('pending').as('status'),
+          sql.lit(0).as('attempts'),
+          eb.val(instant).as('next_attempt_at'),
+          eb.val(group.serviceDate).as('service_date'),
+        ];
+      }),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0);
+}
+
+function mailRow(mail: MailToSend, now: Date): Insertable<OutboxTable> {
+  return {
+    kind: mail.kind,
+    to_address: mail.toAddress,
+    to_name: mail.toName,
+    subject: mail.subject,
+    text_body: mail.text,
+    created_at: now.toISOString(),
+    status: 'pending',
+    attempts: 0,
+    next_attempt_at: now.toISOString(),
+    last_error: null,
+    sent_at: null,
+    service_date: mail.serviceDate ?? null,
+    claim_token: null,
+    claim_expires_at: null,
+  };
 }
 
 /**

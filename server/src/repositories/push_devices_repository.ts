@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import type { PushDevice, PushPlatform } from '../db/push_devices.table.ts';
+import type { PushPlatform } from '../db/push_devices.table.ts';
 
 /** An account receives alerts on at most this many devices: the ones subscribed or renewed last. */
 export const DEVICES_PER_ACCOUNT = 10;
@@ -83,21 +83,61 @@ export async function forgetDevice(db: Db, deviceId: number): Promise<void> {
   await db.deleteFrom('push_devices').where('id', '=', deviceId).execute();
 }
 
-/** The devices of every user who follows a flight on `serviceDate`, by user. */
-export async function devicesOfFollowers(db: Db, serviceDate: string): Promise<Map<number, PushDevice[]>> {
-  const devices = await db
-    .selectFrom('push_devices')
-    .selectAll()
-    .where('user_id', 'in', db.selectFrom('follows').select('user_id').where('service_date', '=', serviceDate))
-    .orderBy('id')
-    .execute();
-  const byUser = new Map<number, PushDevice[]>();
-  for (const device of devices) {
-    const list = byUser.get(device.user_id);
-    if (list === undefined) byUser.set(device.user_id, [device]);
-    else list.push(device);
+/** A device as it subscribes without an account. */
+export type AlertDevice = Omit<DeviceSubscription, 'userId' | 'sessionHash'>;
+
+/**
+ * The device at this address for alerts of single flights: a new one without an account, or the known one (an
+ * account's too) with its keys and language renewed. Answers its id.
+ */
+export async function saveAlertDevice(db: Db, device: AlertDevice, now: Date): Promise<number> {
+  const instant = now.toISOString();
+  const known = await findDevice(db, device.platform, device.endpoint);
+  const values = { p256dh: device.p256dh, auth: device.auth, lang: device.lang, updated_at: instant };
+  if (known !== undefined) {
+    await db.updateTable('push_devices').set(values).where('id', '=', known).execute();
+    return known;
   }
-  return byUser;
+  const created = await db
+    .insertInto('push_devices')
+    .values({
+      ...values,
+      user_id: null,
+      session_hash: null,
+      platform: device.platform,
+      endpoint: device.endpoint,
+      created_at: instant,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return created.id;
+}
+
+/** The id of the device at this address, of any account or none. */
+export async function findDevice(db: Db, platform: PushPlatform, endpoint: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('push_devices')
+    .select('id')
+    .where('platform', '=', platform)
+    .where('endpoint', '=', endpoint)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** The Android or iOS device with this token (APNs tokens are kept in lower case). */
+export async function findNativeDevice(db: Db, token: string): Promise<number | undefined> {
+  return (await findDevice(db, 'fcm', token)) ?? (await findDevice(db, 'apns', token.toLowerCase()));
+}
+
+/** Devices without an account that no registration needs any more: all of them, or the one of `deviceId`. */
+export async function deleteUnusedAlertDevices(db: Db, deviceId?: number): Promise<number> {
+  const result = await db
+    .deleteFrom('push_devices')
+    .where('user_id', 'is', null)
+    .$if(deviceId !== undefined, (query) => query.where('id', '=', deviceId ?? 0))
+    .where('id', 'not in', db.selectFrom('flight_alerts').select('device_id'))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** How many devices each account has, for the operators' list. */
@@ -105,7 +145,8 @@ export async function deviceCounts(db: Db): Promise<Map<number, number>> {
   const rows = await db
     .selectFrom('push_devices')
     .select(['user_id', (eb) => eb.fn.countAll<number | string>().as('devices')])
+    .where('user_id', 'is not', null)
     .groupBy('user_id')
     .execute();
-  return new Map(rows.map((row) => [row.user_id, Number(row.devices)]));
+  return new Map(rows.flatMap((row) => (row.user_id === null ? [] : [[row.user_id, Number(row.devices)] as const])));
 }

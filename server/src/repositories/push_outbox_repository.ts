@@ -1,42 +1,99 @@
-import type { Db } from '../db/database.ts';
+import type { ExpressionBuilder } from 'kysely';
+import { sql } from 'kysely';
+import type { Database, Db } from '../db/database.ts';
 import { skippingLockedRows } from '../db/dialect.ts';
 import type { PushPlatform } from '../db/push_devices.table.ts';
-import type { NewPushMessage, PushMessage } from '../db/push_outbox.table.ts';
+import type { PushMessage } from '../db/push_outbox.table.ts';
+import type { StateGroup } from './watched_flights_repository.ts';
+import { inStateGroup } from './watched_flights_repository.ts';
 
-export interface PushToSend {
-  readonly deviceId: number;
+/** One change's alert for every device of a group: the same but for the language of the payload. */
+export interface GroupPush {
   readonly topic: string;
-  readonly payload: string;
+  /** The payload's JSON in each language; a device in any other language gets the Italian one. */
+  readonly payloads: Readonly<Record<'it' | 'en', string>>;
   readonly serviceDate: string;
   readonly ttlSeconds: number;
 }
 
-// Rows per insert: 14 values each, well below the 32,766 bound parameters SQLite takes in one statement.
-const INSERT_CHUNK = 2000;
-
-export async function enqueuePushes(db: Db, pushes: readonly PushToSend[], now: Date): Promise<void> {
+function pushColumns(push: GroupPush, now: Date) {
   const instant = now.toISOString();
-  const rows: NewPushMessage[] = pushes.map((push) => ({
-    device_id: push.deviceId,
-    topic: push.topic,
-    payload: push.payload,
-    created_at: instant,
-    expires_at: new Date(now.getTime() + push.ttlSeconds * 1000).toISOString(),
-    status: 'pending',
-    attempts: 0,
-    next_attempt_at: instant,
-    last_error: null,
-    sent_at: null,
-    service_date: push.serviceDate,
-    claim_token: null,
-    claim_expires_at: null,
-  }));
-  for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
-    await db
-      .insertInto('push_outbox')
-      .values(rows.slice(start, start + INSERT_CHUNK))
-      .execute();
-  }
+  const expires = new Date(now.getTime() + push.ttlSeconds * 1000).toISOString();
+  return (eb: ExpressionBuilder<Database, 'push_devices'>) => [
+    eb.ref('push_devices.id').as('device_id'),
+    eb.val(push.topic).as('topic'),
+    eb.case().when('push_devices.lang', '=', 'en').then(push.payloads.en).else(push.payloads.it).end().as('payload'),
+    eb.val(instant).as('created_at'),
+    eb.val(expires).as('expires_at'),
+    sql.lit('pending').as('status'),
+    sql.lit(0).as('attempts'),
+    eb.val(instant).as('next_attempt_at'),
+    eb.val(push.serviceDate).as('service_date'),
+  ];
+}
+
+const GROUP_PUSH_COLUMNS = [
+  'device_id',
+  'topic',
+  'payload',
+  'created_at',
+  'expires_at',
+  'status',
+  'attempts',
+  'next_attempt_at',
+  'service_date',
+] as const;
+
+/**
+ * Queues the push of one change for every device of every follower in `group`, in one statement: a flight with
+ * thousands of followers costs what one with a few does. Answers the number queued.
+ */
+export async function enqueueFollowerPushes(db: Db, group: StateGroup, push: GroupPush, now: Date): Promise<number> {
+  const result = await db
+    .insertInto('push_outbox')
+    .columns(GROUP_PUSH_COLUMNS)
+    .expression(
+      db
+        .selectFrom('follows')
+        .innerJoin('push_devices', 'push_devices.user_id', 'follows.user_id')
+        .where(inStateGroup('follows', group))
+        .select(pushColumns(push, now)),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0);
+}
+
+/**
+ * Queues the push of one change for every device registered for the flight in `group`, in one statement; a device
+ * whose account follows the flight gets it as a follower's device, once. Answers the number queued.
+ */
+export async function enqueueRegisteredPushes(db: Db, group: StateGroup, push: GroupPush, now: Date): Promise<number> {
+  const result = await db
+    .insertInto('push_outbox')
+    .columns(GROUP_PUSH_COLUMNS)
+    .expression(
+      db
+        .selectFrom('flight_alerts')
+        .innerJoin('push_devices', 'push_devices.id', 'flight_alerts.device_id')
+        .where(inStateGroup('flight_alerts', group))
+        .where((where) =>
+          where.not(
+            where.exists(
+              where
+                .selectFrom('follows')
+                .select('follows.id')
+                .whereRef('follows.user_id', '=', 'push_devices.user_id')
+                .where('follows.service_date', '=', group.serviceDate)
+                .where('follows.is_arrival', '=', group.isArrival ? 1 : 0)
+                .where('follows.airline', '=', group.airline)
+                .where('follows.flight_number', '=', group.flightNumber),
+            ),
+          ),
+        )
+        .select(pushColumns(push, now)),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0);
 }
 
 /** A claimed push with the address and keys of its device. */
@@ -151,7 +208,8 @@ export async function releasePushClaims(db: Db, claimToken: string, ids: readonl
 }
 
 export interface ListedPush extends PushMessage {
-  readonly username: string;
+  /** Null for a device without an account. */
+  readonly username: string | null;
   readonly platform: PushPlatform;
   readonly endpoint: string;
 }
@@ -160,7 +218,7 @@ export async function listPushOutbox(db: Db, limit: number): Promise<ListedPush[
   return db
     .selectFrom('push_outbox')
     .innerJoin('push_devices', 'push_devices.id', 'push_outbox.device_id')
-    .innerJoin('users', 'users.id', 'push_devices.user_id')
+    .leftJoin('users', 'users.id', 'push_devices.user_id')
     .selectAll('push_outbox')
     .select(['users.username', 'push_devices.platform', 'push_devices.endpoint'])
     .orderBy('push_outbox.id', 'desc')

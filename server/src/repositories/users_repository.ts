@@ -2,8 +2,8 @@ import type { Db } from '../db/database.ts';
 import { equalsIgnoringCase } from '../db/dialect.ts';
 import type { NewUser, User } from '../db/users.table.ts';
 
-/** What may be shown about a user: everything but the password hash. */
-export type PublicUser = Omit<User, 'password_hash'>;
+/** What may be shown about a user: everything but the password hash (and the name as mails write it). */
+export type PublicUser = Omit<User, 'password_hash' | 'mail_name'>;
 
 export async function findUserByUsername(db: Db, username: string): Promise<User | undefined> {
   return db

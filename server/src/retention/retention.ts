@@ -10,6 +10,8 @@ import { deleteCalendarEventsBefore } from '../repositories/calendar_events_repo
 import { deleteLoginNetworksBefore } from '../repositories/login_networks_repository.ts';
 import { KNOWN_NETWORK_MS } from '../auth/limits.ts';
 import { deleteExpiredConfirmations } from '../repositories/email_confirmations_repository.ts';
+import { deleteFlightAlertsBefore } from '../repositories/flight_alerts_repository.ts';
+import { deleteUnusedAlertDevices } from '../repositories/push_devices_repository.ts';
 import { deleteOldPushes } from '../repositories/push_outbox_repository.ts';
 import { deleteExpiredResets } from '../repositories/password_resets_repository.ts';
 import { deleteSessionsUnusedSince } from '../repositories/sessions_repository.ts';
@@ -28,6 +30,8 @@ export interface Purged {
   readonly flightMails: number;
   /** Delivered or given-up pushes about flights whose follows are gone. */
   readonly pushes: number;
+  /** Registrations for a flight's alerts past their end, and the devices without an account they leave unused. */
+  readonly flightAlerts: number;
   /** Expired confirmation and recovery links. */
   readonly links: number;
   readonly counters: number;
@@ -39,6 +43,11 @@ export function oldestKeptServiceDate(serviceDate: string): string {
   // Noon, in UTC: no daylight-saving change can move the date.
   const kept = new Date(Date.UTC(year, month - 1, day - FOLLOW_KEPT_DAYS, 12));
   return kept.toISOString().slice(0, 10);
+}
+
+/** A registration for a flight's alerts ends one day after the flight's service day. */
+export function oldestLiveAlertDate(serviceDate: string): string {
+  return dayBefore(serviceDate);
 }
 
 function dayBefore(serviceDate: string): string {
@@ -84,6 +93,8 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
       )
       .executeTakeFirst();
     const pushes = await deleteOldPushes(trx, oldestKept);
+    const flightAlerts = await deleteFlightAlertsBefore(trx, oldestLiveAlertDate(serviceDate));
+    await deleteUnusedAlertDevices(trx);
     // The devices of an ended session go with it (foreign key with cascade).
     const sessions = await deleteSessionsUnusedSince(trx, sessionsUnusedSince(now));
     const resets = await deleteExpiredResets(trx, now);
@@ -114,6 +125,7 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
       sessions,
       flightMails: Number(flightMails.numDeletedRows),
       pushes,
+      flightAlerts,
       links: resets + confirmations,
       counters,
     };

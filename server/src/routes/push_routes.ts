@@ -14,10 +14,9 @@ import {
   subscriptionField,
   tokenField,
 } from '../push/subscription_body.ts';
-import type { NativePlatform } from '../push/subscription_body.ts';
 import type { DeviceSubscription } from '../repositories/push_devices_repository.ts';
 import { deleteDevice, deleteNativeDevice, saveDevice } from '../repositories/push_devices_repository.ts';
-import type { VapidKeys } from '../settings.ts';
+import type { Settings, VapidKeys } from '../settings.ts';
 import type { ServiceContext } from './service_context.ts';
 
 export const PUSH_BODY_LIMIT = 8 * 1024;
@@ -28,6 +27,26 @@ async function sessionUser(context: ServiceContext, sessionId: string): Promise<
   const user = await userOfSession(context.db, sessionId, context.wallClock.now());
   if (user === undefined) throw unknownUser();
   return user;
+}
+
+/** A device as a body names it, before it is kept: the address (a native platform's token) and the keys. */
+export type SubscribingDevice = Omit<DeviceSubscription, 'userId' | 'sessionHash' | 'lang'>;
+
+/**
+ * The device a subscribing body names: a Web Push `subscription`, or a native app's `platform` and `token`, refused
+ * for a platform whose settings are not given rather than queued for a sender that would give every alert up.
+ */
+export function subscribingDevice(fields: Readonly<Record<string, unknown>>, settings: Settings): SubscribingDevice {
+  if (fields.platform !== undefined) {
+    const platform = platformField(fields);
+    if ((platform === 'fcm' ? settings.fcm : settings.apns) === undefined) {
+      throw new RequestError(400, (t) => t.refusal_platform_off, 'platform');
+    }
+    const token = tokenField(fields, platform);
+    return { platform, endpoint: token, p256dh: null, auth: null };
+  }
+  const subscription = subscriptionField(fields, settings.pushServiceOrigins);
+  return { platform: 'web', endpoint: subscription.endpoint, p256dh: subscription.p256dh, auth: subscription.auth };
 }
 
 /** The Web Push key and the devices' subscriptions, as JSON. */
@@ -47,17 +66,11 @@ export function pushRoutes(scope: FastifyInstance, context: ServiceContext, keys
     return reply.header('cache-control', 'no-cache').send({ publicKey });
   });
 
-  const configured = (platform: NativePlatform): boolean =>
-    (platform === 'fcm' ? context.settings.fcm : context.settings.apns) !== undefined;
-
   /** Keeps the device for the session's user: true when it is new, false when its address was known. */
-  const save = async (
-    sessionId: string,
-    device: Omit<DeviceSubscription, 'userId' | 'sessionHash'>,
-  ): Promise<boolean> => {
+  const save = async (sessionId: string, device: SubscribingDevice, lang: string): Promise<boolean> => {
     const user = await sessionUser(context, sessionId);
     return withWriteTransaction(context.db, (trx) =>
-      saveDevice(trx, { userId: user.id, sessionHash: tokenHash(sessionId), ...device }, context.wallClock.now()),
+      saveDevice(trx, { userId: user.id, sessionHash: tokenHash(sessionId), ...device, lang }, context.wallClock.now()),
     );
   };
 
@@ -65,31 +78,16 @@ export function pushRoutes(scope: FastifyInstance, context: ServiceContext, keys
     const fields = bodyFields(request.body);
     const sessionId = sessionIdField(fields);
     const lang = langField(fields);
-    if (fields.platform !== undefined) {
-      const platform = platformField(fields);
-      // Refused rather than queued for a sender that would give every alert up.
-      if (!configured(platform)) {
-        throw new RequestError(400, (t) => t.refusal_platform_off, 'platform');
-      }
-      const token = tokenField(fields, platform);
-      const created = await save(sessionId, { platform, endpoint: token, p256dh: null, auth: null, lang });
-      return reply
-        .code(created ? 201 : 200)
-        .header('cache-control', 'no-store')
-        .send({ platform, token });
-    }
-    const subscription = subscriptionField(fields, context.settings.pushServiceOrigins);
-    const created = await save(sessionId, {
-      platform: 'web',
-      endpoint: subscription.endpoint,
-      p256dh: subscription.p256dh,
-      auth: subscription.auth,
-      lang,
-    });
+    const device = subscribingDevice(fields, context.settings);
+    const created = await save(sessionId, device, lang);
     return reply
       .code(created ? 201 : 200)
       .header('cache-control', 'no-store')
-      .send({ endpoint: subscription.endpoint });
+      .send(
+        device.platform === 'web'
+          ? { endpoint: device.endpoint }
+          : { platform: device.platform, token: device.endpoint },
+      );
   });
 
   scope.delete('/push/subscriptions', { bodyLimit: PUSH_BODY_LIMIT }, async (request, reply) => {

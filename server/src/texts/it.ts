@@ -28,6 +28,9 @@ export const it = {
   field_document_format: 'il formato del documento',
   field_email: 'la e-mail',
   field_flight_number: 'il numero di volo',
+  field_flight: 'il volo',
+  field_flight_code: 'il codice del volo',
+  field_flight_date: 'la data del volo',
   field_follow_details: 'un dettaglio del volo seguito',
   field_language: 'la lingua',
   field_last_name: 'il cognome',
@@ -56,6 +59,11 @@ export const it = {
     `${start(field)} contiene caratteri di controllo, invisibili o di direzione del testo`,
   refusal_empty: (field: string) => `Manca ${field}: il campo è vuoto`,
   refusal_flight_number_shape: (field: string) => `${start(field)} può avere al massimo 4 cifre`,
+  refusal_flight_code_shape: (field: string) => `${start(field)} deve essere un codice di volo come "MV 1234"`,
+  refusal_date_shape: (field: string) => `${start(field)} deve essere una data come 2026-12-20`,
+  refusal_true_or_false: (field: string) => `${start(field)} deve essere true o false`,
+  refusal_flight_object: (field: string) =>
+    `${start(field)} deve essere un oggetto JSON con "code", "date" e "arrival"`,
   refusal_given_twice: (field: string) => `${start(field)} compare più di una volta`,
   refusal_missing: (field: string) => `Manca ${field}`,
   refusal_not_a_form: (field: string) => `${start(field)} non è un modulo`,
@@ -89,6 +97,8 @@ export const it = {
   refusal_database_unreachable: 'Il servizio non raggiunge i suoi dati; riprova tra poco',
   refusal_failure: 'Il servizio non ha potuto rispondere; riprova',
   refusal_follow_cap: (max: number) => `Puoi seguire al massimo ${max} voli al giorno`,
+  refusal_flight_alerts_cap: (max: number) => `Questo dispositivo può ricevere gli avvisi di al massimo ${max} voli`,
+  refusal_not_on_board_of_day: (code: string, date: string) => `Questo volo (${code}) non è nel tabellone del ${date}`,
   refusal_not_on_board: (code: string) => `Nessun volo ${code} nel tabellone di oggi`,
   refusal_nothing_here: (where: string) => `Qui non c'è nulla: ${where}`,
   refusal_operation_method: (code: string, method: string) => `L’operazione ${code} va inviata con ${method}`,
@@ -105,6 +115,7 @@ export const it = {
   too_many_logins_of_user_from_address:
     'Troppi tentativi di accesso non riusciti per questo nome utente da questo indirizzo',
   too_many_registrations: 'Troppe registrazioni da questo indirizzo',
+  too_many_flight_alert_registrations: 'Troppe registrazioni di avvisi da questo indirizzo',
 
   case_state_closed: 'La pratica è chiusa.',
   case_state_delivered: 'Il tuo bagaglio è stato consegnato.',

@@ -15,6 +15,7 @@ import { useNavigator, useRouteArgs } from '../../navigation/navigator.tsx';
 import type { ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
 import { RouteNames } from '../../navigation/route_names.ts';
 import { usePlatform } from '../../platform/platform.tsx';
+import { pushSupports } from '../../platform/push_alerts.ts';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
 import { AgeLine } from '../../ui/age_line.tsx';
 import { buildAppBar } from '../../ui/app_bar.tsx';
@@ -28,6 +29,7 @@ import { useStillOnScreen } from '../../ui/use_still_on_screen.ts';
 import { WidgetLoop } from '../../ui/widget_loop.tsx';
 import { CalendarIcon, ShareIcon } from './action_icons.tsx';
 import { flightCodeParts } from './flight_code.ts';
+import { FlightAlertsButton } from './flight_alerts_button.tsx';
 import { InfoRow } from './info_row.tsx';
 import { parseCompletedExchange, parseXmlFlightFollowedCheck } from './parse_flight_followed_check.ts';
 import { shareText } from './share_text.ts';
@@ -101,7 +103,7 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
   const describe = useErrorText();
   const sessionProvider = useSessionProvider(false);
   const localeProvider = useLocaleProvider(false);
-  const { shareSheet, urlOpener } = usePlatform();
+  const { shareSheet, urlOpener, pushAlerts } = usePlatform();
   const [isFollowed, setIsFollowed] = useState<boolean | null>(null);
   const onScreen = useStillOnScreen();
   const runBlocking = useBlockingAction();
@@ -197,6 +199,24 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
     </>
   );
 
+  const followButton =
+    isFollowed === null ? (
+      <button
+        type="button"
+        className="raised-button flight-detail__follow"
+        aria-disabled="true"
+        aria-label={l10n.checking_followed}
+      >
+        <span className="spinner spinner--small spinner--current" role="progressbar" />
+      </button>
+    ) : (
+      <button type="button" className="raised-button flight-detail__follow" onClick={() => void followFlight()}>
+        {isFollowed ? l10n.do_not_follow_anymore : l10n.follow_flight}
+      </button>
+    );
+  // Without an account, a device that can receive push may get this flight's alerts all the same.
+  const offerAlerts = sessionProvider.userId === null && pushAlerts.support === pushSupports.SUPPORTED;
+
   const body = (
     <div className="flight-detail">
       <h1 className="flight-detail__band">{l10n.flight_detail}</h1>
@@ -219,19 +239,19 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
         )}
         {flight.status !== flightStatuses.ARRIVED && (
           <div className="flight-detail__actions">
-            {isFollowed === null ? (
-              <button
-                type="button"
-                className="raised-button flight-detail__follow"
-                aria-disabled="true"
-                aria-label={l10n.checking_followed}
-              >
-                <span className="spinner spinner--small spinner--current" role="progressbar" />
-              </button>
+            {offerAlerts ? (
+              <div className="flight-detail__follow-group">
+                {followButton}
+                <FlightAlertsButton
+                  flight={{
+                    code: flight.flightCodes[0] ?? '',
+                    date: airportServiceDate(new Date()),
+                    arrival: isArrival,
+                  }}
+                />
+              </div>
             ) : (
-              <button type="button" className="raised-button flight-detail__follow" onClick={() => void followFlight()}>
-                {isFollowed ? l10n.do_not_follow_anymore : l10n.follow_flight}
-              </button>
+              followButton
             )}
             {extraActions}
           </div>

@@ -41,6 +41,7 @@ const serverLayers = [
   'pages',
   'auth',
   'airport.ts',
+  'delivery',
   'notifications',
   'retention',
   'routes',

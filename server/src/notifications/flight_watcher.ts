@@ -9,7 +9,7 @@ import type { PushDevice } from '../db/push_devices.table.ts';
 import { devicesOfFollowers } from '../repositories/push_devices_repository.ts';
 import type { PushToSend } from '../repositories/push_outbox_repository.ts';
 import { enqueuePushes } from '../repositories/push_outbox_repository.ts';
-import { flightChangePush, flightPushTtlSeconds, flightTopic } from '../push/flight_push.ts';
+import { flightChangePush, flightPushTtlSeconds, flightTopic } from './flight_push.ts';
 import { overrideKey, overridesOfDay } from '../repositories/overrides_repository.ts';
 import { PeriodicTask } from '../periodic_task.ts';
 import { situationAt } from '../simulation/flight_state.ts';

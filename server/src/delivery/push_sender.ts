@@ -17,8 +17,7 @@ import {
 import type { ApnsSettings, FcmSettings, VapidKeys } from '../settings.ts';
 import { ApnsSender } from './apns_sender.ts';
 import { FcmSender } from './fcm_sender.ts';
-import type { FlightPushPayload } from './flight_push.ts';
-import type { PushOutcome } from './push_outcome.ts';
+import type { AlertPayload, PushOutcome } from './push_outcome.ts';
 import type { PushAnswer, PushRequest } from './push_client.ts';
 import { postPush } from './push_client.ts';
 import type { PushJob } from './send_pool.ts';
@@ -313,7 +312,7 @@ export class PushSender {
     }
     return sender.send({
       token: push.endpoint,
-      payload: JSON.parse(push.payload) as FlightPushPayload,
+      payload: JSON.parse(push.payload) as AlertPayload,
       collapseId: push.topic,
       ttlSeconds: this.ttlSeconds(push),
     });

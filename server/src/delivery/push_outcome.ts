@@ -1,4 +1,9 @@
-import type { FlightPushPayload } from './flight_push.ts';
+/** What a queued alert carries: what the device shows, and the flight a tap opens. */
+export interface AlertPayload {
+  readonly title: string;
+  readonly body: string;
+  readonly flight: { readonly code: string; readonly arrival: boolean };
+}
 
 /** What became of one attempt at a push. */
 export type PushOutcome =
@@ -11,13 +16,13 @@ export type PushOutcome =
 /** One alert for a device of a native platform, addressed by the token the platform gave the app. */
 export interface NativePush {
   readonly token: string;
-  readonly payload: FlightPushPayload;
+  readonly payload: AlertPayload;
   /** Replaces an older alert about the same flight not yet seen. */
   readonly collapseId: string;
   readonly ttlSeconds: number;
 }
 
 /** The flight an alert opens, as the platforms' custom data carries it: every value a text. */
-export function flightData(payload: FlightPushPayload): Record<string, string> {
+export function flightData(payload: AlertPayload): Record<string, string> {
   return { code: payload.flight.code, arrival: String(payload.flight.arrival) };
 }

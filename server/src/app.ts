@@ -148,6 +148,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   const pushSender = new PushSender(db, vapidKeys, settings.vapidSubject, wallClock, app.log, {
     leaseMs: settings.mailLeaseSeconds * 1000,
     backoffMs: growingBackoff(settings.pushRetrySeconds * 1000),
+    pushServiceOrigins: settings.pushServiceOrigins,
     fcm: settings.fcm,
     apns: settings.apns,
     ...options.pushSender,

@@ -129,74 +129,122 @@ describe('pushes on changes of followed flights', () => {
     expect(mails).toEqual([{ to_address: 'ada@example.com' }]);
   });
 
-  // The phone's push service answers `answers` in turn, then `after`; the tablet's accepts at once.
-  it.each([
-    { name: '410 forgets the device and its pushes', answers: [410], after: 201, phone: 0, devices: 1, rows: ['sent'] },
-    {
-      name: '503 then 201 delivers once, after the retry delay',
-      answers: [503],
-      after: 201,
-      phone: 1,
-      devices: 2,
-      rows: ['sent', 'sent'],
-      result: { sent: 2, retried: 1, dropped: 0, gone: 0 },
-    },
-    {
-      name: '429 with Retry-After waits as long as asked',
-      answers: [429],
-      after: 201,
-      retryAfter: '600',
-      phone: 1,
-      devices: 2,
-      rows: ['sent', 'sent'],
-      result: { sent: 2, retried: 1, dropped: 0, gone: 0 },
-    },
-    {
-      name: '413 gives the push up and keeps the device',
-      answers: [413],
-      after: 201,
-      phone: 0,
-      devices: 2,
-      rows: ['failed', 'sent'],
-      result: { sent: 1, retried: 0, dropped: 1, gone: 0 },
-    },
-    {
-      name: 'a push service failing until the alert expires gives it up',
-      answers: [],
-      after: 503,
-      phone: 0,
-      devices: 2,
-      rows: ['failed', 'sent'],
-      result: { sent: 1, dropped: 1, gone: 0 },
-    },
-  ])('$name', async ({ answers, after, retryAfter, phone, devices, rows, result }) => {
-    const service = await pushingService();
-    await boardingWithDevices(service);
-    const left = [...answers];
-    pushService.answer = (device) =>
-      device === 'ada-phone'
-        ? { status: left.shift() ?? after, ...(retryAfter === undefined ? {} : { retryAfter }) }
-        : { status: 201 };
-    await service.flightWatcher.check();
-    const total = { sent: 0, retried: 0, dropped: 0, gone: 0 };
-    for (let pass = 0; pass < 50; pass++) {
-      const outcome = await service.pushSender.deliverDue();
-      for (const key of Object.keys(total) as (keyof typeof total)[]) total[key] += outcome[key];
-      const pending = (await pushRows(service)).find((row) => row.status === 'pending');
-      if (pending === undefined) break;
-      // Nothing is tried again before its time, and the time grows.
-      expect(await service.pushSender.deliverDue()).toEqual({ sent: 0, retried: 0, dropped: 0, gone: 0 });
-      const wait = Date.parse(pending.next_attempt_at) - service.wallClock.now().getTime();
-      const least = retryAfter === undefined ? RETRY_S * 1000 * 2 ** (pending.attempts - 1) : Number(retryAfter) * 1000;
-      expect(wait).toBeGreaterThanOrEqual(Math.min(least, 3_600_000));
-      service.wallClock.advanceMinutes(Math.ceil(wait / 60_000));
-    }
-    if (result !== undefined) expect(total).toMatchObject(result);
-    expect(pushService.refused).toEqual([]);
-    expect(pushService.acceptedFor('ada-phone')).toHaveLength(phone);
-    expect(pushService.acceptedFor('ada-tablet')).toHaveLength(1);
-    expect(await service.db.selectFrom('push_devices').select('id').execute()).toHaveLength(devices);
-    expect((await pushRows(service)).map((row) => row.status)).toEqual(rows);
+  // The phone's push service answers `answers` in turn, then `after`; the tablet's accepts at once. Each row runs on
+  // the send threads and on the main thread, which share one module that encrypts and posts.
+  describe.each([
+    { path: 'on the send threads', threads: undefined },
+    { path: 'on the main thread', threads: 0 },
+  ])('$path', ({ threads }) => {
+    it.each([
+      {
+        name: '410 forgets the device and its pushes',
+        answers: [410],
+        after: 201,
+        phone: 0,
+        devices: 1,
+        rows: ['sent'],
+      },
+      {
+        name: '404 forgets the device and its pushes',
+        answers: [404],
+        after: 201,
+        phone: 0,
+        devices: 1,
+        rows: ['sent'],
+      },
+      ...[200, 201, 202].map((status) => ({
+        name: `${status} marks the push sent`,
+        answers: [],
+        after: status,
+        phone: 1,
+        devices: 2,
+        rows: ['sent', 'sent'],
+        result: { sent: 2, retried: 0, dropped: 0, gone: 0 },
+      })),
+      {
+        name: '503 then 201 delivers once, after the retry delay',
+        answers: [503],
+        after: 201,
+        phone: 1,
+        devices: 2,
+        rows: ['sent', 'sent'],
+        result: { sent: 2, retried: 1, dropped: 0, gone: 0 },
+      },
+      {
+        name: '429 with Retry-After waits as long as asked',
+        answers: [429],
+        after: 201,
+        retryAfter: '600',
+        phone: 1,
+        devices: 2,
+        rows: ['sent', 'sent'],
+        result: { sent: 2, retried: 1, dropped: 0, gone: 0 },
+      },
+      {
+        name: '503 with Retry-After as a date waits until then',
+        answers: [503],
+        after: 201,
+        retryAfter: new Date(Date.now() + 3 * 3_600_000).toUTCString(),
+        phone: 1,
+        devices: 2,
+        rows: ['sent', 'sent'],
+        result: { sent: 2, retried: 1, dropped: 0, gone: 0 },
+      },
+      {
+        name: '413 gives the push up and keeps the device',
+        answers: [413],
+        after: 201,
+        phone: 0,
+        devices: 2,
+        rows: ['failed', 'sent'],
+        result: { sent: 1, retried: 0, dropped: 1, gone: 0 },
+      },
+      {
+        name: 'a push service failing until the alert expires gives it up',
+        answers: [],
+        after: 503,
+        phone: 0,
+        devices: 2,
+        rows: ['failed', 'sent'],
+        result: { sent: 1, dropped: 1, gone: 0 },
+      },
+    ])('$name', async ({ answers, after, retryAfter, phone, devices, rows, result }) => {
+      const service = await pushingService(undefined, undefined, threads);
+      await boardingWithDevices(service);
+      const left = [...answers];
+      pushService.answer = (device) =>
+        device === 'ada-phone'
+          ? { status: left.shift() ?? after, ...(retryAfter === undefined ? {} : { retryAfter }) }
+          : { status: 201 };
+      await service.flightWatcher.check();
+      const total = { sent: 0, retried: 0, dropped: 0, gone: 0 };
+      for (let pass = 0; pass < 50; pass++) {
+        const outcome = await service.pushSender.deliverDue();
+        for (const key of Object.keys(total) as (keyof typeof total)[]) total[key] += outcome[key];
+        const pending = (await pushRows(service)).find((row) => row.status === 'pending');
+        if (pending === undefined) break;
+        // Nothing is tried again before its time, and the time grows.
+        expect(await service.pushSender.deliverDue()).toEqual({ sent: 0, retried: 0, dropped: 0, gone: 0 });
+        const wait = Date.parse(pending.next_attempt_at) - service.wallClock.now().getTime();
+        const asked =
+          retryAfter === undefined
+            ? 0
+            : /^\d+$/.test(retryAfter)
+              ? Number(retryAfter) * 1000
+              : Date.parse(retryAfter) - Date.now();
+        const least = Math.max(Math.min(RETRY_S * 1000 * 2 ** (pending.attempts - 1), 3_600_000), asked);
+        // An HTTP date has whole seconds.
+        expect(wait).toBeGreaterThanOrEqual(least - 1_000);
+        service.wallClock.advanceMinutes(Math.ceil(wait / 60_000));
+      }
+      if (result !== undefined) expect(total).toMatchObject(result);
+      expect(pushService.refused).toEqual([]);
+      expect(pushService.acceptedFor('ada-phone')).toHaveLength(phone);
+      expect(pushService.acceptedFor('ada-tablet')).toHaveLength(1);
+      expect(pushService.received.map((push) => push.headers.urgency)).toEqual(pushService.received.map(() => 'high'));
+      expect(await service.db.selectFrom('push_devices').select('id').execute()).toHaveLength(devices);
+      expect((await pushRows(service)).map((row) => row.status)).toEqual(rows);
+    });
   });
 });
 

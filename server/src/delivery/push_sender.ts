@@ -17,12 +17,13 @@ import {
 import type { ApnsSettings, FcmSettings, VapidKeys } from '../settings.ts';
 import { ApnsSender } from './apns_sender.ts';
 import { FcmSender } from './fcm_sender.ts';
-import type { AlertPayload, PushOutcome } from './push_outcome.ts';
-import type { PushAnswer, PushRequest } from './push_client.ts';
-import { postPush } from './push_client.ts';
-import type { PushJob } from './send_pool.ts';
+import type { AlertPayload } from './native_push.ts';
+import type { Outcome } from './outcome.ts';
+import { CUT_IN_FLIGHT_WAIT_MS, NoAnswerInTime } from './outcome.ts';
+import type { PushAnswer, PushJob } from './web_push.ts';
+import { sendWebPush, webPushOutcome } from './web_push.ts';
 import { SendPool, defaultSendThreads } from './send_pool.ts';
-import { endpointOrigin } from './push_origins.ts';
+import { endpointOrigin, isAllowedPushEndpoint } from './push_origins.ts';
 
 export interface PushSenderOptions {
   readonly batchSize?: number;
@@ -31,8 +32,13 @@ export interface PushSenderOptions {
   /** Wait before the next attempt after `attempt` failed attempts. */
   readonly backoffMs?: (attempt: number) => number;
   readonly leaseMs?: number;
-  /** Each exchange with a push service ends after this. */
+  /** Each exchange with a push service ends after this: as long as a push service takes to process a message. */
   readonly timeoutMs?: number;
+  /**
+   * The push services a device's endpoint may point at (`PUSH_SERVICE_ORIGINS`), checked again when sending: a
+   * device whose push service left the list is not posted to.
+   */
+  readonly pushServiceOrigins?: readonly string[];
   /** Certificates to trust beside the system's, in PEM: a test's own push service. */
   readonly ca?: string;
   /** Threads that encrypt and post (see `SendPool`); 0 does it on the main thread. */
@@ -60,33 +66,21 @@ export function growingBackoff(firstMs: number): (attempt: number) => number {
 // A VAPID token may be valid for a day; renewed after half of its twelve hours, so one never expires in flight.
 const TOKEN_LIFETIME_S = 12 * 3600;
 
-/** The message of a job encrypted for its device (aes128gcm), with its headers. */
-export function encrypted(job: PushJob): PushRequest {
-  const details = webpush.generateRequestDetails({ endpoint: job.endpoint, keys: job.keys }, job.payload, {
-    TTL: job.ttl,
-    urgency: 'high',
-    topic: job.topic,
-    contentEncoding: 'aes128gcm',
-    // Signed once per push service for hours rather than once per message; the library signs only when given
-    // VAPID details, which this service never sets.
-    headers: { Authorization: job.authorization },
-  });
-  return { endpoint: details.endpoint, headers: details.headers, body: details.body };
-}
-
 /** After this many failures of one push service in a pass, its other messages are put off rather than tried. */
 const FAILURES_BEFORE_PAUSE = 3;
 
-function outcomeOf(answer: PushAnswer): PushOutcome {
-  const { status } = answer;
-  if (status === 200 || status === 201 || status === 202) return { kind: 'sent' };
-  if (status === 404 || status === 410) return { kind: 'gone' };
-  if (status === 429 || status >= 500) {
-    return { kind: 'retry', reason: `push service answered ${status}`, waitMs: answer.retryAfterMs };
-  }
-  if (status === 413) return { kind: 'drop', reason: 'push service answered 413: message too large' };
-  return { kind: 'drop', reason: `push service answered ${status}` };
+/** What one pass has seen so far. */
+interface Pass {
+  /** Failures of each push service (its origin, or the native platform). */
+  readonly failures: Map<string, number>;
+  /** Answers APNs gave. */
+  apnsAnswers: number;
+  /** Pushes APNs answered `BadDeviceToken`, settled when the pass ends. */
+  readonly badTokens: ClaimedPush[];
 }
+
+/** Sent pushes marked in one statement, at most. */
+const MARK_GROUP = 10;
 
 /**
  * Delivers the push outbox as the mail sender delivers the mails: each pass claims a batch under a token of its
@@ -102,6 +96,7 @@ export class PushSender {
   private readonly backoffMs: (attempt: number) => number;
   private readonly leaseMs: number;
   private readonly timeoutMs: number;
+  private readonly pushServiceOrigins: readonly string[] | undefined;
   private readonly post: (job: PushJob) => Promise<PushAnswer>;
   private readonly close: () => Promise<void>;
   private readonly tokens = new Map<string, { header: string; renewAt: number }>();
@@ -120,7 +115,8 @@ export class PushSender {
     this.concurrency = options.concurrency ?? 128;
     this.backoffMs = options.backoffMs ?? growingBackoff(30_000);
     this.leaseMs = options.leaseMs ?? 5 * 60_000;
-    this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.timeoutMs = options.timeoutMs ?? 30_000;
+    this.pushServiceOrigins = options.pushServiceOrigins;
     const threads = options.threads ?? defaultSendThreads();
     const timeoutMs = this.timeoutMs;
     this.fcm = options.fcm === undefined ? undefined : new FcmSender(options.fcm, timeoutMs, options.ca);
@@ -135,7 +131,7 @@ export class PushSender {
       this.close = () => pool.close();
     } else {
       const agent = new Agent({ keepAlive: true, maxSockets: this.concurrency, ca: options.ca });
-      this.post = (job) => postPush(encrypted(job), agent, timeoutMs);
+      this.post = (job) => sendWebPush(job, agent, timeoutMs);
       this.close = () => {
         agent.destroy();
         return Promise.resolve();
@@ -172,7 +168,7 @@ export class PushSender {
     const totals = { sent: 0, retried: 0, dropped: 0, gone: 0 };
     const keys = await this.keys();
     const claimToken = `${hostname()}:${process.pid}:${randomUUID()}`;
-    const failures = new Map<string, number>();
+    const pass: Pass = { failures: new Map(), apnsAnswers: 0, badTokens: [] };
     // A stream rather than batch after batch: the next batch is claimed while the current one is on its way, and
     // what was sent is marked in small groups, so that neither the database nor the slowest push service of a
     // batch holds the others up.
@@ -196,19 +192,23 @@ export class PushSender {
         });
       return claiming;
     };
+    // Marked as the answers arrive, at most MARK_GROUP in one statement, so that an instance killed in a fan-out
+    // leaves only what was in flight to be sent again.
     const sentIds: number[] = [];
-    let marking: Promise<void> = Promise.resolve();
+    let marking: Promise<void> | undefined;
     const markSent = () => {
-      const ids = sentIds.splice(0);
-      if (ids.length === 0) return;
-      marking = marking
-        .then(async () => {
-          totals.sent += await markPushesSent(this.db, claimToken, ids, this.clock.now());
-        })
-        .catch((error: unknown) => {
-          // Left pending under this claim: another pass sends them again once the lease ends.
-          claimFailure ??= error;
-        });
+      marking ??= (async () => {
+        while (sentIds.length > 0) {
+          const ids = sentIds.splice(0, MARK_GROUP);
+          try {
+            totals.sent += await markPushesSent(this.db, claimToken, ids, this.clock.now());
+          } catch (error) {
+            // Left pending under this claim: another pass sends them again once the lease ends.
+            claimFailure ??= error;
+          }
+        }
+        marking = undefined;
+      })();
     };
     const stale: number[] = [];
     const worker = async () => {
@@ -225,14 +225,18 @@ export class PushSender {
           stale.push(item.push.id);
           continue;
         }
-        const outcome = await this.attempt(item.push, keys, failures, claimToken);
+        const outcome = await this.attempt(item.push, keys, pass, claimToken);
+        if (outcome === 'settled at the end') continue;
         if (outcome !== 'sent') totals[outcome]++;
-        else if (sentIds.push(item.push.id) >= 100) markSent();
+        else {
+          sentIds.push(item.push.id);
+          markSent();
+        }
       }
     };
     await Promise.all(Array.from({ length: this.concurrency }, worker));
-    markSent();
     await marking;
+    await this.settleBadTokens(pass, claimToken, totals);
     await releasePushClaims(this.db, claimToken, stale);
     if (claimFailure !== undefined) {
       throw claimFailure instanceof Error ? claimFailure : new Error('push delivery failed', { cause: claimFailure });
@@ -243,9 +247,10 @@ export class PushSender {
   private async attempt(
     push: ClaimedPush,
     keys: VapidKeys,
-    failures: Map<string, number>,
+    pass: Pass,
     claimToken: string,
-  ): Promise<'sent' | 'retried' | 'dropped' | 'gone'> {
+  ): Promise<'sent' | 'retried' | 'dropped' | 'gone' | 'settled at the end'> {
+    const { failures } = pass;
     // Native tokens address a device and stay out of the logs; the platform names the push service.
     const origin = push.platform === 'web' ? endpointOrigin(push.endpoint) : push.platform;
     const now = this.clock.now();
@@ -265,19 +270,31 @@ export class PushSender {
       );
       return 'retried';
     }
-    let outcome: PushOutcome;
+    let outcome: Outcome & { readonly everyDeviceMayBeRefused?: true };
     try {
       outcome =
-        push.platform === 'web' ? outcomeOf(await this.post(this.jobFor(push, keys))) : await this.sendNative(push);
+        push.platform !== 'web'
+          ? await this.sendNative(push, pass)
+          : this.isAllowed(push.endpoint)
+            ? webPushOutcome(await this.post(this.jobFor(push, keys)))
+            : { kind: 'drop', reason: 'its push service is no longer in PUSH_SERVICE_ORIGINS' };
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      outcome = { kind: 'retry', reason: `no answer: ${reason}`, waitMs: undefined };
+      outcome = {
+        kind: 'retry',
+        reason: `no answer: ${reason}`,
+        waitMs: error instanceof NoAnswerInTime ? CUT_IN_FLIGHT_WAIT_MS : undefined,
+      };
     }
     const context = { push: push.id, device: push.device_id, pushService: origin };
     switch (outcome.kind) {
       case 'sent':
         return 'sent';
       case 'gone':
+        if (outcome.everyDeviceMayBeRefused === true) {
+          pass.badTokens.push(push);
+          return 'settled at the end';
+        }
         await forgetDevice(this.db, push.device_id);
         this.log.info(context, 'push device gone, forgotten');
         return 'gone';
@@ -301,21 +318,65 @@ export class PushSender {
     }
   }
 
+  private isAllowed(endpoint: string): boolean {
+    if (this.pushServiceOrigins === undefined) return true;
+    try {
+      return isAllowedPushEndpoint(new URL(endpoint), this.pushServiceOrigins);
+    } catch {
+      return false;
+    }
+  }
+
   private ttlSeconds(push: ClaimedPush): number {
     return Math.max(0, Math.floor((Date.parse(push.expires_at) - this.clock.now().getTime()) / 1000));
   }
 
-  private sendNative(push: ClaimedPush): Promise<PushOutcome> {
+  private async sendNative(
+    push: ClaimedPush,
+    pass: Pass,
+  ): Promise<Outcome & { readonly everyDeviceMayBeRefused?: true }> {
     const sender = push.platform === 'fcm' ? this.fcm : this.apns;
-    if (sender === undefined) {
-      return Promise.resolve({ kind: 'drop', reason: 'push to this platform is not configured' });
-    }
-    return sender.send({
+    if (sender === undefined) return { kind: 'drop', reason: 'push to this platform is not configured' };
+    const outcome = await sender.send({
       token: push.endpoint,
       payload: JSON.parse(push.payload) as AlertPayload,
       collapseId: push.topic,
       ttlSeconds: this.ttlSeconds(push),
     });
+    if (push.platform === 'apns') pass.apnsAnswers++;
+    return outcome;
+  }
+
+  /**
+   * The devices APNs called bad tokens in this pass: forgotten when APNs took or refused other devices otherwise,
+   * but when every answer was `BadDeviceToken` the fault is the environment `APNS_ENDPOINT` names, not the
+   * devices', and nobody is forgotten.
+   */
+  private async settleBadTokens(pass: Pass, claimToken: string, totals: Record<'gone' | 'dropped', number>) {
+    const pushes = pass.badTokens;
+    if (pushes.length === 0) return;
+    if (pushes.length === pass.apnsAnswers) {
+      this.log.error(
+        { pushes: pushes.length, pushService: 'apns' },
+        'APNs answered BadDeviceToken for every device: APNS_ENDPOINT is likely the wrong environment (sandbox or production); no device forgotten',
+      );
+      for (const push of pushes) {
+        await markPushNotSent(
+          this.db,
+          claimToken,
+          push,
+          'APNs answered BadDeviceToken for every device (APNS_ENDPOINT)',
+          null,
+        );
+        totals.dropped++;
+      }
+      return;
+    }
+    for (const push of pushes) {
+      await forgetDevice(this.db, push.device_id);
+      this.log.info({ push: push.id, device: push.device_id, pushService: 'apns' }, 'push device gone, forgotten');
+      totals.gone++;
+    }
   }
 
   private jobFor(push: ClaimedPush, keys: VapidKeys): PushJob {

@@ -5,14 +5,6 @@ export interface AlertPayload {
   readonly flight: { readonly code: string; readonly arrival: boolean };
 }
 
-/** What became of one attempt at a push. */
-export type PushOutcome =
-  | { readonly kind: 'sent' }
-  /** The platform said the device no longer takes pushes: it is forgotten. */
-  | { readonly kind: 'gone' }
-  | { readonly kind: 'retry'; readonly reason: string; readonly waitMs: number | undefined }
-  | { readonly kind: 'drop'; readonly reason: string };
-
 /** One alert for a device of a native platform, addressed by the token the platform gave the app. */
 export interface NativePush {
   readonly token: string;

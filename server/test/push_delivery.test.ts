@@ -21,6 +21,7 @@ import {
 } from './helpers.ts';
 import type { StandInSubscription } from './push_service.ts';
 import { StandInPushService, throwawayCertificate } from './push_service.ts';
+import { until } from './spawned_service.ts';
 
 const certificate = throwawayCertificate();
 let publicKey = '';
@@ -37,19 +38,28 @@ afterAll(async () => {
 
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  pushService.answerHeld(201);
+  pushService.held = 0;
   pushService.received.length = 0;
   pushService.refused.length = 0;
   pushService.answer = () => ({ status: 201 });
+  pushService.closeReusedConnections = false;
+  pushService.cut = 0;
 });
 
 const RETRY_S = 30;
 
-async function pushingService(database?: DatabaseTarget, logLines?: string[], threads?: number): Promise<TestService> {
+async function pushingService(
+  database?: DatabaseTarget,
+  logLines?: string[],
+  threads?: number,
+  options: { readonly timeoutMs?: number } = {},
+): Promise<TestService> {
   const service = await startService({
     ...(database === undefined ? {} : { database }),
     ...(logLines === undefined ? {} : { logger: loggerOptions('info', { write: (line) => logLines.push(line) }) }),
     settings: { pushServiceOrigins: [pushService.origin], pushRetrySeconds: RETRY_S },
-    pushSender: { ca: certificate.cert, ...(threads === undefined ? {} : { threads }) },
+    pushSender: { ca: certificate.cert, ...(threads === undefined ? {} : { threads }), ...options },
   });
   cleanups.push(() => service.close());
   const key = (await (await fetch(`${service.base}/push/key`)).json()) as { publicKey: string };
@@ -245,6 +255,82 @@ describe('pushes on changes of followed flights', () => {
       expect(await service.db.selectFrom('push_devices').select('id').execute()).toHaveLength(devices);
       expect((await pushRows(service)).map((row) => row.status)).toEqual(rows);
     });
+  });
+});
+
+describe('push services that fail on the way', () => {
+  it('marks a push sent as its answer arrives, while another is still on its way', async () => {
+    // Without an answer for two minutes: a pass marking only at its end would leave the phone's push pending.
+    const service = await pushingService(undefined, undefined, undefined, { timeoutMs: 120_000 });
+    await boardingWithDevices(service);
+    pushService.answer = (device) => ({ status: device === 'ada-tablet' ? 0 : 201 });
+    await service.flightWatcher.check();
+    const pass = service.pushSender.deliverDue();
+    await until('the tablet to wait for its answer', () => pushService.held === 1);
+    await until('the phone to be marked sent', async () =>
+      (await pushRows(service)).some((row) => row.status === 'sent'),
+    );
+    expect((await pushRows(service)).map((row) => row.status).sort()).toEqual(['pending', 'sent']);
+    pushService.answerHeld(201);
+    expect(await pass).toEqual({ sent: 2, retried: 0, dropped: 0, gone: 0 });
+  });
+
+  it('tries an exchange that got no answer again only after the push service has surely finished, with the same Topic', async () => {
+    const service = await pushingService(undefined, undefined, undefined, { timeoutMs: 300 });
+    await boardingWithDevices(service);
+    const answers = [0];
+    pushService.answer = (device) => ({ status: device === 'ada-tablet' ? (answers.shift() ?? 201) : 201 });
+    await service.flightWatcher.check();
+    expect(await service.pushSender.deliverDue()).toEqual({ sent: 1, retried: 1, dropped: 0, gone: 0 });
+    const pending = (await pushRows(service)).find((row) => row.status === 'pending');
+    expect(pending?.last_error).toMatch(/^no answer/);
+    // Longer than the 30 s a push service may take to process a message, beyond the 30 s of the first retry.
+    const wait = Date.parse(pending?.next_attempt_at ?? '') - service.wallClock.now().getTime();
+    expect(wait).toBeGreaterThan(30_000);
+    service.wallClock.advanceMinutes(Math.ceil(wait / 60_000));
+    expect(await service.pushSender.deliverDue()).toEqual({ sent: 1, retried: 0, dropped: 0, gone: 0 });
+    const [again] = pushService.acceptedFor('ada-tablet');
+    expect(again?.headers.topic).toBe(pending?.topic);
+  });
+
+  it('sends again at once, on a new connection, a message cut because its kept-alive connection was closed', async () => {
+    const service = await pushingService(undefined, undefined, 0);
+    await boardingWithDevices(service);
+    await service.flightWatcher.check();
+    expect(await service.pushSender.deliverDue()).toEqual({ sent: 2, retried: 0, dropped: 0, gone: 0 });
+    pushService.closeReusedConnections = true;
+    service.clock.advanceMinutes(25);
+    await service.flightWatcher.check();
+    expect(await service.pushSender.deliverDue()).toEqual({ sent: 2, retried: 0, dropped: 0, gone: 0 });
+    expect(pushService.cut).toBeGreaterThan(0);
+    expect(pushService.acceptedFor('ada-phone')).toHaveLength(2);
+    expect(pushService.acceptedFor('ada-tablet')).toHaveLength(2);
+  });
+
+  it('posts nothing to a device whose push service left PUSH_SERVICE_ORIGINS, and gives its pushes up saying so', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'marvena-push-origins-'));
+    cleanups.push(() => rm(directory, { recursive: true, force: true }));
+    const database = await testDatabase(join(directory, 'service.sqlite'));
+    const before = await pushingService(database);
+    await boardingWithDevices(before);
+    await before.close();
+    // The same database, started again without the push service in the list.
+    const after = await startService({
+      database,
+      clock: before.clock,
+      settings: { pushServiceOrigins: ['https://push.example'], pushRetrySeconds: RETRY_S },
+      pushSender: { ca: certificate.cert },
+    });
+    cleanups.push(() => after.close());
+    await after.flightWatcher.check();
+    expect(await after.pushSender.deliverDue()).toEqual({ sent: 0, retried: 0, dropped: 2, gone: 0 });
+    expect(pushService.received).toEqual([]);
+    const rows = await pushRows(after);
+    expect(rows.map((row) => [row.status, row.last_error])).toEqual([
+      ['failed', 'its push service is no longer in PUSH_SERVICE_ORIGINS'],
+      ['failed', 'its push service is no longer in PUSH_SERVICE_ORIGINS'],
+    ]);
+    expect(await after.db.selectFrom('push_devices').select('id').execute()).toHaveLength(2);
   });
 });
 

@@ -53,7 +53,7 @@ async function pushingService(
   database?: DatabaseTarget,
   logLines?: string[],
   threads?: number,
-  options: { readonly timeoutMs?: number } = {},
+  options: { readonly timeoutMs?: number; readonly stopWaitMs?: number } = {},
 ): Promise<TestService> {
   const service = await startService({
     ...(database === undefined ? {} : { database }),
@@ -273,6 +273,22 @@ describe('push services that fail on the way', () => {
     expect((await pushRows(service)).map((row) => row.status).sort()).toEqual(['pending', 'sent']);
     pushService.answerHeld(201);
     expect(await pass).toEqual({ sent: 2, retried: 0, dropped: 0, gone: 0 });
+  });
+
+  it('stops within its wait, leaving a push cut on its way to be sent again after more than 30 s', async () => {
+    const service = await pushingService(undefined, undefined, undefined, { timeoutMs: 120_000, stopWaitMs: 200 });
+    await boardingWithDevices(service);
+    pushService.answer = (device) => ({ status: device === 'ada-tablet' ? 0 : 201 });
+    await service.flightWatcher.check();
+    const pass = service.pushSender.deliverDue();
+    await until('the tablet to wait for its answer', () => pushService.held === 1);
+    await service.pushSender.stop();
+    const rows = await pushRows(service);
+    expect(rows.map((row) => row.status)).toEqual(['sent', 'pending']);
+    const [, cut] = rows;
+    expect(cut?.claim_token).toBeNull();
+    expect(Date.parse(cut?.next_attempt_at ?? '') - service.wallClock.now().getTime()).toBeGreaterThan(30_000);
+    expect(await pass).toEqual({ sent: 1, retried: 1, dropped: 0, gone: 0 });
   });
 
   it('tries an exchange that got no answer again only after the push service has surely finished, with the same Topic', async () => {

@@ -4,7 +4,7 @@ import { connect, constants } from 'node:http2';
 import type { ClientHttp2Session } from 'node:http2';
 import type { ApnsSettings } from '../settings.ts';
 import type { Outcome } from './outcome.ts';
-import { NoAnswerInTime, retryAfterMs } from './outcome.ts';
+import { CutInFlight, retryAfterMs } from './outcome.ts';
 import { signedJwt } from './jwt.ts';
 import type { NativePush } from './native_push.ts';
 import { flightData } from './native_push.ts';
@@ -114,7 +114,7 @@ export class ApnsSender {
       });
       stream.setTimeout(this.timeoutMs, () => {
         stream.close(constants.NGHTTP2_CANCEL);
-        reject(new NoAnswerInTime('APNs did not answer in time'));
+        reject(new CutInFlight('APNs did not answer in time'));
       });
       let status = 0;
       let retryAfter: string | undefined;

@@ -3,7 +3,7 @@ import type { KeyObject } from 'node:crypto';
 import { Agent, request } from 'node:https';
 import type { FcmSettings } from '../settings.ts';
 import type { Outcome } from './outcome.ts';
-import { NoAnswerInTime, retryAfterMs } from './outcome.ts';
+import { CutInFlight, retryAfterMs } from './outcome.ts';
 import { signedJwt } from './jwt.ts';
 import type { NativePush } from './native_push.ts';
 import { flightData } from './native_push.ts';
@@ -30,7 +30,7 @@ function exchange(
 ): Promise<Exchange> {
   return new Promise((resolve, reject) => {
     const signal = AbortSignal.timeout(timeoutMs);
-    const failed = (error: Error) => reject(signal.aborted ? new NoAnswerInTime('FCM did not answer in time') : error);
+    const failed = (error: Error) => reject(signal.aborted ? new CutInFlight('FCM did not answer in time') : error);
     const outgoing = request(url, { method: 'POST', headers, agent, signal }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -127,12 +127,12 @@ export class OutboxEngine<Row extends QueuedMessage> {
     this.deliverDue().catch((error: unknown) => this.log.error({ err: error }, this.options.failureMessage));
   }
 
-  /** Takes no further row, and waits at most `stopWaitMs` for those in flight. */
-  async stop(): Promise<void> {
+  /** Takes no further row, and waits at most `waitMs` (`stopWaitMs`) for those in flight. */
+  async stop(waitMs = this.options.stopWaitMs): Promise<void> {
     this.stopping = true;
     let timer: NodeJS.Timeout | undefined;
     const waited = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, this.options.stopWaitMs);
+      timer = setTimeout(resolve, waitMs);
     });
     await Promise.race([this.task.stop(), waited]);
     clearTimeout(timer);

@@ -26,5 +26,5 @@ export function retryAfterMs(value: string | undefined, now: number): number | u
  */
 export const CUT_IN_FLIGHT_WAIT_MS = 60_000;
 
-/** An exchange that got no answer within its timeout: it may have been delivered. */
-export class NoAnswerInTime extends Error {}
+/** An exchange that ended without an answer once its message may have gone out (a timeout, a stop): it may have been delivered. */
+export class CutInFlight extends Error {}

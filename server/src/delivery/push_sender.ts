@@ -18,7 +18,7 @@ import type { AlertPayload } from './native_push.ts';
 import type { Channel, ChannelPass, OutboxStore } from './outbox_engine.ts';
 import { OutboxEngine } from './outbox_engine.ts';
 import type { Outcome } from './outcome.ts';
-import { CUT_IN_FLIGHT_WAIT_MS, NoAnswerInTime } from './outcome.ts';
+import { CUT_IN_FLIGHT_WAIT_MS, CutInFlight } from './outcome.ts';
 import type { PushAnswer, PushJob } from './web_push.ts';
 import { sendWebPush, webPushOutcome } from './web_push.ts';
 import { SendPool, defaultSendThreads } from './send_pool.ts';
@@ -63,6 +63,9 @@ export interface PushDeliveryResult {
 export function growingBackoff(firstMs: number): (attempt: number) => number {
   return (attempt) => Math.min(3_600_000, firstMs * 2 ** Math.max(0, attempt - 1));
 }
+
+/** After the connections are closed at a stop, how long the pushes cut are given to be marked. */
+const MARK_AFTER_STOP_MS = 1_000;
 
 // A VAPID token may be valid for a day; renewed after half of its twelve hours, so one never expires in flight.
 const TOKEN_LIFETIME_S = 12 * 3600;
@@ -160,9 +163,11 @@ export class PushSender {
   /** Takes no further push, waits a few seconds at most for those in flight, and closes the connections. */
   async stop(): Promise<void> {
     await this.engine.stop();
+    // What is still on its way is cut, and marked to be sent again later as an exchange cut in flight.
     await this.close();
     this.fcm?.close();
     this.apns?.close();
+    await this.engine.stop(MARK_AFTER_STOP_MS);
   }
 
   private channel(): Channel<ClaimedPush> {
@@ -208,7 +213,7 @@ export class PushSender {
           return {
             kind: 'retry',
             reason: `no answer: ${reason}`,
-            waitMs: error instanceof NoAnswerInTime ? CUT_IN_FLIGHT_WAIT_MS : undefined,
+            waitMs: error instanceof CutInFlight ? CUT_IN_FLIGHT_WAIT_MS : undefined,
           };
         }
         if (push.platform === 'apns') apnsAnswers++;

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { CutInFlight } from './outcome.ts';
 import type { PushAnswer, PushJob } from './web_push.ts';
 import type { WorkerOptions } from './web_push_worker.ts';
 
@@ -77,7 +78,7 @@ export class SendPool {
     this.workers = [];
     for (const worker of workers) worker.postMessage('stop');
     await Promise.all(workers.map((worker) => worker.terminate()));
-    this.failAll(new Error('the sender stopped'));
+    this.failAll(new CutInFlight('the sender stopped before the answer'));
   }
 
   private failAll(error: Error): void {

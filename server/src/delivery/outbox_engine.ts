@@ -87,6 +87,8 @@ export interface PassResult {
 
 /** Sent messages marked in one statement, at most. */
 const MARK_GROUP = 10;
+/** Statements marking sent messages at the same time, at most. */
+const MARKING_AT_ONCE = 4;
 
 /**
  * The outbox engine every channel is delivered by. Each pass claims due rows under a token of its own for a lease
@@ -168,23 +170,26 @@ export class OutboxEngine<Row extends QueuedMessage> {
       return claiming;
     };
 
+    // A few statements at once, so that marking keeps up with a fan-out's answers.
     const sent: Row[] = [];
-    let marking: Promise<void> | undefined;
+    const marking = new Set<Promise<void>>();
     const markSent = () => {
-      marking ??= (async () => {
-        while (sent.length > 0) {
-          const rows = sent.splice(0, MARK_GROUP);
-          try {
-            const marked = await store.markSent(claimToken, rows, this.clock.now());
-            totals.sent += marked;
-            if (marked < rows.length) this.log.warn({ rows: rows.length - marked }, channel.messages.late);
-          } catch (error) {
-            // Left pending under this claim: another pass sends them again once the lease ends.
-            failure ??= error;
+      while (sent.length > 0 && marking.size < MARKING_AT_ONCE) {
+        const marker: Promise<void> = (async () => {
+          while (sent.length > 0) {
+            const rows = sent.splice(0, MARK_GROUP);
+            try {
+              const marked = await store.markSent(claimToken, rows, this.clock.now());
+              totals.sent += marked;
+              if (marked < rows.length) this.log.warn({ rows: rows.length - marked }, channel.messages.late);
+            } catch (error) {
+              // Left pending under this claim: another pass sends them again once the lease ends.
+              failure ??= error;
+            }
           }
-        }
-        marking = undefined;
-      })();
+        })().finally(() => marking.delete(marker));
+        marking.add(marker);
+      }
     };
 
     const settle = async (row: Row, outcome: Outcome) => {
@@ -295,7 +300,10 @@ export class OutboxEngine<Row extends QueuedMessage> {
     };
     await Promise.all(Array.from({ length: options.concurrency }, worker));
     for (const [row, outcome] of await channelPass.finish()) await settle(row, outcome);
-    await marking;
+    while (marking.size > 0 || sent.length > 0) {
+      markSent();
+      await Promise.all(marking);
+    }
     await store.release(claimToken, untried);
     if (failure !== undefined) {
       throw failure instanceof Error ? failure : new Error(options.failureMessage, { cause: failure });

@@ -42,6 +42,7 @@ const serverLayers = [
   'pages',
   'auth',
   'airport.ts',
+  'delivery',
   'notifications',
   'retention',
   'routes',

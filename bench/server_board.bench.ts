@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from '../server/src/app.ts';
 import { fixedClock } from '../server/src/clock.ts';
 import { IN_MEMORY, openDatabase } from '../server/src/db/database.ts';
-import type { Mailer } from '../server/src/notifications/mailer.ts';
+import type { Mailer } from '../server/src/delivery/mailer.ts';
 import { loadSettings } from '../server/src/settings.ts';
 
 const CONNECTIONS = 50;

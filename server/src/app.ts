@@ -16,20 +16,20 @@ import { refuseMalformedQueries } from './http/form_encoding.ts';
 import type { ListenerTimeouts } from './http/listener_options.ts';
 import { listenerOptions } from './http/listener_options.ts';
 import { FlightWatcher } from './notifications/flight_watcher.ts';
-import type { Mailer } from './notifications/mailer.ts';
-import { OutboxSender, doublingBackoff } from './notifications/outbox_sender.ts';
+import type { Mailer } from './delivery/mailer.ts';
+import { OutboxSender, doublingBackoff } from './delivery/outbox_sender.ts';
 import type { PeriodicTask } from './periodic_task.ts';
 import type { Purged } from './retention/retention.ts';
 import { retentionTask } from './retention/retention.ts';
-import type { SenderOptions } from './notifications/outbox_sender.ts';
+import type { SenderOptions } from './delivery/outbox_sender.ts';
 import pagesPlugin from './pages/pages_plugin.ts';
 import { BODY_LIMIT, dataRoutes } from './routes/data_routes.ts';
 import { emailConfirmationRoutes } from './routes/email_confirmation_routes.ts';
 import { flightAlertRoutes } from './routes/flight_alert_routes.ts';
 import { pushRoutes } from './routes/push_routes.ts';
-import { vapidKeySource } from './push/vapid_keys.ts';
-import { PushSender, growingBackoff } from './push/push_sender.ts';
-import type { PushSenderOptions } from './push/push_sender.ts';
+import { vapidKeySource } from './delivery/vapid_keys.ts';
+import { PushSender, growingBackoff } from './delivery/push_sender.ts';
+import type { PushSenderOptions } from './delivery/push_sender.ts';
 import { recoveryRoutes } from './routes/password_recovery.ts';
 import type { ServiceContext } from './routes/service_context.ts';
 import type { Settings } from './settings.ts';
@@ -138,6 +138,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   const pushSender = new PushSender(db, vapidKeys, settings.vapidSubject, wallClock, app.log, {
     leaseMs: settings.mailLeaseSeconds * 1000,
     backoffMs: growingBackoff(settings.pushRetrySeconds * 1000),
+    pushServiceOrigins: settings.pushServiceOrigins,
     fcm: settings.fcm,
     apns: settings.apns,
     ...options.pushSender,

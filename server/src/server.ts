@@ -3,7 +3,7 @@ import { buildApp, loggerOptions } from './app.ts';
 import { buildAppHost } from './app_host.ts';
 import { simulationClock } from './clock.ts';
 import { connectDatabase, migrateToLatest } from './db/database.ts';
-import { mailerFor } from './notifications/mailer.ts';
+import { mailerFor } from './delivery/mailer.ts';
 import { APP_DIST_DIR, databaseLabel, databaseTarget, loadSettings } from './settings.ts';
 import { buildWebsite } from './website/website_app.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { smtpMailer } from '../src/notifications/mailer.ts';
+import { smtpMailer } from '../src/delivery/mailer.ts';
 import type { MailServer, TestService } from './helpers.ts';
 import {
   CONFIRMATION_PATH,

@@ -7,7 +7,7 @@ import type { AppOptions, DataService } from '../src/app.ts';
 import { ManualClock } from '../src/clock.ts';
 import type { DatabaseTarget, Db } from '../src/db/database.ts';
 import { IN_MEMORY, openDatabase, sqliteAt } from '../src/db/database.ts';
-import type { Mailer, OutgoingMail } from '../src/notifications/mailer.ts';
+import type { Mailer, OutgoingMail } from '../src/delivery/mailer.ts';
 import { loadSettings } from '../src/settings.ts';
 import { instantOf, wallTimeOf } from '../src/simulation/airport_zone.ts';
 import type { Settings } from '../src/settings.ts';

@@ -25,6 +25,9 @@ describe.skipIf(POSTGRES_URL !== undefined)('the lint holds the layers of the se
     ['repositories/users_repository.ts', `export const load = () => import('../routes/account_actions.ts');`],
     ['http/errors.ts', `import '../routes/service_context.ts';`],
     ['pages/layout.ts', `import '../auth/accounts.ts';`],
+    ['db/dialect.ts', `import '../delivery/push_sender.ts';`],
+    ['delivery/push_sender.ts', `import '../notifications/flight_push.ts';`],
+    ['delivery/outbox_sender.ts', `export const load = () => import('../routes/push_routes.ts');`],
     ['routes/data_routes.ts', `import '../app.ts';`],
     ['app.ts', `import './server';`],
   ])('%s refuses %s', async (path, code) => {
@@ -35,6 +38,7 @@ describe.skipIf(POSTGRES_URL !== undefined)('the lint holds the layers of the se
     ['repositories/users_repository.ts', `import '../db/database.ts'; import '../simulation/catalog';`],
     ['repositories/users_repository.ts', `import 'node:http'; import 'fastify';`],
     ['texts/texts.ts', `import '../lang.ts'; import './en.ts';`],
+    ['notifications/flight_watcher.ts', `import '../delivery/push_origins.ts';`],
     [
       'routes/data_routes.ts',
       `import '../http/errors.ts'; import '../pages/layout.ts'; import './service_context.ts';`,

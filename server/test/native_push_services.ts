@@ -44,6 +44,8 @@ export interface FcmAnswer {
   readonly status: number;
   /** The `errorCode` of FCM's error details. */
   readonly errorCode?: string;
+  /** A field of the message named wrong in the error's details, as FCM names `message.token` for a bad token. */
+  readonly field?: string;
 }
 
 const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -190,7 +192,17 @@ export class StandInFcm {
         error: {
           code: answer.status,
           status: answer.errorCode ?? 'UNAVAILABLE',
-          details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: answer.errorCode }],
+          details: [
+            { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: answer.errorCode },
+            ...(answer.field === undefined
+              ? []
+              : [
+                  {
+                    '@type': 'type.googleapis.com/google.rpc.BadRequest',
+                    fieldViolations: [{ field: answer.field, description: 'not valid' }],
+                  },
+                ]),
+          ],
         },
       });
     }
@@ -215,6 +227,8 @@ export class StandInApns {
   readonly refused: string[] = [];
   /** The provider tokens seen, each once. */
   readonly providerTokens = new Set<string>();
+  /** Provider tokens answered `ExpiredProviderToken`, whatever their age. */
+  private readonly expiredTokens = new Set<string>();
   /** Status 0: never answer, as a service that hangs. */
   answer: (token: string) => ApnsAnswer = () => ({ status: 200 });
   /** Messages left without an answer. */
@@ -245,6 +259,11 @@ export class StandInApns {
 
   acceptedFor(token: string): ApnsReceived[] {
     return this.received.filter((entry) => entry.token === token);
+  }
+
+  /** From now on every provider token seen so far is refused as expired. */
+  expireProviderTokens(): void {
+    for (const token of this.providerTokens) this.expiredTokens.add(token);
   }
 
   async start(): Promise<void> {
@@ -290,6 +309,7 @@ export class StandInApns {
     if (!jwt.valid(this.keys.publicKey, 'ES256')) return refuse(403, 'InvalidProviderToken');
     const iat = jwt.claims.iat;
     if (typeof iat !== 'number' || Date.now() / 1000 - iat > 3600) return refuse(403, 'ExpiredProviderToken');
+    if (this.expiredTokens.has(bearer)) return answer(403, 'ExpiredProviderToken');
     this.providerTokens.add(bearer);
     if (headers['apns-topic'] !== this.topic) return refuse(400, 'BadTopic');
     if (headers['apns-push-type'] !== 'alert') return refuse(400, 'InvalidPushType');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../src/clock.ts';
 import type { DatabaseTarget } from '../src/db/database.ts';
-import { fileMailer, smtpMailer } from '../src/notifications/mailer.ts';
+import { fileMailer, smtpMailer } from '../src/delivery/mailer.ts';
 import { withWriteTransaction } from '../src/db/database.ts';
 import { checkFollowedFlights } from '../src/notifications/flight_watcher.ts';
 import { changeFlight } from '../src/ops/operations.ts';

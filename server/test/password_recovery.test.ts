@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OutgoingMail } from '../src/notifications/mailer.ts';
+import type { OutgoingMail } from '../src/delivery/mailer.ts';
 import type { TestService } from './helpers.ts';
 import {
   APP_ORIGIN,

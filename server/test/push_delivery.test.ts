@@ -21,6 +21,7 @@ import {
 } from './helpers.ts';
 import type { StandInSubscription } from './push_service.ts';
 import { StandInPushService, throwawayCertificate } from './push_service.ts';
+import { until } from './spawned_service.ts';
 
 const certificate = throwawayCertificate();
 let publicKey = '';
@@ -37,19 +38,28 @@ afterAll(async () => {
 
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  pushService.answerHeld(201);
+  pushService.held = 0;
   pushService.received.length = 0;
   pushService.refused.length = 0;
   pushService.answer = () => ({ status: 201 });
+  pushService.closeReusedConnections = false;
+  pushService.cut = 0;
 });
 
 const RETRY_S = 30;
 
-async function pushingService(database?: DatabaseTarget, logLines?: string[], threads?: number): Promise<TestService> {
+async function pushingService(
+  database?: DatabaseTarget,
+  logLines?: string[],
+  threads?: number,
+  options: { readonly timeoutMs?: number; readonly stopWaitMs?: number } = {},
+): Promise<TestService> {
   const service = await startService({
     ...(database === undefined ? {} : { database }),
     ...(logLines === undefined ? {} : { logger: loggerOptions('info', { write: (line) => logLines.push(line) }) }),
     settings: { pushServiceOrigins: [pushService.origin], pushRetrySeconds: RETRY_S },
-    pushSender: { ca: certificate.cert, ...(threads === undefined ? {} : { threads }) },
+    pushSender: { ca: certificate.cert, ...(threads === undefined ? {} : { threads }), ...options },
   });
   cleanups.push(() => service.close());
   const key = (await (await fetch(`${service.base}/push/key`)).json()) as { publicKey: string };
@@ -129,74 +139,214 @@ describe('pushes on changes of followed flights', () => {
     expect(mails).toEqual([{ to_address: 'ada@example.com' }]);
   });
 
-  // The phone's push service answers `answers` in turn, then `after`; the tablet's accepts at once.
-  it.each([
-    { name: '410 forgets the device and its pushes', answers: [410], after: 201, phone: 0, devices: 1, rows: ['sent'] },
-    {
-      name: '503 then 201 delivers once, after the retry delay',
-      answers: [503],
-      after: 201,
-      phone: 1,
-      devices: 2,
-      rows: ['sent', 'sent'],
-      result: { sent: 2, retried: 1, dropped: 0, gone: 0 },
-    },
-    {
-      name: '429 with Retry-After waits as long as asked',
-      answers: [429],
-      after: 201,
-      retryAfter: '600',
-      phone: 1,
-      devices: 2,
-      rows: ['sent', 'sent'],
-      result: { sent: 2, retried: 1, dropped: 0, gone: 0 },
-    },
-    {
-      name: '413 gives the push up and keeps the device',
-      answers: [413],
-      after: 201,
-      phone: 0,
-      devices: 2,
-      rows: ['failed', 'sent'],
-      result: { sent: 1, retried: 0, dropped: 1, gone: 0 },
-    },
-    {
-      name: 'a push service failing until the alert expires gives it up',
-      answers: [],
-      after: 503,
-      phone: 0,
-      devices: 2,
-      rows: ['failed', 'sent'],
-      result: { sent: 1, dropped: 1, gone: 0 },
-    },
-  ])('$name', async ({ answers, after, retryAfter, phone, devices, rows, result }) => {
-    const service = await pushingService();
+  // The phone's push service answers `answers` in turn, then `after`; the tablet's accepts at once. Each row runs on
+  // the send threads and on the main thread, which share one module that encrypts and posts.
+  describe.each([
+    { path: 'on the send threads', threads: undefined },
+    { path: 'on the main thread', threads: 0 },
+  ])('$path', ({ threads }) => {
+    it.each([
+      {
+        name: '410 forgets the device and its pushes',
+        answers: [410],
+        after: 201,
+        phone: 0,
+        devices: 1,
+        rows: ['sent'],
+      },
+      {
+        name: '404 forgets the device and its pushes',
+        answers: [404],
+        after: 201,
+        phone: 0,
+        devices: 1,
+        rows: ['sent'],
+      },
+      ...[200, 201, 202].map((status) => ({
+        name: `${status} marks the push sent`,
+        answers: [],
+        after: status,
+        phone: 1,
+        devices: 2,
+        rows: ['sent', 'sent'],
+        result: { sent: 2, retried: 0, dropped: 0, gone: 0 },
+      })),
+      {
+        name: '503 then 201 delivers once, after the retry delay',
+        answers: [503],
+        after: 201,
+        phone: 1,
+        devices: 2,
+        rows: ['sent', 'sent'],
+        result: { sent: 2, retried: 1, dropped: 0, gone: 0 },
+      },
+      {
+        name: '429 with Retry-After waits as long as asked',
+        answers: [429],
+        after: 201,
+        retryAfter: '600',
+        phone: 1,
+        devices: 2,
+        rows: ['sent', 'sent'],
+        result: { sent: 2, retried: 1, dropped: 0, gone: 0 },
+      },
+      {
+        name: '503 with Retry-After as a date waits until then',
+        answers: [503],
+        after: 201,
+        retryAfter: new Date(Date.now() + 3 * 3_600_000).toUTCString(),
+        phone: 1,
+        devices: 2,
+        rows: ['sent', 'sent'],
+        result: { sent: 2, retried: 1, dropped: 0, gone: 0 },
+      },
+      {
+        name: '413 gives the push up and keeps the device',
+        answers: [413],
+        after: 201,
+        phone: 0,
+        devices: 2,
+        rows: ['failed', 'sent'],
+        result: { sent: 1, retried: 0, dropped: 1, gone: 0 },
+      },
+      {
+        name: 'a push service failing until the alert expires gives it up',
+        answers: [],
+        after: 503,
+        phone: 0,
+        devices: 2,
+        rows: ['failed', 'sent'],
+        result: { sent: 1, dropped: 1, gone: 0 },
+      },
+    ])('$name', async ({ answers, after, retryAfter, phone, devices, rows, result }) => {
+      const service = await pushingService(undefined, undefined, threads);
+      await boardingWithDevices(service);
+      const left = [...answers];
+      pushService.answer = (device) =>
+        device === 'ada-phone'
+          ? { status: left.shift() ?? after, ...(retryAfter === undefined ? {} : { retryAfter }) }
+          : { status: 201 };
+      await service.flightWatcher.check();
+      const total = { sent: 0, retried: 0, dropped: 0, gone: 0 };
+      for (let pass = 0; pass < 50; pass++) {
+        const outcome = await service.pushSender.deliverDue();
+        for (const key of Object.keys(total) as (keyof typeof total)[]) total[key] += outcome[key];
+        const pending = (await pushRows(service)).find((row) => row.status === 'pending');
+        if (pending === undefined) break;
+        // Nothing is tried again before its time, and the time grows.
+        expect(await service.pushSender.deliverDue()).toEqual({ sent: 0, retried: 0, dropped: 0, gone: 0 });
+        const wait = Date.parse(pending.next_attempt_at) - service.wallClock.now().getTime();
+        const asked =
+          retryAfter === undefined
+            ? 0
+            : /^\d+$/.test(retryAfter)
+              ? Number(retryAfter) * 1000
+              : Date.parse(retryAfter) - Date.now();
+        const least = Math.max(Math.min(RETRY_S * 1000 * 2 ** (pending.attempts - 1), 3_600_000), asked);
+        // An HTTP date has whole seconds.
+        expect(wait).toBeGreaterThanOrEqual(least - 1_000);
+        service.wallClock.advanceMinutes(Math.ceil(wait / 60_000));
+      }
+      if (result !== undefined) expect(total).toMatchObject(result);
+      expect(pushService.refused).toEqual([]);
+      expect(pushService.acceptedFor('ada-phone')).toHaveLength(phone);
+      expect(pushService.acceptedFor('ada-tablet')).toHaveLength(1);
+      expect(pushService.received.map((push) => push.headers.urgency)).toEqual(pushService.received.map(() => 'high'));
+      expect(await service.db.selectFrom('push_devices').select('id').execute()).toHaveLength(devices);
+      expect((await pushRows(service)).map((row) => row.status)).toEqual(rows);
+    });
+  });
+});
+
+describe('push services that fail on the way', () => {
+  it('marks a push sent as its answer arrives, while another is still on its way', async () => {
+    // Without an answer for two minutes: a pass marking only at its end would leave the phone's push pending.
+    const service = await pushingService(undefined, undefined, undefined, { timeoutMs: 120_000 });
     await boardingWithDevices(service);
-    const left = [...answers];
-    pushService.answer = (device) =>
-      device === 'ada-phone'
-        ? { status: left.shift() ?? after, ...(retryAfter === undefined ? {} : { retryAfter }) }
-        : { status: 201 };
+    pushService.answer = (device) => ({ status: device === 'ada-tablet' ? 0 : 201 });
     await service.flightWatcher.check();
-    const total = { sent: 0, retried: 0, dropped: 0, gone: 0 };
-    for (let pass = 0; pass < 50; pass++) {
-      const outcome = await service.pushSender.deliverDue();
-      for (const key of Object.keys(total) as (keyof typeof total)[]) total[key] += outcome[key];
-      const pending = (await pushRows(service)).find((row) => row.status === 'pending');
-      if (pending === undefined) break;
-      // Nothing is tried again before its time, and the time grows.
-      expect(await service.pushSender.deliverDue()).toEqual({ sent: 0, retried: 0, dropped: 0, gone: 0 });
-      const wait = Date.parse(pending.next_attempt_at) - service.wallClock.now().getTime();
-      const least = retryAfter === undefined ? RETRY_S * 1000 * 2 ** (pending.attempts - 1) : Number(retryAfter) * 1000;
-      expect(wait).toBeGreaterThanOrEqual(Math.min(least, 3_600_000));
-      service.wallClock.advanceMinutes(Math.ceil(wait / 60_000));
-    }
-    if (result !== undefined) expect(total).toMatchObject(result);
-    expect(pushService.refused).toEqual([]);
-    expect(pushService.acceptedFor('ada-phone')).toHaveLength(phone);
-    expect(pushService.acceptedFor('ada-tablet')).toHaveLength(1);
-    expect(await service.db.selectFrom('push_devices').select('id').execute()).toHaveLength(devices);
-    expect((await pushRows(service)).map((row) => row.status)).toEqual(rows);
+    const pass = service.pushSender.deliverDue();
+    await until('the tablet to wait for its answer', () => pushService.held === 1);
+    await until('the phone to be marked sent', async () =>
+      (await pushRows(service)).some((row) => row.status === 'sent'),
+    );
+    expect((await pushRows(service)).map((row) => row.status).sort()).toEqual(['pending', 'sent']);
+    pushService.answerHeld(201);
+    expect(await pass).toEqual({ sent: 2, retried: 0, dropped: 0, gone: 0 });
+  });
+
+  it('stops within its wait, leaving a push cut on its way to be sent again after more than 30 s', async () => {
+    const service = await pushingService(undefined, undefined, undefined, { timeoutMs: 120_000, stopWaitMs: 200 });
+    await boardingWithDevices(service);
+    pushService.answer = (device) => ({ status: device === 'ada-tablet' ? 0 : 201 });
+    await service.flightWatcher.check();
+    const pass = service.pushSender.deliverDue();
+    await until('the tablet to wait for its answer', () => pushService.held === 1);
+    await service.pushSender.stop();
+    const rows = await pushRows(service);
+    expect(rows.map((row) => row.status)).toEqual(['sent', 'pending']);
+    const [, cut] = rows;
+    expect(cut?.claim_token).toBeNull();
+    expect(Date.parse(cut?.next_attempt_at ?? '') - service.wallClock.now().getTime()).toBeGreaterThan(30_000);
+    expect(await pass).toEqual({ sent: 1, retried: 1, dropped: 0, gone: 0 });
+  });
+
+  it('tries an exchange that got no answer again only after the push service has surely finished, with the same Topic', async () => {
+    const service = await pushingService(undefined, undefined, undefined, { timeoutMs: 300 });
+    await boardingWithDevices(service);
+    const answers = [0];
+    pushService.answer = (device) => ({ status: device === 'ada-tablet' ? (answers.shift() ?? 201) : 201 });
+    await service.flightWatcher.check();
+    expect(await service.pushSender.deliverDue()).toEqual({ sent: 1, retried: 1, dropped: 0, gone: 0 });
+    const pending = (await pushRows(service)).find((row) => row.status === 'pending');
+    expect(pending?.last_error).toMatch(/^no answer/);
+    // Longer than the 30 s a push service may take to process a message, beyond the 30 s of the first retry.
+    const wait = Date.parse(pending?.next_attempt_at ?? '') - service.wallClock.now().getTime();
+    expect(wait).toBeGreaterThan(30_000);
+    service.wallClock.advanceMinutes(Math.ceil(wait / 60_000));
+    expect(await service.pushSender.deliverDue()).toEqual({ sent: 1, retried: 0, dropped: 0, gone: 0 });
+    const [again] = pushService.acceptedFor('ada-tablet');
+    expect(again?.headers.topic).toBe(pending?.topic);
+  });
+
+  it('sends again at once, on a new connection, a message cut because its kept-alive connection was closed', async () => {
+    const service = await pushingService(undefined, undefined, 0);
+    await boardingWithDevices(service);
+    await service.flightWatcher.check();
+    expect(await service.pushSender.deliverDue()).toEqual({ sent: 2, retried: 0, dropped: 0, gone: 0 });
+    pushService.closeReusedConnections = true;
+    service.clock.advanceMinutes(25);
+    await service.flightWatcher.check();
+    expect(await service.pushSender.deliverDue()).toEqual({ sent: 2, retried: 0, dropped: 0, gone: 0 });
+    expect(pushService.cut).toBeGreaterThan(0);
+    expect(pushService.acceptedFor('ada-phone')).toHaveLength(2);
+    expect(pushService.acceptedFor('ada-tablet')).toHaveLength(2);
+  });
+
+  it('posts nothing to a device whose push service left PUSH_SERVICE_ORIGINS, and gives its pushes up saying so', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'marvena-push-origins-'));
+    cleanups.push(() => rm(directory, { recursive: true, force: true }));
+    const database = await testDatabase(join(directory, 'service.sqlite'));
+    const before = await pushingService(database);
+    await boardingWithDevices(before);
+    await before.close();
+    // The same database, started again without the push service in the list.
+    const after = await startService({
+      database,
+      clock: before.clock,
+      settings: { pushServiceOrigins: ['https://push.example'], pushRetrySeconds: RETRY_S },
+      pushSender: { ca: certificate.cert },
+    });
+    cleanups.push(() => after.close());
+    await after.flightWatcher.check();
+    expect(await after.pushSender.deliverDue()).toEqual({ sent: 0, retried: 0, dropped: 2, gone: 0 });
+    expect(pushService.received).toEqual([]);
+    const rows = await pushRows(after);
+    expect(rows.map((row) => [row.status, row.last_error])).toEqual([
+      ['failed', 'its push service is no longer in PUSH_SERVICE_ORIGINS'],
+      ['failed', 'its push service is no longer in PUSH_SERVICE_ORIGINS'],
+    ]);
+    expect(await after.db.selectFrom('push_devices').select('id').execute()).toHaveLength(2);
   });
 });
 

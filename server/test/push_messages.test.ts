@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FlightSnapshot } from '../src/notifications/snapshot.ts';
-import { flightChangePush, flightPushTtlSeconds, flightTopic } from '../src/push/flight_push.ts';
+import { flightChangePush, flightPushTtlSeconds, flightTopic } from '../src/notifications/flight_push.ts';
 import { daySchedule } from '../src/simulation/schedule.ts';
 
 const day = daySchedule('2026-12-20');

@@ -198,10 +198,22 @@ describe('alerts to native devices', () => {
       gone: true,
     },
     {
-      name: 'FCM INVALID_ARGUMENT forgets the device',
+      name: 'FCM INVALID_ARGUMENT naming the registration token forgets the device',
+      device: 'phone',
+      answers: [{ status: 400, errorCode: 'INVALID_ARGUMENT', field: 'message.token' }],
+      gone: true,
+    },
+    {
+      name: 'FCM INVALID_ARGUMENT about the message gives the alert up and keeps the device',
+      device: 'phone',
+      answers: [{ status: 400, errorCode: 'INVALID_ARGUMENT', field: 'message.android.ttl' }],
+      delivered: 0,
+    },
+    {
+      name: 'FCM INVALID_ARGUMENT naming no field gives the alert up and keeps the device',
       device: 'phone',
       answers: [{ status: 400, errorCode: 'INVALID_ARGUMENT' }],
-      gone: true,
+      delivered: 0,
     },
     {
       name: 'FCM SENDER_ID_MISMATCH gives the alert up',
@@ -216,11 +228,13 @@ describe('alerts to native devices', () => {
       answers: [{ status: 410, reason: 'Unregistered' }],
       gone: true,
     },
+    { name: 'APNs 410 without a reason forgets the device', device: 'iphone', answers: [{ status: 410 }], gone: true },
     {
-      name: 'APNs BadDeviceToken forgets the device',
+      // The only answer of APNs in the pass: it cannot tell a bad token from the wrong environment.
+      name: "APNs BadDeviceToken as APNs's only answer gives the alert up and keeps the device",
       device: 'iphone',
       answers: [{ status: 400, reason: 'BadDeviceToken' }],
-      gone: true,
+      delivered: 0,
     },
     {
       name: 'APNs PayloadTooLarge gives the alert up',
@@ -294,6 +308,71 @@ describe('alerts to native devices', () => {
     expect(logged).toContain('"pushService":"apns"');
     expect(logged).toContain('push device gone');
     for (const token of [fcmToken('phone'), fcmToken('tablet'), apnsToken('ab')]) expect(logged).not.toContain(token);
+  });
+});
+
+describe('APNs answers that speak of every device', () => {
+  /** Ada follows a departure on two iPhones. */
+  async function boardingWithTwoIphones(service: TestService) {
+    const flight = quietDeparture(service);
+    const ada = await registerConfirmed(service, account('ada'));
+    await follow(service, ada, flight, 'en');
+    for (const token of [apnsToken('ab'), apnsToken('cd')]) {
+      expect(
+        (await subscriptions(service, 'POST', { idUtente: ada, lang: 'en', platform: 'apns', token })).status,
+      ).toBe(201);
+    }
+    service.clock.advanceMinutes(minutesToBoarding(service, flight));
+  }
+
+  it.each([
+    {
+      name: 'BadDeviceToken for every device of a pass: the wrong APNS_ENDPOINT, nobody forgotten',
+      answers: { ab: 'BadDeviceToken', cd: 'BadDeviceToken' },
+      kept: [apnsToken('ab'), apnsToken('cd')],
+      environmentLogged: true,
+    },
+    {
+      name: 'BadDeviceToken for one device among good answers forgets that one',
+      answers: { ab: 'BadDeviceToken', cd: undefined },
+      kept: [apnsToken('cd')],
+      environmentLogged: false,
+    },
+  ])('$name', async ({ answers, kept, environmentLogged }) => {
+    const logLines: string[] = [];
+    const service = await nativeService({}, logLines);
+    await boardingWithTwoIphones(service);
+    apns.answer = (token) => {
+      const reason = token === apnsToken('ab') ? answers.ab : answers.cd;
+      return reason === undefined ? { status: 200 } : { status: 400, reason };
+    };
+    await service.flightWatcher.check();
+    await service.pushSender.deliverDue();
+    expect((await devices(service)).map((device) => device.endpoint)).toEqual(kept);
+    const environmentErrors = logLines.filter((line) => line.includes('APNS_ENDPOINT') && line.includes('"level":50'));
+    expect(environmentErrors).toHaveLength(environmentLogged ? 1 : 0);
+    expect((await pushRows(service)).map((row) => row.status)).toEqual(
+      environmentLogged ? ['failed', 'failed'] : ['sent'],
+    );
+  });
+
+  it('signs a new provider token when APNs calls the one in use expired', async () => {
+    const service = await nativeService();
+    await boardingWithTwoIphones(service);
+    await service.flightWatcher.check();
+    await service.pushSender.deliverDue();
+    expect(apns.acceptedFor(apnsToken('ab'))).toHaveLength(1);
+    const tokensBefore = apns.providerTokens.size;
+    apns.expireProviderTokens();
+    service.clock.advanceMinutes(25);
+    await service.flightWatcher.check();
+    await service.pushSender.deliverDue();
+    service.wallClock.advanceMinutes(1);
+    await service.pushSender.deliverDue();
+    expect(apns.acceptedFor(apnsToken('ab'))).toHaveLength(2);
+    expect(apns.acceptedFor(apnsToken('cd'))).toHaveLength(2);
+    expect(apns.providerTokens.size - tokensBefore).toBe(1);
+    expect(apns.refused).toEqual([]);
   });
 });
 

@@ -106,16 +106,20 @@ it('delivers an alert to each native device once after a hard restart, whether i
   expect(await changeFlight({ db, airport, wallClock: systemClock }, serviceDate, flight, { state: 'cancelled' })).toBe(
     2,
   );
-  await until('the first attempts', async () => (await pushes()).every((push) => push.attempts === 1));
-  await until('the second attempts to hang', () => fcm.held === 1 && apns.held === 1);
+  // Observed, not timed: with a lease of 2 s the instance may take its own hanging alerts again before it dies, and
+  // FCM's and APNs's attempts need not hang at the same moment.
+  await until('the first attempts', async () => (await pushes()).every((push) => push.attempts >= 1), 60_000);
+  await until('the second attempts to hang', () => fcm.held >= 1 && apns.held >= 1, 60_000);
   await service.kill();
   expect((await pushes()).map((push) => push.status)).toEqual(['pending', 'pending']);
 
   fcm.answer = () => ({ status: 200 });
   apns.answer = () => ({ status: 200 });
   await service.start(environment);
-  await until(`the alerts to be sent:\n${service.output}`, async () =>
-    (await pushes()).every((push) => push.status === 'sent'),
+  await until(
+    `the alerts to be sent:\n${service.output}`,
+    async () => (await pushes()).every((push) => push.status === 'sent'),
+    60_000,
   );
   const code = flight.codes[0] ?? '';
   expect(fcm.acceptedFor(FCM_TOKEN).map((entry) => entry.message.notification)).toEqual([
@@ -125,4 +129,4 @@ it('delivers an alert to each native device once after a hard restart, whether i
     { alert: { title: `${code} to ${flight.city.name.en}`, body: 'Canceled' }, sound: 'default' },
   ]);
   expect([...fcm.refused, ...apns.refused]).toEqual([]);
-}, 90_000);
+}, 240_000);

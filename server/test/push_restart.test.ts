@@ -89,18 +89,19 @@ it('delivers a push once after a hard restart, whether it was waiting for a retr
   expect(await changeFlight({ db, airport, wallClock: systemClock }, serviceDate, flight, { state: 'cancelled' })).toBe(
     1,
   );
-  await until('the first attempt', async () => (await push())?.attempts === 1);
-  await until('the second attempt to hang', () => pushService.held === 1);
+  // Observed, not timed: with a lease of 2 s the instance may take its own hanging push again before it dies.
+  await until('the first attempt', async () => ((await push())?.attempts ?? 0) >= 1, 60_000);
+  await until('the second attempt to hang', () => pushService.held >= 1, 60_000);
   await service.kill();
   expect((await push())?.status).toBe('pending');
 
   pushService.answer = () => ({ status: 201 });
   await service.start(environment);
-  await until(`the push to be sent:\n${service.output}`, async () => (await push())?.status === 'sent');
+  await until(`the push to be sent:\n${service.output}`, async () => (await push())?.status === 'sent', 60_000);
   expect(pushService.acceptedFor('phone')).toHaveLength(1);
   expect(pushService.acceptedFor('phone')[0]?.payload).toMatchObject({
     title: `${flight.codes[0] ?? ''} to ${flight.city.name.en}`,
     body: 'Canceled',
   });
   expect(pushService.refused).toEqual([]);
-}, 90_000);
+}, 240_000);

@@ -140,6 +140,15 @@ export class StandInPushService {
   answer: (device: string) => StandInAnswer = () => ({ status: 201 });
   /** Messages left without an answer. */
   held = 0;
+  private readonly heldAnswers: ((status: number) => void)[] = [];
+  /**
+   * Close a kept-alive connection when a message comes on it after an earlier one, without answering, as a push
+   * service does with a connection it has just closed as idle when the sender reuses it.
+   */
+  closeReusedConnections = false;
+  /** Messages cut so. */
+  cut = 0;
+  private readonly servedSockets = new WeakSet<object>();
   /** Decrypt one message in this many (a benchmark's stand-in must not be the bottleneck); the others count. */
   decryptEvery = 1;
   private decrypted = 0;
@@ -185,6 +194,11 @@ export class StandInPushService {
     await new Promise((resolve) => server.close(resolve));
   }
 
+  /** Answers every message left without an answer, as a slow push service finally does. */
+  answerHeld(status: number): void {
+    for (const answer of this.heldAnswers.splice(0)) answer(status);
+  }
+
   /** A new device's subscription, as `PushSubscription.toJSON()` gives it. */
   subscribe(name = randomBytes(8).toString('hex')): StandInSubscription {
     const ecdh = createECDH('prime256v1');
@@ -198,6 +212,12 @@ export class StandInPushService {
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (this.closeReusedConnections && this.servedSockets.has(request.socket)) {
+      this.cut++;
+      request.socket.destroy();
+      return;
+    }
+    this.servedSockets.add(request.socket);
     const chunks: Buffer[] = [];
     for await (const chunk of request) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);
@@ -224,15 +244,16 @@ export class StandInPushService {
     } catch (error) {
       return refuse(400, `undecryptable: ${error instanceof Error ? error.message : String(error)}`);
     }
-    const answer = this.answer(name);
-    if (answer.status === 0) {
-      this.held++;
-      return;
-    }
-    this.received.push({ device: name, payload, headers: request.headers, status: answer.status });
-    if (answer.status < 300) this.accepted++;
     if (urgency === undefined) this.refused.push(`${name}: no Urgency`);
-    response.writeHead(answer.status, answer.retryAfter === undefined ? {} : { 'retry-after': answer.retryAfter });
-    response.end();
+    const respond = ({ status, retryAfter }: StandInAnswer) => {
+      this.received.push({ device: name, payload, headers: request.headers, status });
+      if (status < 300) this.accepted++;
+      response.writeHead(status, retryAfter === undefined ? {} : { 'retry-after': retryAfter });
+      response.end();
+    };
+    const answer = this.answer(name);
+    if (answer.status !== 0) return respond(answer);
+    this.held++;
+    this.heldAnswers.push((status) => respond({ status }));
   }
 }

@@ -5,7 +5,7 @@ import { withWriteTransaction } from '../db/database.ts';
 import { nameForMail } from '../http/user_text.ts';
 import type { Lang } from '../lang.ts';
 import { PeriodicTask } from '../periodic_task.ts';
-import { flightChangePush, flightPushTtlSeconds, flightTopic } from '../push/flight_push.ts';
+import { flightChangePush, flightPushTtlSeconds, flightTopic } from './flight_push.ts';
 import { enqueueFollowerMails, followersWithoutMailName, setMailName } from '../repositories/outbox_repository.ts';
 import { overrideKey, overridesOfDay } from '../repositories/overrides_repository.ts';
 import type { GroupPush } from '../repositories/push_outbox_repository.ts';

@@ -7,7 +7,7 @@ import { listCases, normalizeCaseNumber } from '../repositories/lost_found_repos
 import { listOutbox } from '../repositories/outbox_repository.ts';
 import { deviceCounts } from '../repositories/push_devices_repository.ts';
 import { listPushOutbox } from '../repositories/push_outbox_repository.ts';
-import { endpointOrigin } from '../push/push_origins.ts';
+import { endpointOrigin } from '../delivery/push_origins.ts';
 import { findUserByUsername, listUsers } from '../repositories/users_repository.ts';
 import { deleteAccount, purgeExpired } from '../retention/retention.ts';
 import { clockText, isServiceDate } from '../simulation/calendar.ts';

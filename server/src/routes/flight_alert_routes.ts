@@ -4,7 +4,7 @@ import { withWriteTransaction } from '../db/database.ts';
 import { sourceOf } from '../http/client_address.ts';
 import { RequestError, badParameter, tooManyAttempts } from '../http/errors.ts';
 import { snapshotOf } from '../notifications/snapshot.ts';
-import { bodyFields, knownEndpointField, knownTokenField, langField } from '../push/subscription_body.ts';
+import { bodyFields, knownEndpointField, knownTokenField, langField } from '../delivery/subscription_body.ts';
 import {
   addFlightAlert,
   countFlightAlerts,

@@ -13,7 +13,7 @@ import {
   sessionIdField,
   subscriptionField,
   tokenField,
-} from '../push/subscription_body.ts';
+} from '../delivery/subscription_body.ts';
 import type { DeviceSubscription } from '../repositories/push_devices_repository.ts';
 import { deleteDevice, deleteNativeDevice, saveDevice } from '../repositories/push_devices_repository.ts';
 import type { Settings, VapidKeys } from '../settings.ts';

@@ -2,10 +2,11 @@ import { createPrivateKey } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
 import { Agent, request } from 'node:https';
 import type { FcmSettings } from '../settings.ts';
-import { retryAfterMs } from './push_client.ts';
+import type { Outcome } from './outcome.ts';
+import { CutInFlight, retryAfterMs } from './outcome.ts';
 import { signedJwt } from './jwt.ts';
-import type { NativePush, PushOutcome } from './push_outcome.ts';
-import { flightData } from './push_outcome.ts';
+import type { NativePush } from './native_push.ts';
+import { flightData } from './native_push.ts';
 
 /** The Android notification channel the app creates for these alerts. */
 export const ANDROID_CHANNEL_ID = 'followed_flights';
@@ -28,37 +29,71 @@ function exchange(
   timeoutMs: number,
 ): Promise<Exchange> {
   return new Promise((resolve, reject) => {
-    const outgoing = request(
-      url,
-      { method: 'POST', headers, agent, signal: AbortSignal.timeout(timeoutMs) },
-      (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('end', () =>
-          resolve({
-            status: incoming.statusCode ?? 0,
-            headers: incoming.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-        incoming.on('error', reject);
-      },
-    );
-    outgoing.on('error', reject);
+    const signal = AbortSignal.timeout(timeoutMs);
+    const failed = (error: Error) => reject(signal.aborted ? new CutInFlight('FCM did not answer in time') : error);
+    const outgoing = request(url, { method: 'POST', headers, agent, signal }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () =>
+        resolve({
+          status: incoming.statusCode ?? 0,
+          headers: incoming.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+      incoming.on('error', failed);
+    });
+    outgoing.on('error', failed);
     outgoing.end(body);
   });
 }
 
-/** The `errorCode` of an FCM error answer, else its `status`: `UNREGISTERED`, `INVALID_ARGUMENT`, … */
-function errorCodeOf(body: string): string | undefined {
+interface FcmError {
+  /** The `errorCode` of the error's details, else its `status`: `UNREGISTERED`, `INVALID_ARGUMENT`, … */
+  readonly code: string | undefined;
+  /** The fields of the message the error's details name as wrong (`message.token`, …). */
+  readonly fields: readonly string[];
+}
+
+function errorOf(body: string): FcmError {
   try {
     const error = (JSON.parse(body) as { error?: { status?: unknown; details?: unknown } }).error;
-    const details = Array.isArray(error?.details) ? (error.details as { errorCode?: unknown }[]) : [];
+    const details = Array.isArray(error?.details)
+      ? (error.details as { errorCode?: unknown; fieldViolations?: unknown }[])
+      : [];
     const code = details.map((detail) => detail.errorCode).find((value) => typeof value === 'string');
-    return typeof code === 'string' ? code : typeof error?.status === 'string' ? error.status : undefined;
+    const fields = details
+      .flatMap((detail) => (Array.isArray(detail.fieldViolations) ? (detail.fieldViolations as unknown[]) : []))
+      .map((violation) => (violation as { field?: unknown } | null)?.field)
+      .filter((field) => typeof field === 'string');
+    return {
+      code: typeof code === 'string' ? code : typeof error?.status === 'string' ? error.status : undefined,
+      fields,
+    };
   } catch {
-    return undefined;
+    return { code: undefined, fields: [] };
   }
+}
+
+/**
+ * FCM's answers, row by row. `INVALID_ARGUMENT` also answers a malformed message: the device is forgotten only
+ * when the error names its registration token, and any other is a fault of the message, given up.
+ */
+export function fcmOutcome(status: number, body: string, retryAfter: string | undefined): Outcome {
+  if (status === 200) return { kind: 'sent' };
+  const error = errorOf(body);
+  const reason = `FCM answered ${status}${error.code === undefined ? '' : ` ${error.code}`}`;
+  if (error.code === 'UNREGISTERED') return { kind: 'gone' };
+  if (error.code === 'INVALID_ARGUMENT') {
+    return error.fields.includes('message.token')
+      ? { kind: 'gone' }
+      : { kind: 'drop', reason: `${reason}: a fault of the message, not of the device` };
+  }
+  if (status === 401) return { kind: 'retry', reason, waitMs: undefined };
+  if (status === 429 || status >= 500) {
+    return { kind: 'retry', reason, waitMs: retryAfterMs(retryAfter, Date.now()) };
+  }
+  return { kind: 'drop', reason };
 }
 
 /**
@@ -80,7 +115,7 @@ export class FcmSender {
     this.agent = new Agent({ keepAlive: true, ...(ca === undefined ? {} : { ca }) });
   }
 
-  async send(push: NativePush): Promise<PushOutcome> {
+  async send(push: NativePush): Promise<Outcome> {
     const token = await this.token();
     const message = {
       message: {
@@ -102,24 +137,10 @@ export class FcmSender {
       this.agent,
       this.timeoutMs,
     );
-    if (answer.status === 200) return { kind: 'sent' };
-    const code = errorCodeOf(answer.body);
-    if (code === 'UNREGISTERED' || code === 'INVALID_ARGUMENT') return { kind: 'gone' };
-    const reason = `FCM answered ${answer.status}${code === undefined ? '' : ` ${code}`}`;
-    if (answer.status === 401) {
-      // Revoked or expired early: the next attempt asks for a new one.
-      this.accessToken = undefined;
-      return { kind: 'retry', reason, waitMs: undefined };
-    }
-    if (answer.status === 429 || answer.status >= 500) {
-      const retryAfter = answer.headers['retry-after'];
-      return {
-        kind: 'retry',
-        reason,
-        waitMs: retryAfterMs(typeof retryAfter === 'string' ? retryAfter : undefined, Date.now()),
-      };
-    }
-    return { kind: 'drop', reason };
+    // Revoked or expired early: the next attempt asks for a new one.
+    if (answer.status === 401) this.accessToken = undefined;
+    const retryAfter = answer.headers['retry-after'];
+    return fcmOutcome(answer.status, answer.body, typeof retryAfter === 'string' ? retryAfter : undefined);
   }
 
   close(): void {

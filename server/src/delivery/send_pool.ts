@@ -1,19 +1,19 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { PushAnswer } from './push_client.ts';
+import { CutInFlight } from './outcome.ts';
+import type { PushAnswer, PushJob } from './web_push.ts';
+import type { WorkerOptions } from './web_push_worker.ts';
 
-/** One message to encrypt for its device and post. */
-export interface PushJob {
-  readonly endpoint: string;
-  readonly keys: { readonly p256dh: string; readonly auth: string };
-  readonly payload: string;
-  readonly ttl: number;
-  readonly topic: string;
-  /** The VAPID header, signed once per push service by the sender. */
-  readonly authorization: string;
+/**
+ * A thread running `web_push_worker.ts`: TypeScript, loaded through tsx as the service loads its own code (a
+ * thread inherits none of the main thread's loader hooks, so it registers them before importing the module).
+ */
+function webPushThread(options: WorkerOptions): Worker {
+  const loader = import.meta.resolve('tsx/esm/api');
+  const module = new URL('./web_push_worker.ts', import.meta.url).href;
+  const start = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(module)}); });`;
+  return new Worker(start, { eval: true, workerData: options });
 }
-
-type WorkerAnswer = PushAnswer | { readonly error: string };
 
 /** Threads for a fan-out: all but one of the processor's cores, at most four. */
 export function defaultSendThreads(): number {
@@ -22,7 +22,7 @@ export function defaultSendThreads(): number {
 
 /**
  * Worker threads that encrypt and post push messages, each with its own connections; messages are spread over them
- * in turn. A message that got no answer fails with the reason.
+ * in turn. Each message is answered as `sendWebPush` answers it; one whose thread died fails.
  */
 export class SendPool {
   private workers: Worker[] = [];
@@ -41,14 +41,11 @@ export class SendPool {
   private start(): Worker[] {
     const options = this.options;
     this.workers = Array.from({ length: this.threads }, () => {
-      const worker = new Worker(new URL('./push_worker.mjs', import.meta.url), {
-        workerData: { ca: options.ca, timeoutMs: options.timeoutMs, maxSockets: options.maxSockets },
-      });
-      worker.on('message', (message: { id: number; answer: WorkerAnswer }) => {
+      const worker = webPushThread({ ca: options.ca, timeoutMs: options.timeoutMs, maxSockets: options.maxSockets });
+      worker.on('message', (message: { id: number; answer: PushAnswer }) => {
         const pending = this.waiting.get(message.id);
         this.waiting.delete(message.id);
-        if ('error' in message.answer) pending?.reject(new Error(message.answer.error));
-        else pending?.resolve(message.answer);
+        pending?.resolve(message.answer);
       });
       // A thread that dies takes no message with it unanswered, and the next message starts the threads afresh.
       worker.on('error', (error) => this.failAll(error));
@@ -81,7 +78,7 @@ export class SendPool {
     this.workers = [];
     for (const worker of workers) worker.postMessage('stop');
     await Promise.all(workers.map((worker) => worker.terminate()));
-    this.failAll(new Error('the sender stopped'));
+    this.failAll(new CutInFlight('the sender stopped before the answer'));
   }
 
   private failAll(error: Error): void {

@@ -3,21 +3,38 @@ import type { KeyObject } from 'node:crypto';
 import { connect, constants } from 'node:http2';
 import type { ClientHttp2Session } from 'node:http2';
 import type { ApnsSettings } from '../settings.ts';
-import { retryAfterMs } from './push_client.ts';
+import type { Outcome } from './outcome.ts';
+import { CutInFlight, retryAfterMs } from './outcome.ts';
 import { signedJwt } from './jwt.ts';
-import type { NativePush, PushOutcome } from './push_outcome.ts';
-import { flightData } from './push_outcome.ts';
+import type { NativePush } from './native_push.ts';
+import { flightData } from './native_push.ts';
 
 // APNs refuses a provider token older than an hour, and one renewed more often than every twenty minutes.
 const PROVIDER_TOKEN_RENEW_MS = 50 * 60_000;
-
-/** The reasons, beside a 410, that say the token no longer reaches a device. */
-const GONE_REASONS = new Set(['BadDeviceToken', 'Unregistered']);
 
 interface Answer {
   readonly status: number;
   readonly reason: string | undefined;
   readonly retryAfter: string | undefined;
+}
+
+/** Why APNs refused a provider token: the next attempt signs a new one. */
+const PROVIDER_TOKEN_REFUSALS = new Set(['ExpiredProviderToken', 'InvalidProviderToken']);
+
+/**
+ * APNs's answers, row by row. `BadDeviceToken` is also what every device gets from the wrong environment
+ * (sandbox or production): the device is forgotten only when other answers of the pass were not the same.
+ */
+export function apnsOutcome(answer: Answer): Outcome & { readonly everyDeviceMayBeRefused?: true } {
+  if (answer.status === 200) return { kind: 'sent' };
+  if (answer.status === 410 || answer.reason === 'Unregistered') return { kind: 'gone' };
+  if (answer.reason === 'BadDeviceToken') return { kind: 'gone', everyDeviceMayBeRefused: true };
+  const reason = `APNs answered ${answer.status}${answer.reason === undefined ? '' : ` ${answer.reason}`}`;
+  if (PROVIDER_TOKEN_REFUSALS.has(answer.reason ?? '')) return { kind: 'retry', reason, waitMs: undefined };
+  if (answer.status === 429 || answer.status >= 500) {
+    return { kind: 'retry', reason, waitMs: retryAfterMs(answer.retryAfter, Date.now()) };
+  }
+  return { kind: 'drop', reason };
 }
 
 /**
@@ -37,23 +54,14 @@ export class ApnsSender {
     this.key = createPrivateKey(settings.key);
   }
 
-  async send(push: NativePush): Promise<PushOutcome> {
+  async send(push: NativePush): Promise<ReturnType<typeof apnsOutcome>> {
     const body = JSON.stringify({
       aps: { alert: { title: push.payload.title, body: push.payload.body }, sound: 'default' },
       ...flightData(push.payload),
     });
     const answer = await this.post(push, body);
-    if (answer.status === 200) return { kind: 'sent' };
-    if (answer.status === 410 || GONE_REASONS.has(answer.reason ?? '')) return { kind: 'gone' };
-    const reason = `APNs answered ${answer.status}${answer.reason === undefined ? '' : ` ${answer.reason}`}`;
-    if (answer.reason === 'ExpiredProviderToken' || answer.reason === 'InvalidProviderToken') {
-      this.providerToken = undefined;
-      return { kind: 'retry', reason, waitMs: undefined };
-    }
-    if (answer.status === 429 || answer.status >= 500) {
-      return { kind: 'retry', reason, waitMs: retryAfterMs(answer.retryAfter, Date.now()) };
-    }
-    return { kind: 'drop', reason };
+    if (PROVIDER_TOKEN_REFUSALS.has(answer.reason ?? '')) this.providerToken = undefined;
+    return apnsOutcome(answer);
   }
 
   close(): void {
@@ -106,7 +114,7 @@ export class ApnsSender {
       });
       stream.setTimeout(this.timeoutMs, () => {
         stream.close(constants.NGHTTP2_CANCEL);
-        reject(new Error('APNs did not answer in time'));
+        reject(new CutInFlight('APNs did not answer in time'));
       });
       let status = 0;
       let retryAfter: string | undefined;

@@ -53,10 +53,13 @@ export function abandonedBefore(now: Date): Date {
   return cutoff;
 }
 
-/** Removes the account with its sessions, follows, recovery links and the mails still addressed to it. */
+/**
+ * Removes the account with everything tied to it: sessions, follows, push devices with their pushes, one-time
+ * links, remembered networks, and the mails addressed to it.
+ */
 export async function deleteAccount(db: Db, user: { readonly id: number; readonly email: string }): Promise<void> {
   await db.deleteFrom('outbox').where('to_address', '=', user.email).execute();
-  // Sessions, follows, push devices with their pushes and recovery links go with the user (foreign keys with cascade).
+  // The rest goes with the user (foreign keys with cascade).
   await db.deleteFrom('users').where('id', '=', user.id).execute();
 }
 
@@ -83,6 +86,8 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
         ]),
       )
       .executeTakeFirst();
+    // The notice of a deleted account was the last thing kept about it.
+    await trx.deleteFrom('outbox').where('kind', '=', 'account_deleted').where('status', '!=', 'pending').execute();
     const pushes = await deleteOldPushes(trx, oldestKept);
     // The devices of an ended session go with it (foreign key with cascade).
     const sessions = await deleteSessionsUnusedSince(trx, sessionsUnusedSince(now));

@@ -15,6 +15,7 @@ import type { OrientationLock } from './orientation.ts';
 import type { AlertedFlight } from './flight_alert.ts';
 import type { PreferenceStore } from './preferences.ts';
 import type { SharedContent, ShareOutcome, ShareSheet } from './share_sheet.ts';
+import type { FileSaver, SavedFile, SaveOutcome } from './file_saver.ts';
 import {
   pushSupports,
   type AlertPermission,
@@ -135,6 +136,18 @@ export class FakeShareSheet implements ShareSheet {
 
   share(content: SharedContent): Promise<ShareOutcome> {
     this.shared.push(content);
+    return this.failWith === null ? Promise.resolve(this.outcome) : Promise.reject(this.failWith);
+  }
+}
+
+/** Answers each save with `outcome`, or fails with `failWith`; keeps what was saved. */
+export class FakeFileSaver implements FileSaver {
+  readonly saved: SavedFile[] = [];
+  outcome: SaveOutcome = 'downloaded';
+  failWith: Error | null = null;
+
+  save(file: SavedFile): Promise<SaveOutcome> {
+    this.saved.push(file);
     return this.failWith === null ? Promise.resolve(this.outcome) : Promise.reject(this.failWith);
   }
 }

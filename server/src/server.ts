@@ -20,7 +20,11 @@ async function main(): Promise<void> {
   const migrated = migrateToLatest(db);
   const mailer = mailerFor(settings);
   const { app: dataService } = await buildApp({ db, clock, settings, mailer, logger, ready: migrated });
-  const website = await buildWebsite({ appOrigin: settings.appOrigin });
+  const website = await buildWebsite({
+    appOrigin: settings.appOrigin,
+    publicOrigin: settings.publicOrigin,
+    accessibilityContact: settings.accessibilityContact,
+  });
   const partners = { dataServiceOrigin: settings.publicOrigin, websiteOrigin: settings.websiteOrigin };
   const appHost = settings.serveApp ? await buildAppHost({ distDir: APP_DIST_DIR, partners, logger }) : null;
 

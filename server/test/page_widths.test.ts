@@ -90,6 +90,8 @@ async function allPages(): Promise<[string, string][]> {
     '/en/shopping/a-terminal',
     '/privacy-policy',
     '/en/privacy-policy',
+    '/accessibilita',
+    '/en/accessibility',
   ]) {
     await fetchFrom(site, path);
   }

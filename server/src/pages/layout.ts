@@ -187,7 +187,7 @@ export interface DocumentOptions {
   readonly brand: string;
   readonly body: Html;
   readonly nav?: readonly Link[];
-  readonly footer?: string;
+  readonly footer?: string | Html;
 }
 
 export function renderDocument(options: DocumentOptions): string {

@@ -3,19 +3,38 @@ import type { FastifyInstance } from 'fastify';
 import {
   BRAND,
   checkedOrigin,
+  html,
   renderContent,
   renderDocument,
   renderNotFound,
   securityHeaders,
 } from '../pages/layout.ts';
-import type { Link } from '../pages/layout.ts';
+import type { Link, PageContent } from '../pages/layout.ts';
 import type { ListenerTimeouts } from '../http/listener_options.ts';
 import { listenerOptions } from '../http/listener_options.ts';
 import { sendHtml } from '../http/html_reply.ts';
+import { DELETION_PAGE_PATH } from '../routes/account_deletion_page.ts';
 import { NAV_LABELS, PRIVACY_ALIAS_IT, SITE_CONTENT, SITE_PATHS } from './website_content.ts';
 import type { SitePageId } from './website_content.ts';
 import type { Lang } from '../lang.ts';
 import { sitePageLang } from '../lang.ts';
+import { loadSettings } from '../settings.ts';
+import {
+  ACCESSIBILITY_LINK,
+  ACCESSIBILITY_PATHS,
+  accessibilityStatement,
+  accountRightsSection,
+} from './accessibility_statement.ts';
+
+/** What the site's pages say that depends on the settings. */
+export interface SiteOptions {
+  readonly appOrigin: string;
+  /** The data service as users see it: the account deletion page is there. The settings' default if not given. */
+  readonly publicOrigin?: string;
+  /** The accessibility statement's contact; the settings' default if not given. */
+  readonly accessibilityContact?: string;
+  readonly timeouts?: ListenerTimeouts;
+}
 
 const PAGE_IDS: readonly SitePageId[] = ['home', 'shopping', 'privacy'];
 
@@ -31,23 +50,40 @@ function nav(page: SitePageId, lang: Lang): readonly Link[] {
   ];
 }
 
-function renderSitePage(page: SitePageId, lang: Lang): string {
-  const content = SITE_CONTENT[page][lang];
+function footer(lang: Lang) {
+  return html`© Marvena Aeroporto S.p.A. · ${BRAND[lang]} (MRV) ·
+    <a href="${ACCESSIBILITY_PATHS[lang]}">${ACCESSIBILITY_LINK[lang]}</a>`;
+}
+
+function renderPage(content: PageContent, lang: Lang, links: readonly Link[]): string {
   return renderDocument({
     lang,
     title: content.title,
     brand: BRAND[lang],
-    nav: nav(page, lang),
+    nav: links,
     body: renderContent(content),
-    footer: `© Marvena Aeroporto S.p.A. · ${BRAND[lang]} (MRV)`,
+    footer: footer(lang),
   });
 }
 
+/** A page's content; the privacy notice says where the account is downloaded and deleted. */
+function siteContent(page: SitePageId, lang: Lang, options: { readonly publicOrigin: string }): PageContent {
+  const content = SITE_CONTENT[page][lang];
+  if (page !== 'privacy') return content;
+  const account = accountRightsSection(lang, `${options.publicOrigin}${DELETION_PAGE_PATH}`);
+  // Before the rights, which it makes concrete.
+  const rights = Math.max(0, content.sections.length - 2);
+  return { ...content, sections: [...content.sections.slice(0, rights), account, ...content.sections.slice(rights)] };
+}
+
 /** The airport's public web site: home page, shopping and the privacy policy, in Italian and English. */
-export async function buildWebsite(options: {
-  readonly appOrigin: string;
-  readonly timeouts?: ListenerTimeouts;
-}): Promise<FastifyInstance> {
+export async function buildWebsite(given: SiteOptions): Promise<FastifyInstance> {
+  const defaults = loadSettings({});
+  const options = {
+    ...given,
+    publicOrigin: given.publicOrigin ?? defaults.publicOrigin,
+    accessibilityContact: given.accessibilityContact ?? defaults.accessibilityContact,
+  };
   const headers = securityHeaders(checkedOrigin(options.appOrigin));
   const app = Fastify(listenerOptions(options.timeouts));
 
@@ -59,11 +95,23 @@ export async function buildWebsite(options: {
 
   for (const page of PAGE_IDS) {
     for (const lang of ['it', 'en'] as const) {
-      const body = renderSitePage(page, lang);
+      const body = renderPage(siteContent(page, lang, options), lang, nav(page, lang));
       app.get(SITE_PATHS[page][lang], async (_request, reply) =>
         sendHtml(reply.header('cache-control', 'no-cache'), 200, body),
       );
     }
+  }
+  for (const lang of ['it', 'en'] as const) {
+    const statement = accessibilityStatement(lang, options.accessibilityContact);
+    const other = lang === 'it' ? 'en' : 'it';
+    const links = [
+      ...PAGE_IDS.map((id) => ({ label: NAV_LABELS[lang][id], href: SITE_PATHS[id][lang] })),
+      { label: NAV_LABELS[lang].other, href: ACCESSIBILITY_PATHS[other] },
+    ];
+    const body = renderPage(statement, lang, links);
+    app.get(ACCESSIBILITY_PATHS[lang], async (_request, reply) =>
+      sendHtml(reply.header('cache-control', 'no-cache'), 200, body),
+    );
   }
   app.get(PRIVACY_ALIAS_IT, async (_request, reply) => reply.redirect(SITE_PATHS.privacy.it, 301));
 

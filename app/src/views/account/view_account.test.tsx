@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouteNames } from '../../navigation/route_names.ts';
-import { renderScreen } from '../../../test/render_app.tsx';
+import { FakePushAlerts } from '../../platform/testing.ts';
+import { fakePlatform, renderScreen } from '../../../test/render_app.tsx';
 import { ViewAccount } from './view_account.tsx';
 
 const COPY = JSON.stringify({
@@ -156,6 +157,22 @@ describe('the account screen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect((await within(dialog).findByRole('alert')).textContent).toBe('Missing password');
     expect(requests.some((request) => request.url.endsWith('/account/elimina'))).toBe(false);
+  });
+
+  it("ends this device's alerts after a deletion, without asking the service that forgot them", async () => {
+    const requests = stubService('deleted');
+    const pushAlerts = new FakePushAlerts();
+    await pushAlerts.subscribe({ serviceKey: () => Promise.resolve('key'), channelName: 'Followed flights' });
+    const platform = { ...fakePlatform({ USER_ID: 'ab'.repeat(16), LANGUAGE_CODE: 'en' }), pushAlerts };
+    const user = userEvent.setup();
+    renderScreen(RouteNames.account, <ViewAccount />, { below: [{ name: RouteNames.menu }], language: 'en', platform });
+    await user.click(await screen.findByRole('button', { name: 'Delete account' }));
+    const dialog = screen.getByRole('dialog', { name: 'Delete account' });
+    await user.type(within(dialog).getByLabelText('Password'), 'giulia-password');
+    await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(pushAlerts.current).toBeNull());
+    await waitFor(() => expect(requests.some((request) => request.url.endsWith('/sessione/fine'))).toBe(true));
+    expect(requests.some((request) => request.url.endsWith('/push/subscriptions'))).toBe(false);
   });
 
   it('shows a failed load with a retry', async () => {

@@ -28,7 +28,7 @@ export function ViewAccount() {
   const history = useNavigator();
   const messenger = useMessenger();
   const runBlocking = useBlockingAction();
-  const { fileSaver } = usePlatform();
+  const { fileSaver, pushAlerts } = usePlatform();
   const sessionEnding = useLogoutDialogContext();
   const userId = session.userId;
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
@@ -95,7 +95,12 @@ export function ViewAccount() {
           <DeleteAccountDialog
             userId={userId}
             onClosed={() => setDeleting(false)}
-            onDeleted={() => endSessionHere(sessionEnding, l10n.account_deleted)}
+            onDeleted={() =>
+              // The service forgot this device with the account: its subscription only ends here.
+              endSessionHere(sessionEnding, l10n.account_deleted, () =>
+                pushAlerts.unsubscribe().catch((error: unknown) => console.warn('Could not end the alerts', error)),
+              )
+            }
           />
         )}
       </div>

@@ -1,6 +1,7 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { execute } from '../src/ops/commands.ts';
 import { purgeExpired } from '../src/retention/retention.ts';
 import type { Account, Answer, TestService } from './helpers.ts';
 import {
@@ -242,6 +243,23 @@ describe('deleting the account', () => {
     expect(await rowsAbout(id, needles)).toEqual([]);
     expect(xmlText((await login(service, user.username, user.password)).text, 'id')).toBe('0');
     expect((await json('/account/dati', { idUtente: sessionId })).status).toBe(404);
+  });
+
+  it('is the same through the operations tool: everything goes, and a confirmed address is told', async () => {
+    const user = account('operatore');
+    const sessionId = await registerConfirmed(service, user);
+    await follow(service, sessionId, quietDeparture(service), 'it');
+    const endpoint = await subscribe(sessionId);
+    const id = (await userId(user)) ?? -1;
+    const tool = { db: service.db, airport: service.airport, wallClock: service.wallClock };
+    expect(await execute(tool, ['delete-account', user.username])).toEqual({
+      status: 0,
+      output: 'Account "operatore" deleted; its address is told so by mail',
+      error: '',
+    });
+    const left = await rowsAbout(id, [user.username, user.email, endpoint]);
+    expect(left).toHaveLength(1);
+    expect(left[0]).toContain('account_deleted');
   });
 
   it('mails no notice to an address nobody confirmed', async () => {

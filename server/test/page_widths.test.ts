@@ -65,6 +65,7 @@ async function allPages(): Promise<[string, string][]> {
   };
   for (const lang of LANGS) {
     for (const path of servicePaths) await fetchFrom(service, `${path}?AJAX=1&app=1&lang=${lang}`);
+    await fetchFrom(service, `/elimina-account?lang=${lang}`);
     const text = RECOVERY_TEXT[lang];
     pages.push(
       [`recovery request (${lang})`, requestPage(lang, { kind: 'error', text: text.missingAccount }, 'a'.repeat(60))],

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 
 /** A text file the user keeps: its name, its media type and its content. */
@@ -22,6 +21,8 @@ const NATIVE_CANCEL = /cancel/i;
 export class PlatformFileSaver implements FileSaver {
   async save(file: SavedFile, title: string): Promise<SaveOutcome> {
     if (Capacitor.isNativePlatform()) {
+      // Only a native build writes files: its plugin stays out of the first screen's code.
+      const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
       // The cache: the system may clear it, and the user keeps the file where the share sheet puts it.
       const { uri } = await Filesystem.writeFile({
         path: file.name,

@@ -262,6 +262,21 @@ describe('deleting the account', () => {
     expect(left[0]).toContain('account_deleted');
   });
 
+  it('tells the address once when two deletions arrive at once', async () => {
+    const user = account('doppio');
+    const sessionId = await registerConfirmed(service, user);
+    const body = { idUtente: sessionId, password: user.password };
+    const answers = await Promise.all([json('/account/elimina', body), json('/account/elimina', body)]);
+    expect(answers.map((answer) => answer.status).every((status) => status === 204 || status === 404)).toBe(true);
+    expect(answers.some((answer) => answer.status === 204)).toBe(true);
+    const notices = await service.db
+      .selectFrom('outbox')
+      .select('kind')
+      .where('kind', '=', 'account_deleted')
+      .execute();
+    expect(notices).toHaveLength(1);
+  });
+
   it('mails no notice to an address nobody confirmed', async () => {
     const user = account('anonimo');
     const sessionId = await register(service, user);

@@ -21,8 +21,8 @@ function deletedMail(): { subject: string; text: string } {
  * address gets one mail saying so. Answers whether that mail was queued. Run it in a write transaction.
  */
 export async function closeAccount(trx: Db, user: User, now: Date): Promise<boolean> {
-  await deleteAccount(trx, user);
-  if (user.email_confirmed_at === null) return false;
+  // A second request that deleted nothing tells nobody again.
+  if (!(await deleteAccount(trx, user)) || user.email_confirmed_at === null) return false;
   await enqueueMail(trx, { kind: 'account_deleted', toAddress: user.email, toName: '', ...deletedMail() }, now);
   return true;
 }

@@ -55,12 +55,13 @@ export function abandonedBefore(now: Date): Date {
 
 /**
  * Removes the account with everything tied to it: sessions, follows, push devices with their pushes, one-time
- * links, remembered networks, and the mails addressed to it.
+ * links, remembered networks, and the mails addressed to it. Answers whether the account was still there.
  */
-export async function deleteAccount(db: Db, user: { readonly id: number; readonly email: string }): Promise<void> {
+export async function deleteAccount(db: Db, user: { readonly id: number; readonly email: string }): Promise<boolean> {
   await db.deleteFrom('outbox').where('to_address', '=', user.email).execute();
   // The rest goes with the user (foreign keys with cascade).
-  await db.deleteFrom('users').where('id', '=', user.id).execute();
+  const deleted = await db.deleteFrom('users').where('id', '=', user.id).executeTakeFirst();
+  return Number(deleted.numDeletedRows) > 0;
 }
 
 /**

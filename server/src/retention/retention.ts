@@ -58,10 +58,12 @@ export function abandonedBefore(now: Date): Date {
  * links, remembered networks, and the mails addressed to it. Answers whether the account was still there.
  */
 export async function deleteAccount(db: Db, user: { readonly id: number; readonly email: string }): Promise<boolean> {
-  await db.deleteFrom('outbox').where('to_address', '=', user.email).execute();
   // The rest goes with the user (foreign keys with cascade).
   const deleted = await db.deleteFrom('users').where('id', '=', user.id).executeTakeFirst();
-  return Number(deleted.numDeletedRows) > 0;
+  // An account already gone leaves the address's mails alone: one may be the notice of its deletion.
+  if (Number(deleted.numDeletedRows) === 0) return false;
+  await db.deleteFrom('outbox').where('to_address', '=', user.email).execute();
+  return true;
 }
 
 /**

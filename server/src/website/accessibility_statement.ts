@@ -50,7 +50,7 @@ function italian(contact: string): PageContent {
           },
           {
             kind: 'p',
-            text: "Esito dei controlli automatici: sul menu, sul menu laterale, sul dettaglio di un volo e sull'accesso nessun errore; sul tabellone delle partenze un solo tipo di errore, il contrasto del verde dello stato dei voli regolari, elencato sopra. Con la richiesta di più contrasto nessun errore su nessuna delle schermate controllate.",
+            text: "Esito dei controlli automatici: sul menu, sul menu laterale, sul dettaglio di un volo, sull'accesso e sulle pagine del sito con questa dichiarazione e con l'informativa sulla privacy nessun errore; sul tabellone delle partenze un solo tipo di errore, il contrasto del verde dello stato dei voli regolari, elencato sopra. Con la richiesta di più contrasto nessun errore su nessuna delle schermate controllate.",
           },
           {
             kind: 'p',
@@ -116,7 +116,7 @@ function english(contact: string): PageContent {
           },
           {
             kind: 'p',
-            text: "Outcome of the automated checks: on the menu, the side menu, a flight's detail and login no error; on the departures board one kind of error, the contrast of the green of the state of a flight on time, listed above. With more contrast asked for, no error on any of the screens checked.",
+            text: "Outcome of the automated checks: on the menu, the side menu, a flight's detail, login and the web site's pages with this statement and with the privacy notice no error; on the departures board one kind of error, the contrast of the green of the state of a flight on time, listed above. With more contrast asked for, no error on any of the screens checked.",
           },
           {
             kind: 'p',

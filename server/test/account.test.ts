@@ -267,7 +267,11 @@ describe('deleting the account', () => {
     const sessionId = await registerConfirmed(service, user);
     const body = { idUtente: sessionId, password: user.password };
     const answers = await Promise.all([json('/account/elimina', body), json('/account/elimina', body)]);
-    expect(answers.map((answer) => answer.status).every((status) => status === 204 || status === 404)).toBe(true);
+    const statuses = answers.map((answer) => `${answer.status} ${answer.text}`);
+    expect(
+      statuses.every((status) => /^(204|404) /.test(status)),
+      statuses.join('\n'),
+    ).toBe(true);
     expect(answers.some((answer) => answer.status === 204)).toBe(true);
     const notices = await service.db
       .selectFrom('outbox')

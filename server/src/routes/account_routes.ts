@@ -52,6 +52,8 @@ export function accountRoutes(scope: FastifyInstance, context: ServiceContext): 
     // Counted as a login: a stolen session cannot be used to guess the password.
     const checked = await limitedCredentials(context, request, user.username, password);
     if (checked?.id !== user.id) {
+      // Deleted meanwhile by another request: that is what this one is told, not a wrong password.
+      await sessionUser(context, request);
       throw new RequestError(403, { it: accountTexts.it.wrong_password, en: accountTexts.en.wrong_password });
     }
     if (await withWriteTransaction(context.db, (trx) => closeAccount(trx, checked, context.wallClock.now()))) {

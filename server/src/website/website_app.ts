@@ -42,11 +42,12 @@ function other(lang: Lang): Lang {
   return lang === 'it' ? 'en' : 'it';
 }
 
-function nav(page: SitePageId, lang: Lang): readonly Link[] {
+/** The site's pages, and the page's translation at `counterpart`. */
+function nav(lang: Lang, counterpart: string): readonly Link[] {
   const labels = NAV_LABELS[lang];
   return [
     ...PAGE_IDS.map((id) => ({ label: labels[id], href: SITE_PATHS[id][lang] })),
-    { label: labels.other, href: SITE_PATHS[page][other(lang)] },
+    { label: labels.other, href: counterpart },
   ];
 }
 
@@ -95,7 +96,7 @@ export async function buildWebsite(given: SiteOptions): Promise<FastifyInstance>
 
   for (const page of PAGE_IDS) {
     for (const lang of ['it', 'en'] as const) {
-      const body = renderPage(siteContent(page, lang, options), lang, nav(page, lang));
+      const body = renderPage(siteContent(page, lang, options), lang, nav(lang, SITE_PATHS[page][other(lang)]));
       app.get(SITE_PATHS[page][lang], async (_request, reply) =>
         sendHtml(reply.header('cache-control', 'no-cache'), 200, body),
       );
@@ -103,12 +104,7 @@ export async function buildWebsite(given: SiteOptions): Promise<FastifyInstance>
   }
   for (const lang of ['it', 'en'] as const) {
     const statement = accessibilityStatement(lang, options.accessibilityContact);
-    const other = lang === 'it' ? 'en' : 'it';
-    const links = [
-      ...PAGE_IDS.map((id) => ({ label: NAV_LABELS[lang][id], href: SITE_PATHS[id][lang] })),
-      { label: NAV_LABELS[lang].other, href: ACCESSIBILITY_PATHS[other] },
-    ];
-    const body = renderPage(statement, lang, links);
+    const body = renderPage(statement, lang, nav(lang, ACCESSIBILITY_PATHS[other(lang)]));
     app.get(ACCESSIBILITY_PATHS[lang], async (_request, reply) =>
       sendHtml(reply.header('cache-control', 'no-cache'), 200, body),
     );

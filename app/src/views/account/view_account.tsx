@@ -18,8 +18,10 @@ import { ACCOUNT_FILE_NAME, parseAccountCopy, type AccountCopy } from './account
 import { DeleteAccountDialog } from './delete_account_dialog.tsx';
 import './account.css';
 
-type Loaded = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly error: unknown } | AccountCopyShown;
-type AccountCopyShown = { readonly kind: 'ready'; readonly copy: AccountCopy };
+type Loaded =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'ready'; readonly copy: AccountCopy };
 
 /** The logged-in user's account: who it is, a copy of its data to download, and its deletion. */
 export function ViewAccount() {

@@ -111,9 +111,24 @@ test('drawer entries: an information page inside the app, back to the open drawe
     'Lost & Found',
     'Vai sul sito',
     'Informativa sulla privacy',
+    'Accessibilità',
   ]);
   await expectAccessible(page, 'the open drawer (it)');
   await screenshot(page, 'shell-drawer-it');
+
+  // The accessibility statement, from the web site, in the web page screen.
+  await drawer.getByRole('button', { name: 'Accessibilità' }).click();
+  const statement = screenAt(page, '/webpage');
+  const statementFrame = statement.locator('iframe[title="Accessibilità"]');
+  await expect(statementFrame).toHaveAttribute('src', `${journey.env.websiteUrl}/accessibilita`);
+  await expect(
+    statementFrame.contentFrame().getByRole('heading', { name: 'Dichiarazione di accessibilità' }),
+  ).toBeVisible();
+  // Once faded in.
+  await expect(statementFrame).toHaveCSS('opacity', '1');
+  await screenshot(page, 'shell-accessibility-it');
+  await statement.getByRole('button', { name: BACK.it }).click();
+  await expect(drawer).toBeVisible();
 
   await drawer.getByRole('button', { name: 'Assistenza bagagli' }).click();
   const webpage = screenAt(page, '/webpage');

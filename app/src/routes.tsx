@@ -179,6 +179,11 @@ export function routes(): ReadonlyMap<RouteName, ComponentType> {
       pick: (m) => m.ViewParkingMap,
       frame: bar,
     }),
+    screen(RouteNames.account, {
+      load: () => import('./views/account/view_account.tsx'),
+      pick: (m) => m.ViewAccount,
+      frame: titled((_args, l10n) => l10n.my_account),
+    }),
     screen(RouteNames.policyRequest, {
       load: () => import('./views/policy_request/view_policy_request.tsx'),
       pick: (m) => m.ViewPolicyRequest,

@@ -16,6 +16,7 @@ import {
   FakeLifecycle,
   FakeOrientationLock,
   FakeShareSheet,
+  FakeFileSaver,
   FakePushAlerts,
   FakeStatusBar,
   FakeUrlOpener,
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly backButton: FakeBackButton;
   readonly shareSheet: FakeShareSheet;
+  readonly fileSaver: FakeFileSaver;
   /** A browser's push side by default; a test of the native app gives the native one. */
   readonly pushAlerts: PushAlerts;
   readonly flightLinks: FakeFlightLinks;
@@ -48,6 +50,7 @@ export function fakePlatform(stored: Record<string, string | boolean> = {}): Fak
     lifecycle: new FakeLifecycle(),
     backButton: new FakeBackButton(),
     shareSheet: new FakeShareSheet(),
+    fileSaver: new FakeFileSaver(),
     pushAlerts: new FakePushAlerts(),
     flightLinks: new FakeFlightLinks(),
   };

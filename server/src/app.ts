@@ -27,6 +27,8 @@ import { BODY_LIMIT, dataRoutes } from './routes/data_routes.ts';
 import { emailConfirmationRoutes } from './routes/email_confirmation_routes.ts';
 import { flightAlertRoutes } from './routes/flight_alert_routes.ts';
 import { pushRoutes } from './routes/push_routes.ts';
+import { accountRoutes } from './routes/account_routes.ts';
+import { accountDeletionPage } from './routes/account_deletion_page.ts';
 import { vapidKeySource } from './delivery/vapid_keys.ts';
 import { PushSender, growingBackoff } from './delivery/push_sender.ts';
 import type { PushSenderOptions } from './delivery/push_sender.ts';
@@ -258,6 +260,14 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   await app.register((scope, _options, done) => {
     pushRoutes(scope, context, vapidKeys);
     flightAlertRoutes(scope, context);
+    done();
+  });
+  await app.register((scope, _options, done) => {
+    accountRoutes(scope, context);
+    done();
+  });
+  await app.register((scope, _options, done) => {
+    accountDeletionPage(scope, context);
     done();
   });
   await app.register(pagesPlugin, { appOrigin: settings.appOrigin });

@@ -22,6 +22,8 @@ async function main(): Promise<void> {
   const { app: dataService, airport } = await buildApp({ db, clock, settings, mailer, logger, ready: migrated });
   const website = await buildWebsite({
     appOrigin: settings.appOrigin,
+    publicOrigin: settings.publicOrigin,
+    accessibilityContact: settings.accessibilityContact,
     flights: { airport, db, appOrigin: settings.appOrigin, dataServiceOrigin: settings.publicOrigin },
     appLinks: settings.appLinks,
   });

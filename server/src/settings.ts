@@ -40,6 +40,8 @@ export interface Settings {
   readonly smtpUrl: string | undefined;
   readonly outboxDir: string;
   readonly mailFrom: string;
+  /** Where the accessibility statement sends feedback: an e-mail address. */
+  readonly accessibilityContact: string;
   /** Undefined: the simulation follows the real time. */
   readonly clock: Date | undefined;
   /** With `clock`: simulated seconds per real second from the start of the process; 0 pins the clock. */
@@ -354,12 +356,22 @@ function teamId(env: Env, name: string): string | undefined {
   return value;
 }
 
+function senderAddress(mailFrom: string): string {
+  return /<([^<>\s]+@[^<>\s]+)>/.exec(mailFrom)?.[1] ?? mailFrom;
+}
+
+function accessibilityContact(env: Env, mailFrom: string): string {
+  const given = text(env, 'ACCESSIBILITY_CONTACT');
+  if (given === undefined) return `accessibilita@${senderAddress(mailFrom).split('@').at(-1) ?? ''}`;
+  if (!/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(given)) {
+    throw new SettingsError('ACCESSIBILITY_CONTACT', `"${given}" is not an e-mail address`);
+  }
+  return given;
+}
+
 function vapidSubject(env: Env, mailFrom: string): string {
   const given = text(env, 'VAPID_SUBJECT');
-  if (given === undefined) {
-    const address = /<([^<>\s]+@[^<>\s]+)>/.exec(mailFrom)?.[1] ?? mailFrom;
-    return `mailto:${address}`;
-  }
+  if (given === undefined) return `mailto:${senderAddress(mailFrom)}`;
   if (!/^mailto:[^\s@]+@[^\s@]+$/.test(given) && !/^https:\/\/\S+$/.test(given)) {
     throw new SettingsError('VAPID_SUBJECT', `"${given}" is not a mailto: or https: address`);
   }
@@ -459,6 +471,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: text(env, 'SMTP_URL'),
     outboxDir: resolve(text(env, 'OUTBOX_DIR') ?? join(DATA_DIR, 'outbox')),
     mailFrom,
+    accessibilityContact: accessibilityContact(env, mailFrom),
     clock,
     clockRate: rate(env, 'CLOCK_RATE'),
     tickSeconds: positive(env, 'TICK_SECONDS', 15),

@@ -67,6 +67,7 @@ async function allPages(): Promise<[string, string][]> {
   };
   for (const lang of LANGS) {
     for (const path of servicePaths) await fetchFrom(service, `${path}?AJAX=1&app=1&lang=${lang}`);
+    await fetchFrom(service, `/elimina-account?lang=${lang}`);
     const text = textsOf(lang);
     pages.push(
       [
@@ -95,6 +96,8 @@ async function allPages(): Promise<[string, string][]> {
     '/en/shopping/a-terminal',
     '/privacy-policy',
     '/en/privacy-policy',
+    '/accessibilita',
+    '/en/accessibility',
   ]) {
     await fetchFrom(site, path);
   }

@@ -53,6 +53,14 @@ describe('settings', () => {
     );
   });
 
+  it('sends accessibility feedback to the sender domain unless told otherwise', () => {
+    expect(loadSettings({}).accessibilityContact).toBe('accessibilita@marvena-airport.example');
+    expect(loadSettings({ MAIL_FROM: 'Aeroporto <avvisi@aeroportomarvena.it>' }).accessibilityContact).toBe(
+      'accessibilita@aeroportomarvena.it',
+    );
+    expect(loadSettings({ ACCESSIBILITY_CONTACT: 'a11y@example.org' }).accessibilityContact).toBe('a11y@example.org');
+  });
+
   it('names the PostgreSQL database without its password', () => {
     const settings = loadSettings({
       DATABASE_URL: 'postgres://app:s3cret@db.example:5432/marvena',
@@ -105,6 +113,7 @@ describe('settings', () => {
     ['VAPID_PUBLIC_KEY', 'only-one-of-the-pair'],
     ['VAPID_SUBJECT', 'noreply@marvena.example'],
     ['PUSH_RETRY_SECONDS', '0'],
+    ['ACCESSIBILITY_CONTACT', 'accessibilita'],
   ])('stops at a malformed %s, naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -27,6 +27,8 @@ const FLIGHT_ALERTS_PATH = '/push/voli';
 const ARRIVALS_PATH = '/voli/voli-in-arrivo';
 const DEPARTURES_PATH = '/voli/voli-in-partenza';
 const SESSION_END_PATH = '/sessione/fine';
+const ACCOUNT_DATA_PATH = '/account/dati';
+const ACCOUNT_DELETION_PATH = '/account/elimina';
 
 function address(path: string, query: readonly FormParameter[]): string {
   return `${DATA_SERVICE_ORIGIN}${path}?${encodeQuery(query)}`;
@@ -182,6 +184,13 @@ export const ApiRequest = Object.freeze({
       ['xml', '1'],
       ['lang', lang],
     ]),
+
+  /** What the service keeps about the account, as a JSON document. */
+  getAccountData: (userId: string): ApiRequestData => sendJson('POST', ACCOUNT_DATA_PATH, { idUtente: userId }),
+
+  /** Deletes the account; the service refuses a wrong password in `lang`. */
+  deleteAccount: (userId: string, password: string, lang: LanguageCode): ApiRequestData =>
+    sendJson('POST', ACCOUNT_DELETION_PATH, { idUtente: userId, password, lang }),
 
   getPushKey: (): ApiRequestData => Object.freeze({ method: 'GET', url: `${DATA_SERVICE_ORIGIN}${PUSH_KEY_PATH}` }),
 

@@ -108,6 +108,11 @@ export class VeltWebpages {
     return this._byLanguage(PRIVACY_POLICY_URL_IT, PRIVACY_POLICY_URL_EN);
   }
 
+  /** The accessibility statement of the app and the web site, on the web site. */
+  get accessibility(): string {
+    return `${WEBSITE_ORIGIN}${this._byLanguage('/accessibilita', '/en/accessibility')}`;
+  }
+
   /** The web site's home page. */
   get homePage(): string {
     return `${WEBSITE_ORIGIN}/`;

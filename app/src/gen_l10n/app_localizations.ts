@@ -8,6 +8,18 @@
 type Text = string | ((...values: never[]) => string);
 
 const en = {
+  accessibility: 'Accessibility',
+  account_data_saved: 'Your data has been downloaded',
+  account_deleted: 'Account deleted',
+  account_logged_out: 'Log in to see your account',
+  cancel_deletion: 'Cancel',
+  confirm_deletion: 'Delete',
+  delete_account: 'Delete account',
+  delete_account_message:
+    'Your account is deleted at once with everything tied to it: the flights you follow, your sessions on every phone, the alerts and the e-mails not yet sent. It cannot be undone. Enter your password to confirm.',
+  download_my_data: 'Download my data',
+  loading_account: 'Loading your account',
+  my_account: 'My account',
   accept: 'Accept',
   actual_arrival: 'Actual Arrival',
   actual_departure: 'Actual Departure',
@@ -237,6 +249,18 @@ export function textOf<K extends TextKey>(l10n: AppLocalizations, key: K, ...val
 export const AppLocalizationsEn: AppLocalizations = Object.freeze(en);
 
 export const AppLocalizationsIt: AppLocalizations = Object.freeze({
+  accessibility: 'Accessibilità',
+  account_data_saved: 'I tuoi dati sono stati scaricati',
+  account_deleted: 'Account eliminato',
+  account_logged_out: 'Accedi per vedere il tuo account',
+  cancel_deletion: 'Annulla',
+  confirm_deletion: 'Elimina',
+  delete_account: 'Elimina account',
+  delete_account_message:
+    "L'account viene eliminato subito con tutto ciò che lo riguarda: i voli che segui, le sessioni su ogni telefono, gli avvisi e le e-mail non ancora inviate. L'operazione non si può annullare. Inserisci la password per confermare.",
+  download_my_data: 'Scarica i miei dati',
+  loading_account: "Caricamento dell'account",
+  my_account: 'Il mio account',
   accept: 'Accetta',
   actual_arrival: 'Arrivo Effettivo',
   actual_departure: 'Partenza Effettiva',

@@ -48,6 +48,7 @@ export interface RouteArguments {
   [RouteNames.news]: undefined;
   [RouteNames.parkingMap]: undefined;
   [RouteNames.policyRequest]: ViewPolicyRequestArguments;
+  [RouteNames.account]: undefined;
 }
 
 /** The arguments after a route's name when it is opened: none, optional or required, as the route takes them. */

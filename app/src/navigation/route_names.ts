@@ -15,6 +15,7 @@ export const RouteNames = {
   news: 'news',
   parkingMap: '/parking_map',
   policyRequest: '/policy_request',
+  account: '/account',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

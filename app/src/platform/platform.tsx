@@ -9,6 +9,7 @@ import { type OrientationLock, PlatformOrientationLock } from './orientation.ts'
 import { NativePushAlerts } from './native_push_alerts.ts';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences.ts';
 import { PlatformShareSheet, type ShareSheet } from './share_sheet.ts';
+import { PlatformFileSaver, type FileSaver } from './file_saver.ts';
 import { type PushAlerts, WebPushAlerts } from './push_alerts.ts';
 import { PlatformStatusBar, type StatusBarControl } from './status_bar.ts';
 import { PlatformUrlOpener, type UrlOpener } from './url_opener.ts';
@@ -22,6 +23,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly backButton: BackButton;
   readonly shareSheet: ShareSheet;
+  readonly fileSaver: FileSaver;
   readonly pushAlerts: PushAlerts;
   readonly flightLinks: FlightLinks;
 }
@@ -37,6 +39,7 @@ export function createPlatform(preferences: PreferenceStore = new CapacitorPrefe
     lifecycle: new PlatformLifecycle(),
     backButton: new PlatformBackButton(),
     shareSheet: new PlatformShareSheet(),
+    fileSaver: new PlatformFileSaver(),
     pushAlerts:
       nativeOs === null ? new WebPushAlerts() : new NativePushAlerts(PushNotifications, preferences, nativeOs),
     flightLinks: new PlatformFlightLinks(nativeOs === null ? null : App),

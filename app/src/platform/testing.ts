@@ -17,6 +17,7 @@ import type { FlightLink } from './flight_link.ts';
 import type { FlightLinks } from './flight_links.ts';
 import type { PreferenceStore } from './preferences.ts';
 import type { SharedContent, ShareOutcome, ShareSheet } from './share_sheet.ts';
+import type { FileSaver, SavedFile, SaveOutcome } from './file_saver.ts';
 import {
   pushSupports,
   type AlertPermission,
@@ -149,6 +150,18 @@ export class FakeShareSheet implements ShareSheet {
 
   share(content: SharedContent): Promise<ShareOutcome> {
     this.shared.push(content);
+    return this.failWith === null ? Promise.resolve(this.outcome) : Promise.reject(this.failWith);
+  }
+}
+
+/** Answers each save with `outcome`, or fails with `failWith`; keeps what was saved. */
+export class FakeFileSaver implements FileSaver {
+  readonly saved: SavedFile[] = [];
+  outcome: SaveOutcome = 'downloaded';
+  failWith: Error | null = null;
+
+  save(file: SavedFile): Promise<SaveOutcome> {
+    this.saved.push(file);
     return this.failWith === null ? Promise.resolve(this.outcome) : Promise.reject(this.failWith);
   }
 }

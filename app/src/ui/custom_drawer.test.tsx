@@ -40,7 +40,7 @@ async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('CustomDrawer', () => {
-  it('lists the fourteen entries in order, in the active language', async () => {
+  it('lists the fourteen entries in order, then the accessibility statement, in the active language', async () => {
     const user = userEvent.setup();
     renderScreen(RouteNames.flightDetail, <Frame />, { below, language: 'it' });
     await user.click(screen.getByRole('button', { name: 'Apri il menu' }));
@@ -60,7 +60,45 @@ describe('CustomDrawer', () => {
       'Lost & Found',
       'Vai sul sito',
       'Informativa sulla privacy',
+      'Accessibilità',
     ]);
+  });
+
+  it.each([
+    ['it', 'Apri il menu', 'Logout', ['Informativa sulla privacy', 'Il mio account', 'Accessibilità']],
+    ['en', 'Open menu', 'Logout', ['Privacy policy', 'My account', 'Accessibility']],
+  ] as const)('adds the account below the entries when logged in (%s)', async (language, open, logout, last) => {
+    const user = userEvent.setup();
+    const { history } = renderScreen(RouteNames.flightDetail, <Frame />, {
+      below,
+      language,
+      stored: { USER_ID: 'u1' },
+    });
+    await user.click(screen.getByRole('button', { name: open }));
+    await screen.findByRole('button', { name: logout });
+    const labels = screen.getAllByRole('listitem').map((item) => item.textContent);
+    expect(labels.slice(-3)).toEqual(last);
+    await user.click(screen.getByRole('button', { name: last[1] }));
+    expect(history.names.at(-1)).toBe(RouteNames.account);
+  });
+
+  it('opens the accessibility statement in the web page screen, as the privacy policy', async () => {
+    const user = userEvent.setup();
+    const { history } = renderScreen(RouteNames.flightDetail, <Frame />, {
+      below,
+      language: 'en',
+      stored: { LANGUAGE_CODE: 'en' },
+    });
+    await openDrawer(user);
+    await user.click(screen.getByRole('button', { name: 'Accessibility' }));
+    expect(history.names.at(-1)).toBe(RouteNames.webpage);
+    expect(history.top.args).toEqual({
+      title: 'Accessibility',
+      url: en.accessibility,
+      showDrawer: true,
+      showTabBar: true,
+    });
+    expect(en.accessibility).toBe(`${WEBSITE_ORIGIN}/en/accessibility`);
   });
 
   it.each([

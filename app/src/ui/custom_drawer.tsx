@@ -18,7 +18,8 @@ type WebPage =
   | 'minors'
   | 'pets'
   | 'handling'
-  | 'privacyPolicy';
+  | 'privacyPolicy'
+  | 'accessibility';
 
 function DrawerEntry({ label, lang, onTap }: { label: string; lang?: 'en'; onTap: () => void }) {
   return (
@@ -50,6 +51,15 @@ function SessionEntry() {
     );
   }
   return <DrawerEntry label={l10n.drawer_logout} lang="en" onTap={() => void showLogoutDialog(logoutContext)} />;
+}
+
+// Shown only while someone is logged in, so it follows the session as the login entry does.
+function AccountEntry() {
+  const l10n = useL10n();
+  const sessionProvider = useSessionProvider();
+  const history = useNavigator();
+  if (sessionProvider.userId === null) return null;
+  return <DrawerEntry label={l10n.my_account} onTap={() => history.push(RouteNames.account)} />;
 }
 
 /** The side drawer's entries: the app's sections, the airport's information pages, login or logout. */
@@ -101,6 +111,8 @@ export function CustomDrawer(): ReactNode {
           }}
         />
         {webpageEntry(l10n.privacy_policy, 'privacyPolicy')}
+        <AccountEntry />
+        {webpageEntry(l10n.accessibility, 'accessibility')}
       </ul>
     </nav>
   );

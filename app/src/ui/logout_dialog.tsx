@@ -85,15 +85,23 @@ function LogoutDialog({ l10n, onClosed }: { l10n: AppLocalizations; onClosed: (c
   );
 }
 
-function logOut({ history, sessionProvider, messenger, l10n, pushAlerts }: LogoutDialogContext): void {
+/**
+ * Ends the session on this device, as at logout: takes this device's alerts back (`takeBack`; by default here and
+ * on the service), forgets the user, returns to the menu with every drawer closed and says `message`.
+ */
+export function endSessionHere(
+  { history, sessionProvider, messenger, pushAlerts }: LogoutDialogContext,
+  message: string,
+  takeBack: (userId: string) => Promise<unknown> = (userId) => withdrawAlerts(pushAlerts, userId),
+): void {
   // This device's alerts belong to the user leaving; taking them back never holds the logout up, but the session
   // ends on the service only after it, since the service answers an ended session as unknown.
   const { userId } = sessionProvider;
-  const withdrawn = userId === null ? Promise.resolve() : withdrawAlerts(pushAlerts, userId);
+  const withdrawn = userId === null ? Promise.resolve() : takeBack(userId);
   sessionProvider.logout(withdrawn).catch((error: unknown) => console.error('Could not log out', error));
   closeEveryDrawer(history);
   backToMenu(history);
-  messenger.show(SnackBars.success(l10n.logout_successful));
+  messenger.show(SnackBars.success(message));
 }
 
 /**
@@ -111,7 +119,7 @@ export function showLogoutDialog(context: LogoutDialogContext): Promise<void> {
           if (answered) return;
           answered = true;
           overlay.remove(entry);
-          if (confirmed) logOut(context);
+          if (confirmed) endSessionHere(context, l10n.logout_successful);
           resolve();
         }}
       />,

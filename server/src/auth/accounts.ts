@@ -115,15 +115,20 @@ export interface LoggedIn {
 }
 
 /**
- * Checks the password; on success opens a session, and replaces a hash made with older parameters by one made
- * with today's. Answers undefined for a wrong user name or password.
+ * The user whose name and password these are, or undefined; an unknown name costs the same check. A hash made with
+ * older parameters is replaced by one made with today's.
  */
-export async function login(db: Db, clock: Clock, username: string, password: string): Promise<LoggedIn | undefined> {
+export async function checkCredentials(db: Db, username: string, password: string): Promise<User | undefined> {
   const user = await findUserByUsername(db, username);
   const valid =
     user === undefined ? await verifyAgainstDecoy(password) : await verifyPassword(password, user.password_hash);
   if (!valid || user === undefined) return undefined;
   if (needsRehash(user.password_hash)) await updatePasswordHash(db, user.id, await hashPassword(password));
+  return user;
+}
+
+/** Opens a session for a user whose credentials were checked. */
+export async function login(db: Db, clock: Clock, user: User): Promise<LoggedIn> {
   const now = clock.now();
   await markUserSeen(db, user, now);
   return { sessionId: await openSession(db, user.id, now), user };

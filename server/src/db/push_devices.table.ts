@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /**
  * A device that receives the alerts of its user's followed flights, or, without an account, of the flights it was
@@ -23,3 +23,5 @@ export interface PushDevicesTable {
   created_at: string;
   updated_at: string;
 }
+
+export type PushDevice = Selectable<PushDevicesTable>;

@@ -9,7 +9,8 @@ import { deviceCounts } from '../repositories/push_devices_repository.ts';
 import { listPushOutbox } from '../repositories/push_outbox_repository.ts';
 import { endpointOrigin } from '../delivery/push_origins.ts';
 import { findUserByUsername, listUsers } from '../repositories/users_repository.ts';
-import { deleteAccount, purgeExpired } from '../retention/retention.ts';
+import { closeAccount } from '../retention/account_closing.ts';
+import { purgeExpired } from '../retention/retention.ts';
 import { clockText, isServiceDate } from '../simulation/calendar.ts';
 import { flightRecord } from '../simulation/flight_record.ts';
 import { PHASES_BY_DIRECTION } from '../simulation/flight_state.ts';
@@ -28,7 +29,7 @@ export const USAGE = `Marvena data service operations: npm run ops -w server -- 
   outbox [--limit N]                          the latest mails and pushes with their delivery state
   users                                       registered users (no secrets), whether each address is confirmed,
                                               how many devices receive their pushes
-  delete-account <username>                   remove an account with its follows, sessions and mails
+  delete-account <username>                   remove an account with everything tied to it (mails a confirmed address)
   purge                                       remove expired data now (also hourly)
   cases                                       lost-and-found cases
   case-open <number>                          open a lost-and-found case
@@ -212,8 +213,8 @@ export async function run(context: OperationsContext, argv: readonly string[]): 
       const username = argument(positionals, 1, 'username');
       const user = await findUserByUsername(db, username);
       if (user === undefined) throw new OperationError(`No account "${username}"`);
-      await withWriteTransaction(db, (trx) => deleteAccount(trx, user));
-      return `Account "${user.username}" deleted`;
+      const mailed = await withWriteTransaction(db, (trx) => closeAccount(trx, user, context.wallClock.now()));
+      return `Account "${user.username}" deleted${mailed ? '; its address is told so by mail' : ''}`;
     }
     case 'purge': {
       const purged = await purgeExpired(db, context.airport.moment().serviceDate, context.wallClock.now());

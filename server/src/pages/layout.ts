@@ -185,7 +185,7 @@ export interface DocumentOptions {
   readonly title: string;
   readonly body: Html;
   readonly nav?: readonly Link[];
-  readonly footer?: string;
+  readonly footer?: string | Html;
   /** Set: the browser loads the page again after this many seconds, which needs no script. */
   readonly refreshSeconds?: number;
   /** The address of the page's icon on its own host (pages opened in a browser rather than framed by the app). */

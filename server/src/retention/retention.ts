@@ -62,11 +62,17 @@ export function abandonedBefore(now: Date): Date {
   return cutoff;
 }
 
-/** Removes the account with its sessions, follows, recovery links and the mails still addressed to it. */
-export async function deleteAccount(db: Db, user: { readonly id: number; readonly email: string }): Promise<void> {
+/**
+ * Removes the account with everything tied to it: sessions, follows, push devices with their pushes, one-time
+ * links, remembered networks, and the mails addressed to it. Answers whether the account was still there.
+ */
+export async function deleteAccount(db: Db, user: { readonly id: number; readonly email: string }): Promise<boolean> {
+  // The rest goes with the user (foreign keys with cascade).
+  const deleted = await db.deleteFrom('users').where('id', '=', user.id).executeTakeFirst();
+  // An account already gone leaves the address's mails alone: one may be the notice of its deletion.
+  if (Number(deleted.numDeletedRows) === 0) return false;
   await db.deleteFrom('outbox').where('to_address', '=', user.email).execute();
-  // Sessions, follows, push devices with their pushes and recovery links go with the user (foreign keys with cascade).
-  await db.deleteFrom('users').where('id', '=', user.id).execute();
+  return true;
 }
 
 /**
@@ -92,6 +98,8 @@ export async function purgeExpired(db: Db, serviceDate: string, now: Date): Prom
         ]),
       )
       .executeTakeFirst();
+    // The notice of a deleted account was the last thing kept about it.
+    await trx.deleteFrom('outbox').where('kind', '=', 'account_deleted').where('status', '!=', 'pending').execute();
     const pushes = await deleteOldPushes(trx, oldestKept);
     const flightAlerts = await deleteFlightAlertsBefore(trx, oldestLiveAlertDate(serviceDate));
     await deleteUnusedAlertDevices(trx);

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { LOGIN_REFUSED, REGISTRATION_REFUSED, login, register } from '../auth/accounts.ts';
+import { LOGIN_REFUSED, REGISTRATION_REFUSED, checkCredentials, login, register } from '../auth/accounts.ts';
 import type { LimitCheck, Reservation } from '../auth/attempt_limiter.ts';
 import { KNOWN_NETWORK_MS } from '../auth/limits.ts';
 import { queueConfirmationIfDue } from '../auth/email_confirmation.ts';
@@ -12,6 +12,7 @@ import { networkOf, sourceOf } from '../http/client_address.ts';
 import type { Sentence } from '../texts/texts.ts';
 import { loggedInFrom, noteLoginNetwork } from '../repositories/login_networks_repository.ts';
 import { findUserByUsername } from '../repositories/users_repository.ts';
+import type { User } from '../db/users.table.ts';
 
 export const PASSWORD_LENGTH = { min: 8, max: 128 } as const;
 
@@ -53,6 +54,25 @@ async function isKnownNetwork(context: ServiceContext, username: string, network
   return user !== undefined && (await loggedInFrom(context.db, user.id, network, since));
 }
 
+/**
+ * The user of these credentials, under the limits of failed logins: every path that checks a password counts
+ * its failures alike, so that none of them can be used to guess. Refuses with 429 once a limit is reached.
+ */
+export async function limitedCredentials(
+  context: ServiceContext,
+  request: FastifyRequest,
+  username: string,
+  password: string,
+): Promise<User | undefined> {
+  const known = await isKnownNetwork(context, username, networkOf(request.ip));
+  // Counted before the password is checked: requests in flight at once cannot all pass a limit checked first.
+  const reservation = await context.limiter.reserve(loginChecks(context, username, sourceOf(request.ip), known));
+  refuseWhenLimited(reservation);
+  const user = await checkCredentials(context.db, username, password);
+  if (user !== undefined) await context.limiter.release(reservation);
+  return user;
+}
+
 export async function loginAction(
   params: Params,
   request: FastifyRequest,
@@ -63,16 +83,11 @@ export async function loginAction(
   const username = nfc(params.required('username', { max: 64, allowEmpty: true }));
   const password = params.required('password', { max: 1024, allowEmpty: true, allowControl: true });
   if (username === '' || password === '') return sendXml(reply, 200, idDocument(LOGIN_REFUSED));
-  const network = networkOf(request.ip);
-  const known = await isKnownNetwork(context, username, network);
-  // Counted before the password is checked: requests in flight at once cannot all pass a limit checked first.
-  const reservation = await context.limiter.reserve(loginChecks(context, username, sourceOf(request.ip), known));
-  refuseWhenLimited(reservation);
-  const loggedIn = await login(context.db, context.wallClock, username, password);
-  if (loggedIn === undefined) return sendXml(reply, 200, idDocument(LOGIN_REFUSED));
-  await context.limiter.release(reservation);
+  const user = await limitedCredentials(context, request, username, password);
+  if (user === undefined) return sendXml(reply, 200, idDocument(LOGIN_REFUSED));
+  const loggedIn = await login(context.db, context.wallClock, user);
   const now = context.wallClock.now();
-  await noteLoginNetwork(context.db, loggedIn.user.id, network, now);
+  await noteLoginNetwork(context.db, loggedIn.user.id, networkOf(request.ip), now);
   if (await queueConfirmationIfDue(context.db, context.settings.publicOrigin, loggedIn.user, now)) {
     context.mailQueued();
   }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CONFIRMATION_PATH, confirmEmail, confirmationIsOpen } from '../auth/email_confirmation.ts';
-import { strictFormBodies } from '../http/form_encoding.ts';
-import { sendHtml, setPageErrorHandler } from '../http/html_reply.ts';
+import { formPageScope, sendHtml } from '../http/html_reply.ts';
 import { Params } from '../http/params.ts';
 import { securityHeaders } from '../pages/layout.ts';
 import { confirmationAskPage, confirmationOutcomePage } from './confirmation_pages.ts';
@@ -15,12 +14,7 @@ import { answerLang } from '../lang.ts';
  */
 export function emailConfirmationRoutes(scope: FastifyInstance, context: ServiceContext): void {
   const headers = { ...securityHeaders(context.settings.appOrigin), 'cache-control': 'no-store' };
-  scope.removeAllContentTypeParsers();
-  strictFormBodies(scope, BODY_LIMIT);
-  scope.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers);
-  });
-  setPageErrorHandler(scope, {
+  formPageScope(scope, headers, BODY_LIMIT, {
     langOf: answerLang,
     page: confirmationOutcomePage,
     failure: 'e-mail confirmation failed',

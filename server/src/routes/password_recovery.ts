@@ -4,8 +4,7 @@ import { newLinkToken, tokenHash } from '../auth/tokens.ts';
 import { withWriteTransaction } from '../db/database.ts';
 import type { User } from '../db/users.table.ts';
 import { badParameter } from '../http/errors.ts';
-import { strictFormBodies } from '../http/form_encoding.ts';
-import { PAGE_FAULT_TEXT, sendHtml, setPageErrorHandler } from '../http/html_reply.ts';
+import { PAGE_FAULT_TEXT, formPageScope, sendHtml } from '../http/html_reply.ts';
 import { Params } from '../http/params.ts';
 import { isLinkLike, nameForMail } from '../http/user_text.ts';
 import { securityHeaders } from '../pages/layout.ts';
@@ -135,12 +134,7 @@ async function changePassword(context: ServiceContext, request: FastifyRequest, 
 export function recoveryRoutes(scope: FastifyInstance, context: ServiceContext): void {
   // The pages carry a link's token: kept out of every cache.
   const headers = { ...securityHeaders(context.settings.appOrigin), 'cache-control': 'no-store' };
-  scope.removeAllContentTypeParsers();
-  strictFormBodies(scope, BODY_LIMIT);
-  scope.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers);
-  });
-  setPageErrorHandler(scope, {
+  formPageScope(scope, headers, BODY_LIMIT, {
     langOf: answerLang,
     page: (lang, fault) => messagePage(lang, textsOf(lang)[PAGE_FAULT_TEXT[fault]]),
     failure: 'password recovery failed',

@@ -240,6 +240,7 @@ export const en = {
   site_nav_privacy: 'Privacy',
   site_nav_other_language: 'Italiano',
   site_footer: '© Marvena Aeroporto S.p.A. · Marvena Airport (MRV)',
+  site_accessibility_link: 'Accessibility statement',
   site_car_parks: 'Car parks',
   site_car_park: 'Car park',
   site_car_park_type: 'Type',
@@ -277,6 +278,28 @@ export const en = {
   flight_page_not_on_board: 'This flight is not on the board of that day.',
   flight_page_unavailable_title: 'Not available',
   flight_page_unavailable: 'The board cannot be read at the moment: try again in a minute.',
+
+  // The account's deletion: the page for people without the app, and the mail that says it was done.
+  refusal_wrong_password_kept: 'The password is not correct; the account was not deleted',
+  account_deletion_title: 'Delete your account',
+  account_deletion_intro:
+    'Enter the user name and the password of your account in the Marvena Airport app. The account is deleted at once with everything tied to it: the flights you follow, your sessions on every phone, the phones that receive your alerts and the e-mails not yet sent. It cannot be undone.',
+  account_deletion_download:
+    'To keep a copy of your data first, open the app, then "My account" in the menu and "Download my data".',
+  account_deletion_username: 'User name',
+  account_deletion_password: 'Password',
+  account_deletion_submit: 'Delete the account',
+  account_deletion_missing: 'Enter your user name and password.',
+  account_deletion_wrong: 'The user name or the password is wrong. Nothing was deleted.',
+  account_deletion_done:
+    'Your account has been deleted with everything tied to it. You will receive no more e-mails or alerts about flights from the airport.',
+  account_deletion_too_many: (minutes: number) =>
+    `Too many failed attempts for this account or from this address: try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}. Nothing was deleted.`,
+  account_deletion_bad_request: 'The request is not valid.',
+  account_deletion_failure: 'Something went wrong and nothing was deleted. Please try again later.',
+  account_deleted_mail_subject: 'Marvena Airport: your account has been deleted',
+  account_deleted_mail_text:
+    'The account registered with this address in the Marvena Airport app has been deleted, with the flights it followed and its alerts. You will receive no more e-mails about flights. If you did not ask for this, you can register again in the app.',
 } as const;
 
 /** A catalogue's text at each key: any text where English has a text, the same function where it has one. */

@@ -227,6 +227,7 @@ export const it = {
   site_nav_privacy: 'Privacy',
   site_nav_other_language: 'English',
   site_footer: '© Marvena Aeroporto S.p.A. · Aeroporto di Marvena (MRV)',
+  site_accessibility_link: 'Dichiarazione di accessibilità',
   site_car_parks: 'Parcheggi',
   site_car_park: 'Parcheggio',
   site_car_park_type: 'Tipo',
@@ -262,4 +263,26 @@ export const it = {
   flight_page_not_on_board: 'Questo volo non è nel tabellone di quel giorno.',
   flight_page_unavailable_title: 'Non disponibile',
   flight_page_unavailable: 'Il tabellone al momento non si può leggere: riprova tra un minuto.',
+
+  // The account's deletion: the page for people without the app, and the mail that says it was done.
+  refusal_wrong_password_kept: "La password non è corretta; l'account non è stato eliminato",
+  account_deletion_title: "Elimina l'account",
+  account_deletion_intro:
+    "Inserisci il nome utente e la password del tuo account nell'app dell'Aeroporto di Marvena. L'account viene eliminato subito con tutto ciò che lo riguarda: i voli che segui, le sessioni aperte su ogni telefono, i telefoni che ricevono gli avvisi e le e-mail non ancora inviate. L'operazione non si può annullare.",
+  account_deletion_download:
+    'Per conservare prima una copia dei tuoi dati, apri l\'app, poi "Il mio account" nel menu e "Scarica i miei dati".',
+  account_deletion_username: 'Nome utente',
+  account_deletion_password: 'Password',
+  account_deletion_submit: "Elimina l'account",
+  account_deletion_missing: 'Inserisci nome utente e password.',
+  account_deletion_wrong: 'Il nome utente o la password non sono corretti. Non è stato eliminato nulla.',
+  account_deletion_done:
+    "Il tuo account è stato eliminato con tutto ciò che lo riguardava. Non riceverai più e-mail né avvisi sui voli dall'aeroporto.",
+  account_deletion_too_many: (minutes: number) =>
+    `Troppi tentativi non riusciti per questo account o da questo indirizzo: riprova tra ${minutes} ${minutes === 1 ? 'minuto' : 'minuti'}. Non è stato eliminato nulla.`,
+  account_deletion_bad_request: 'La richiesta non è valida.',
+  account_deletion_failure: 'Si è verificato un errore e non è stato eliminato nulla. Riprova più tardi.',
+  account_deleted_mail_subject: 'Aeroporto di Marvena: il tuo account è stato eliminato',
+  account_deleted_mail_text:
+    "L'account registrato con questo indirizzo nell'app dell'Aeroporto di Marvena è stato eliminato, con i voli che seguiva e i suoi avvisi. Non riceverai più e-mail sui voli. Se non l'hai chiesto tu, puoi registrarti di nuovo nell'app.",
 } as const satisfies Catalogue;

@@ -179,7 +179,7 @@ export async function renderFlightPage(
   source: FlightPageSource,
   rawQuery: unknown,
   lang: Lang,
-  options: { readonly home: string; readonly nav: readonly Link[]; readonly footer: string },
+  options: { readonly home: string; readonly nav: readonly Link[]; readonly footer: Html },
 ): Promise<FlightPageAnswer> {
   const query = flightPageQuery(rawQuery);
   const found = query === undefined ? undefined : await findOnBoard(source, query);

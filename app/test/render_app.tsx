@@ -12,6 +12,7 @@ import { ScreenHistory, type RouteEntry } from '../src/navigation/screen_history
 import { PlatformScope, type Platform } from '../src/platform/platform.tsx';
 import {
   FakeBackButton,
+  FakeFileHandOff,
   FakeLifecycle,
   FakeOrientationLock,
   FakeShareSheet,
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly backButton: FakeBackButton;
   readonly shareSheet: FakeShareSheet;
+  readonly fileHandOff: FakeFileHandOff;
   /** A browser's push side by default; a test of the native app gives the native one. */
   readonly pushAlerts: PushAlerts;
 }
@@ -46,6 +48,7 @@ export function fakePlatform(stored: Record<string, string | boolean> = {}): Fak
     lifecycle: new FakeLifecycle(),
     backButton: new FakeBackButton(),
     shareSheet: new FakeShareSheet(),
+    fileHandOff: new FakeFileHandOff(),
     pushAlerts: new FakePushAlerts(),
   };
 }

@@ -26,6 +26,7 @@ const PUSH_SUBSCRIPTIONS_PATH = '/push/subscriptions';
 const ARRIVALS_PATH = '/voli/voli-in-arrivo';
 const DEPARTURES_PATH = '/voli/voli-in-partenza';
 const SESSION_END_PATH = '/sessione/fine';
+const CALENDAR_PATH = '/voli/calendario';
 
 function address(path: string, query: readonly FormParameter[]): string {
   return `${DATA_SERVICE_ORIGIN}${path}?${encodeQuery(query)}`;
@@ -102,6 +103,10 @@ export const ApiRequest = Object.freeze({
       ['all', ''],
       ['lang', lang],
     ]),
+
+  /** The calendar file of one flight of today's board, in the active language. */
+  getFlightCalendar: (airline: string, flightNumber: string, isArrival: boolean, lang: LanguageCode): ApiRequestData =>
+    get(CALENDAR_PATH, [['airline', airline], ['flight', flightNumber], inArrivo(isArrival), ['lang', lang]]),
 
   checkIfFlightIsFollowed: (
     airline: string,

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { createContext, useContext, type ReactNode } from 'react';
 import { type BackButton, PlatformBackButton } from './back_button.ts';
+import { type FileHandOff, PlatformFileHandOff } from './file_hand_off.ts';
 import { type AppLifecycle, PlatformLifecycle } from './lifecycle.ts';
 import { type OrientationLock, PlatformOrientationLock } from './orientation.ts';
 import { NativePushAlerts } from './native_push_alerts.ts';
@@ -20,6 +21,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly backButton: BackButton;
   readonly shareSheet: ShareSheet;
+  readonly fileHandOff: FileHandOff;
   readonly pushAlerts: PushAlerts;
 }
 
@@ -34,6 +36,7 @@ export function createPlatform(preferences: PreferenceStore = new CapacitorPrefe
     lifecycle: new PlatformLifecycle(),
     backButton: new PlatformBackButton(),
     shareSheet: new PlatformShareSheet(),
+    fileHandOff: new PlatformFileHandOff(),
     pushAlerts:
       nativeOs === null ? new WebPushAlerts() : new NativePushAlerts(PushNotifications, preferences, nativeOs),
   };

@@ -11,6 +11,7 @@ import type {
 } from '@capacitor/push-notifications';
 import type { BackButton } from './back_button.ts';
 import type { AppLifecycle } from './lifecycle.ts';
+import type { FileHandOff, HandedFile, HandOffOutcome } from './file_hand_off.ts';
 import type { OrientationLock } from './orientation.ts';
 import type { AlertedFlight } from './flight_alert.ts';
 import type { PreferenceStore } from './preferences.ts';
@@ -135,6 +136,18 @@ export class FakeShareSheet implements ShareSheet {
 
   share(content: SharedContent): Promise<ShareOutcome> {
     this.shared.push(content);
+    return this.failWith === null ? Promise.resolve(this.outcome) : Promise.reject(this.failWith);
+  }
+}
+
+/** Keeps each file handed on and answers `outcome`, or fails with `failWith`. */
+export class FakeFileHandOff implements FileHandOff {
+  readonly handed: HandedFile[] = [];
+  outcome: HandOffOutcome = 'handed';
+  failWith: Error | null = null;
+
+  hand(file: HandedFile): Promise<HandOffOutcome> {
+    this.handed.push(file);
     return this.failWith === null ? Promise.resolve(this.outcome) : Promise.reject(this.failWith);
   }
 }

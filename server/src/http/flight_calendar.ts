@@ -2,6 +2,7 @@ import { clockText, instantOfServiceMinute } from '../simulation/calendar.ts';
 import type { Lang } from '../lang.ts';
 import type { Phase } from '../simulation/flight_state.ts';
 import type { Direction } from '../simulation/schedule.ts';
+import { passengerTexts } from '../texts/passenger.ts';
 import { calendarText, escapeText, utcDateTime } from './icalendar.ts';
 
 const EVENT_MINUTES = 30;
@@ -61,8 +62,12 @@ function description(event: FlightEvent): string {
   const texts = TEXTS[event.lang];
   const time = clockText(event.expected ?? event.scheduled);
   const lines: string[] = [];
+  const gone = passengerTexts[event.lang];
   if (event.phase === 'cancelled') lines.push(texts.cancelled);
   else if (event.phase === 'diverted') lines.push(texts.diverted);
+  // Once gone, the expected time is the actual one: what happened, never what was expected.
+  else if (event.phase === 'departed') lines.push(gone.calendar_departed(time));
+  else if (event.phase === 'landed') lines.push(gone.calendar_landed(time));
   else lines.push(event.direction === 'departure' ? texts.expectedDeparture(time) : texts.expectedArrival(time));
   lines.push(texts.scheduled(clockText(event.scheduled)));
   if (event.gate !== '') lines.push(texts.gate(event.gate));
@@ -94,7 +99,8 @@ export function flightCalendar(event: FlightEvent): string {
     ['LOCATION', escapeText(texts.location)],
     ['DESCRIPTION', escapeText(description(event))],
     ['STATUS', event.phase === 'cancelled' ? 'CANCELLED' : 'CONFIRMED'],
-    ['TRANSP', 'TRANSPARENT'],
+    // The passenger is taken up by the flight: busy time.
+    ['TRANSP', 'OPAQUE'],
     ['END', 'VEVENT'],
     ['END', 'VCALENDAR'],
   ]);

@@ -134,7 +134,7 @@ test('lost and found shows why a check failed and keeps the number', async ({ pa
   await context.setOffline(true);
   await screen.getByRole('button', { name: 'Controlla' }).click();
   await expect(page.getByRole('alert')).toHaveText(
-    "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
+    'Il servizio dell’aeroporto non risponde: controlla la connessione e riprova',
   );
   await expect(screen.getByLabel('Numero Pratica:')).toHaveValue('PIR-0001');
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
@@ -166,7 +166,7 @@ test('lost and found tells an English user the refusal in English and a proxy pa
   await field.fill('PIR MRV 00001');
   await screen.getByRole('button', { name: 'Check' }).click();
   await expect(page.getByRole('alert')).toHaveText(
-    "The airport's service is not working at the moment: try again later",
+    'The airport’s service is not working at the moment: try again later',
   );
   await expect(field).toHaveValue('PIR MRV 00001');
   await screenshot(page, 'information-lost-and-found-proxy-page-en');

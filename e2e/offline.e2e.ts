@@ -65,7 +65,7 @@ test('the installed app starts without a network and says why the board cannot l
 
   await menu.getByRole('button', { name: 'Flights' }).click();
   const alert = page.getByRole('alert');
-  await expect(alert).toHaveText("The airport's service cannot be reached: check your connection and try again", {
+  await expect(alert).toHaveText('The airport’s service cannot be reached: check your connection and try again', {
     timeout: 10_000,
   });
   const home = page.locator('[data-route="/"]');

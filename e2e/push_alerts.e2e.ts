@@ -223,7 +223,7 @@ test('alerts refused by the user: the switch stays off, disabled, and says where
   await toggle.click();
   await expect(toggle).toBeDisabled();
   await expect(toggle).not.toBeChecked();
-  const hint = "Le notifiche sono bloccate: consentile per quest'app nelle impostazioni del telefono.";
+  const hint = 'Le notifiche sono bloccate: consentile per quest’app nelle impostazioni del telefono.';
   await expect(toggle).toHaveAccessibleDescription(hint);
   expect(pushRequests, 'nothing is sent to the service').toEqual([]);
   await expectAccessible(page, 'the alerts switch, refused');

@@ -14,6 +14,7 @@ import {
   FakeBackButton,
   FakeFileHandOff,
   FakeLifecycle,
+  FakeNetworkStatus,
   FakeOrientationLock,
   FakeShareSheet,
   FakePushAlerts,
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   readonly orientation: FakeOrientationLock;
   readonly statusBar: FakeStatusBar;
   readonly lifecycle: FakeLifecycle;
+  readonly network: FakeNetworkStatus;
   readonly backButton: FakeBackButton;
   readonly shareSheet: FakeShareSheet;
   readonly fileHandOff: FakeFileHandOff;
@@ -46,6 +48,7 @@ export function fakePlatform(stored: Record<string, string | boolean> = {}): Fak
     orientation: new FakeOrientationLock(),
     statusBar: new FakeStatusBar(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetworkStatus(),
     backButton: new FakeBackButton(),
     shareSheet: new FakeShareSheet(),
     fileHandOff: new FakeFileHandOff(),

@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { type BackButton, PlatformBackButton } from './back_button.ts';
 import { type FileHandOff, PlatformFileHandOff } from './file_hand_off.ts';
 import { type AppLifecycle, PlatformLifecycle } from './lifecycle.ts';
+import { type NetworkStatus, PlatformNetworkStatus } from './network_status.ts';
 import { type OrientationLock, PlatformOrientationLock } from './orientation.ts';
 import { NativePushAlerts } from './native_push_alerts.ts';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences.ts';
@@ -19,6 +20,7 @@ export interface Platform {
   readonly orientation: OrientationLock;
   readonly statusBar: StatusBarControl;
   readonly lifecycle: AppLifecycle;
+  readonly network: NetworkStatus;
   readonly backButton: BackButton;
   readonly shareSheet: ShareSheet;
   readonly fileHandOff: FileHandOff;
@@ -34,6 +36,7 @@ export function createPlatform(preferences: PreferenceStore = new CapacitorPrefe
     orientation: new PlatformOrientationLock(),
     statusBar: new PlatformStatusBar(),
     lifecycle: new PlatformLifecycle(),
+    network: new PlatformNetworkStatus(),
     backButton: new PlatformBackButton(),
     shareSheet: new PlatformShareSheet(),
     fileHandOff: new PlatformFileHandOff(),

@@ -12,6 +12,7 @@ import type {
 import type { BackButton } from './back_button.ts';
 import type { AppLifecycle } from './lifecycle.ts';
 import type { FileHandOff, HandedFile, HandOffOutcome } from './file_hand_off.ts';
+import type { NetworkStatus } from './network_status.ts';
 import type { OrientationLock } from './orientation.ts';
 import type { AlertedFlight } from './flight_alert.ts';
 import type { PreferenceStore } from './preferences.ts';
@@ -35,6 +36,21 @@ export class FakeLifecycle implements AppLifecycle {
     return () => this.listeners.delete(listener);
   }
   resume(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeNetworkStatus implements NetworkStatus {
+  private readonly listeners = new Set<() => void>();
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The connection is back. */
+  reconnect(): void {
     for (const listener of [...this.listeners]) listener();
   }
   get listenerCount(): number {

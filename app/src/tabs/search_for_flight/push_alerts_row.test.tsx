@@ -9,7 +9,7 @@ import { board, renderHomePage } from './tab_test_support.tsx';
 
 const KEY = `B${'A'.repeat(86)}`;
 const SWITCH = { name: 'Alerts on this phone' };
-const BLOCKED = "Notifications are blocked: allow them for this app in your phone's settings.";
+const BLOCKED = 'Notifications are blocked: allow them for this app in your phone’s settings.';
 const INSTALL = 'To get alerts on this phone, add the app to your Home screen.';
 
 const refusal = (message: string) =>

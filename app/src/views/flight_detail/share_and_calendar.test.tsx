@@ -270,17 +270,17 @@ describe('adding a flight to the calendar', () => {
     [
       'a page that is no calendar',
       new Response('<html></html>', { headers: { 'Content-Type': 'text/html' } }),
-      "The airport's service is not working at the moment: try again later",
+      'The airport’s service is not working at the moment: try again later',
     ],
     [
       'a failing service',
       new Response('down', { status: 503 }),
-      "The airport's service is not working at the moment: try again later",
+      'The airport’s service is not working at the moment: try again later',
     ],
     [
       'no connection',
       new TypeError('Failed to fetch'),
-      "The airport's service cannot be reached: check your connection and try again",
+      'The airport’s service cannot be reached: check your connection and try again',
     ],
   ] as const)('tells %s and hands nothing on', async (_name, answer, sentence) => {
     const { platform } = openDetail(departure);
@@ -295,7 +295,7 @@ describe('adding a flight to the calendar', () => {
     await tapCalendar('en');
     expect(
       await within(screen.getByRole('alert')).findByText(
-        "The airport's service is not working at the moment: try again later",
+        'The airport’s service is not working at the moment: try again later',
       ),
     ).toBeTruthy();
   });

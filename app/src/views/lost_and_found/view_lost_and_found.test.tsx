@@ -121,7 +121,7 @@ describe('ViewLostAndFound', () => {
     await run();
     expect(panel()).toBeNull();
     expect(screen.getByRole('alert').textContent).toMatch(
-      "The airport's service cannot be reached: check your connection and try again",
+      'The airport’s service cannot be reached: check your connection and try again',
     );
     expect((field as HTMLInputElement).value).toBe('PIR-2');
   });
@@ -146,7 +146,7 @@ describe('ViewLostAndFound', () => {
     await user.click(getByRole('button', { name: 'Check' }));
     const alert = await findByRole('alert');
     await vi.waitFor(() =>
-      expect(alert.textContent).toMatch("The airport's service cannot be reached: check your connection and try again"),
+      expect(alert.textContent).toMatch('The airport’s service cannot be reached: check your connection and try again'),
     );
     expect(field.value).toBe('PIR-1');
     expect(overlay.entries).toEqual([]);

@@ -164,7 +164,7 @@ describe('ViewRegistration', () => {
     [
       'it',
       new TypeError('Failed to fetch'),
-      "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
+      'Il servizio dell’aeroporto non risponde: controlla la connessione e riprova',
     ],
   ] as const)('in %s, answered %j, shows %j and keeps every field', async (language, id, text) => {
     stubFetch(typeof id === 'string' ? (id.startsWith('<') ? id : answer(id)) : id);

@@ -155,7 +155,16 @@ export class WebPushAlerts implements PushAlerts {
     const manager = await this.pushManager();
     // A subscription made with another key (the service's key changed) would make subscribe fail.
     await (await manager.getSubscription())?.unsubscribe();
-    const subscription = await manager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) });
+    let subscription: PushSubscription;
+    try {
+      subscription = await manager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) });
+    } catch (error) {
+      // The browser's push service refused or could not be reached: the sentence the native app gives too.
+      console.warn('The push registration failed', error);
+      throw new AppError({ key: 'push_registration_failed', values: [] }, 'The browser could not register for alerts', {
+        cause: error,
+      });
+    }
     return deviceSubscriptionOf(subscription);
   }
 

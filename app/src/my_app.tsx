@@ -7,7 +7,7 @@ import { BackStack } from './navigation/back_stack.ts';
 import { BrowserBack, unsharedFrameHistory } from './navigation/browser_back.ts';
 import { connectBackButton } from './navigation/hardware_back.ts';
 import { Navigator } from './navigation/navigator.tsx';
-import { openAlertedFlight } from './navigation/open_alerted_flight.ts';
+import { openAlertedFlight, openFollowedFlights } from './navigation/open_alerted_flight.ts';
 import type { RouteWithoutArguments } from './navigation/route_arguments.ts';
 import { RouteNames, type RouteName } from './navigation/route_names.ts';
 import { ScreenHistory, type RouteEntry } from './navigation/screen_history.ts';
@@ -117,6 +117,39 @@ function AlertedFlightOpener({ history }: { history: ScreenHistory }) {
   return null;
 }
 
+/** A tapped alert that names no flight opens the followed flights, once the start has reached its first real screen. */
+function FollowedFlightsOpener({ history }: { history: ScreenHistory }) {
+  const { pushAlerts } = usePlatform();
+  useEffect(() => {
+    let waiting: (() => void) | null = null;
+    const open = (): void => {
+      if (!onboardingRoutes.includes(history.top.name)) openFollowedFlights(history);
+    };
+    const stop = pushAlerts.onFollowedFlightsOpened(() => {
+      waiting?.();
+      if (history.top.name !== RouteNames.loading) {
+        open();
+        return;
+      }
+      const check = (): void => {
+        if (history.top.name === RouteNames.loading) return;
+        waiting?.();
+        open();
+      };
+      history.addListener(check);
+      waiting = () => {
+        history.removeListener(check);
+        waiting = null;
+      };
+    });
+    return () => {
+      stop();
+      waiting?.();
+    };
+  }, [history, pushAlerts]);
+  return null;
+}
+
 /** An alert that arrives while the app is open is the app's own message, not a system banner. */
 function ForegroundAlerts() {
   const { pushAlerts } = usePlatform();
@@ -186,6 +219,7 @@ function Root({ navigation, onFirstScreen }: { navigation: Navigation; onFirstSc
           </OverlayScope>
           <UpdateNotice />
           <AlertedFlightOpener history={history} />
+          <FollowedFlightsOpener history={history} />
           <ForegroundAlerts />
         </MessengerHost>
       </BackScope>

@@ -9,6 +9,12 @@ import type { ScreenHistory } from './screen_history.ts';
 const sameCode = (a: string, b: string): boolean =>
   a.replace(/\s+/g, ' ').trim().toUpperCase() === b.replace(/\s+/g, ' ').trim().toUpperCase();
 
+/** Lands where a follow lands: the followed flights, with the menu below. */
+export function openFollowedFlights(history: ScreenHistory): void {
+  if (!history.names.includes(RouteNames.menu)) history.replaceAll(RouteNames.menu);
+  _goToHomeTab(history, homeTabs.FOLLOWED_FLIGHTS);
+}
+
 /**
  * Lands where a follow lands, the followed flights with the menu below, then opens the alert's flight on top as the
  * board tells it now. False when the board no longer has the flight; a failed load fails.
@@ -18,8 +24,7 @@ export async function openAlertedFlight(
   alerted: AlertedFlight,
   loadBoard: (isArrival: boolean) => Promise<readonly FlightDTO[]>,
 ): Promise<boolean> {
-  if (!history.names.includes(RouteNames.menu)) history.replaceAll(RouteNames.menu);
-  _goToHomeTab(history, homeTabs.FOLLOWED_FLIGHTS);
+  openFollowedFlights(history);
   const home = history.top.key;
   const flights = await loadBoard(alerted.arrival);
   const flight = flights.find((candidate) => candidate.flightCodes.some((code) => sameCode(code, alerted.code)));

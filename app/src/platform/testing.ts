@@ -180,6 +180,7 @@ export class FakePushAlerts implements PushAlerts {
   permissionRequests = 0;
   private readonly listeners = new Set<(flight: AlertedFlight) => void>();
   private readonly alertListeners = new Set<(alert: ForegroundAlert) => void>();
+  private readonly followedListeners = new Set<() => void>();
 
   constructor(
     readonly support: PushSupport = pushSupports.SUPPORTED,
@@ -233,6 +234,16 @@ export class FakePushAlerts implements PushAlerts {
   /** A tap on an alert about this flight. */
   open(flight: AlertedFlight): void {
     for (const listener of [...this.listeners]) listener(flight);
+  }
+
+  onFollowedFlightsOpened(listener: () => void): () => void {
+    this.followedListeners.add(listener);
+    return () => this.followedListeners.delete(listener);
+  }
+
+  /** A tap on an alert that names no flight. */
+  openFollowed(): void {
+    for (const listener of [...this.followedListeners]) listener();
   }
 
   onForegroundAlert(listener: (alert: ForegroundAlert) => void): () => void {

@@ -44,7 +44,7 @@ function WaitTimeLine({ boardReceivedAt }: { boardReceivedAt: number | null }) {
 
   return (
     <div className="board-header__wait" aria-live="polite">
-      <span>{`${l10n.waiting_for_checks}: `}</span>
+      <span className="board-header__label">{`${l10n.waiting_for_checks}: `}</span>
       {wait.state === 'waiting' && <Spinner small white label={l10n.reading_wait_time} />}
       {wait.state === 'done' && <strong>{`${wait.minutes} ${l10n.minutes}`}</strong>}
       {wait.state === 'failed' && <strong>{l10n.wait_time_failed}</strong>}

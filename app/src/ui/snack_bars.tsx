@@ -34,13 +34,21 @@ interface Shown {
   readonly message: SnackBarMessage;
 }
 
-/** The message area. Messages are shown one at a time, in the order given: a new one waits until the others have gone. */
+/**
+ * The message area. Messages are shown one at a time, in the order given: a new one waits until the others have gone;
+ * one already shown or waiting is not queued again.
+ */
 export function MessengerHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly Shown[]>([]);
   const nextId = useRef(1);
   const show = useCallback((message: SnackBarMessage) => {
     const id = nextId.current++;
-    setQueue((waiting) => [...waiting, { id, message }]);
+    // The same words already on screen or waiting say nothing more: three taps on an empty form give one message.
+    setQueue((waiting) =>
+      waiting.some((entry) => entry.message.kind === message.kind && entry.message.text === message.text)
+        ? waiting
+        : [...waiting, { id, message }],
+    );
   }, []);
   const messenger = useMemo(() => ({ show }), [show]);
   const shown = queue[0] ?? null;

@@ -106,11 +106,8 @@ test('lost and found sends the case number to the data service and shows the sta
   expect(response.status()).toBe(200);
   expect(await response.text()).toContain('<stato>found</stato>');
   const panel = screen.getByRole('region', { name: 'Case status' });
-  await expect(panel.locator('dd')).toHaveText([
-    `pir mrv ${digits}`,
-    'Luggage found',
-    /^\d\d\/\d\d\/\d{4}, \d\d:\d\d$/,
-  ]);
+  // The number as the service keeps it, whatever was typed.
+  await expect(panel.locator('dd')).toHaveText([`PIRMRV${digits}`, 'Luggage found', /^\d\d\/\d\d\/\d{4}, \d\d:\d\d$/]);
   await expect(field).toHaveValue(`pir mrv ${digits}`);
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
   await expectAccessible(page, 'lost and found with a case state');
@@ -119,7 +116,7 @@ test('lost and found sends the case number to the data service and shows the sta
   // Another number replaces the panel; the service knows no case with it.
   await field.fill('PIR MRV 00000');
   await screen.getByRole('button', { name: 'Check' }).click();
-  await expect(panel.locator('dd')).toHaveText(['PIR MRV 00000', 'No case with this number']);
+  await expect(panel.locator('dd')).toHaveText(['PIRMRV00000', 'No case with this number']);
   await expect(screen.getByRole('region', { name: 'Case status' })).toHaveCount(1);
 });
 

@@ -61,9 +61,13 @@ describe('MessengerHost', () => {
     show(SnackBars.error('offline'));
     show(SnackBars.success('saved'));
     show(SnackBars.success('saved'));
-    show(SnackBars.error('offline'));
     expect(onScreen()).toEqual(['offline']);
-    passes(4000);
+    // Given again while on screen: its 4 seconds start again, so a new failure is told its whole time.
+    passes(3000);
+    show(SnackBars.error('offline'));
+    passes(3999);
+    expect(onScreen()).toEqual(['offline']);
+    passes(1);
     expect(onScreen()).toEqual(['saved']);
     show(SnackBars.error('offline'));
     passes(4000);

@@ -213,13 +213,20 @@ for (const language of ['it', 'en'] as const) {
     await expectAccessible(page, `a taken user name (${language})`);
     await screenshot(page, `accounts-taken-username-${language}`);
 
-    // The service refuses a short password in its own words, which reach the passenger in the app's language.
-    journey.allow(/Failed to load resource/);
+    // A short password is told under its field, as the screen's other rules are, before anything is sent.
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') sent.push(request.url());
+    });
     await form.getByLabel('Username', { exact: true }).fill(freshUsername());
-    await form.getByLabel('Password', { exact: true }).fill('Corta');
+    const password = form.getByLabel('Password', { exact: true });
+    await password.fill('Corta');
     await form.getByLabel(text.passwordConfirmation).fill('Corta');
     await form.getByRole('button', { name: text.signUp, exact: true }).click();
-    await expect(page.getByRole('alert')).toHaveText(text.shortPassword);
+    await expect(password).toHaveAccessibleDescription(text.shortPassword);
+    await expect(form.getByText(text.shortPassword)).toHaveClass('form-field__error');
+    await expect(page.locator('.snack-bar--error')).toHaveCount(0);
+    expect(sent).toEqual([]);
     await expect(topScreen(page)).toHaveAttribute('data-route', '/registration');
     await screenshot(page, `accounts-short-password-${language}`);
   });

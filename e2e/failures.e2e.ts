@@ -30,8 +30,8 @@ const TEXTS = {
 
 // The app's words for a service it cannot reach.
 const UNREACHABLE = {
-  it: "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
-  en: "The airport's service cannot be reached: check your connection and try again",
+  it: 'Il servizio dell’aeroporto non risponde: controlla la connessione e riprova',
+  en: 'The airport’s service cannot be reached: check your connection and try again',
 } as const satisfies Record<Language, string>;
 
 /** Long past the loaders' 300 ms delay, so that each loader is seen on screen before it goes. */

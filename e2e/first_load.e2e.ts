@@ -7,6 +7,7 @@ const TEXTS = {
   it: {
     flights: 'Voli',
     retry: 'Riprova',
+    unreachable: 'Il servizio dell’aeroporto non risponde: controlla la connessione e riprova',
     followedTab: 'Che volo aspetti',
     cities: 'Seleziona la città',
     noneFollowed: 'Non stai seguendo nessun volo, scegli un volo da seguire',
@@ -14,6 +15,7 @@ const TEXTS = {
   en: {
     flights: 'Flights',
     retry: 'Try again',
+    unreachable: 'The airport’s service cannot be reached: check your connection and try again',
     followedTab: 'Track a flight',
     cities: 'Select a city',
     noneFollowed: "You're not receiving any flights infos, choose a flight to monitor",
@@ -40,14 +42,10 @@ async function expectFailureLine(page: Page, area: Locator, language: Language, 
   const line = area
     .getByRole('status')
     .filter({ has: page.getByRole('button', { name: TEXTS[language].retry, exact: true }) });
-  const message = (await page.locator('.snack-bar--error').first().textContent()) ?? '';
-  expect(message).not.toBe('');
-  await expect(line).toHaveText(`${message}${TEXTS[language].retry}`);
+  // Said once, by the line: no message with the same words at the same time.
+  await expect(line).toHaveText(`${TEXTS[language].unreachable}${TEXTS[language].retry}`);
+  await expect(page.locator('.snack-bar')).toHaveCount(0);
   await expect(area.getByRole('progressbar')).toHaveCount(0);
-  // The message's entrance is over, so that the check reads its colours as they stay.
-  await page
-    .locator('.snack-bar')
-    .evaluateAll((bars) => Promise.all(bars.flatMap((bar) => bar.getAnimations().map((step) => step.finished))));
   await expectAccessible(page, `${shot} (${language})`);
   await screenshot(page, `${shot}-${language}`);
   await page.setViewportSize({ width: 320, height: 640 });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { expectAccessible, expectTargetSizes } from './axe.ts';
 import { expect, onboarded, screenshot, test } from './fixtures.ts';
@@ -11,7 +12,6 @@ function later(pinned: string, minutes: number, seconds = 0): Date {
 test('a board that tells its age, comes back fresh, and a flight shared and put in the calendar', async ({
   page,
   context,
-  request,
   journey,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(journey.env.appUrl).origin });
@@ -66,22 +66,32 @@ test('a board that tells its age, comes back fresh, and a flight shared and put 
   await share.click();
   await expect(page.getByRole('status').filter({ hasText: 'Dati del volo copiati' })).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toMatch(new RegExp(`^[A-Z0-9]{2} \\d+[A-Z]? per ${city} · partenza prevista \\d\\d:\\d\\d`));
+  // Said as the flight's phase has it: expected, departed, or cancelled.
+  expect(copied).toMatch(
+    new RegExp(
+      `^[A-Z0-9]{2} \\d+[A-Z]? per ${city} · (partenza prevista \\d\\d:\\d\\d|partito alle \\d\\d:\\d\\d|cancellato)`,
+    ),
+  );
   expect(copied).toMatch(
     / — Aeroporto di Marvena http:\/\/127\.0\.0\.1:\d+\/volo\?code=[^&]+&date=2026-12-20&arrival=0$/,
   );
   await screenshot(page, 'freshness-shared');
 
-  // The file opens in a new browsing context, which hands it to the calendar (here: a download).
+  // The app fetches the file itself and hands it on as a download: no tab is opened, none is left behind.
+  const pagesBefore = context.pages().length;
   const asked = context.waitForEvent('request', (sent) => sent.url().includes('/voli/calendario?'));
+  const download = page.waitForEvent('download');
   await calendar.click();
   const address = (await asked).url();
   expect(address.startsWith(`${journey.env.dataServiceUrl}/voli/calendario?`)).toBe(true);
   expect(new URL(address).searchParams.get('lang')).toBe('it');
-  const file = await request.get(address);
-  expect(file.headers()['content-type']).toBe('text/calendar; charset=utf-8');
-  const vevent = ICAL.Component.fromString(await file.text()).getFirstSubcomponent('vevent');
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^[A-Z0-9]{2}\d+[A-Z]?\.ics$/);
+  const path = await saved.path();
+  const vevent = ICAL.Component.fromString(readFileSync(path, 'utf8')).getFirstSubcomponent('vevent');
   expect(vevent).not.toBeNull();
+  expect(context.pages()).toHaveLength(pagesBefore);
+  await expect(page.locator('.snack-bar--error')).toHaveCount(0);
   const event = new ICAL.Event(vevent ?? undefined);
   expect(event.summary).toBe(`Volo ${copied.split(' per ')[0] ?? ''} per ${city}`);
 });

@@ -106,11 +106,8 @@ test('lost and found sends the case number to the data service and shows the sta
   expect(response.status()).toBe(200);
   expect(await response.text()).toContain('<stato>found</stato>');
   const panel = screen.getByRole('region', { name: 'Case status' });
-  await expect(panel.locator('dd')).toHaveText([
-    `pir mrv ${digits}`,
-    'Luggage found',
-    /^\d\d\/\d\d\/\d{4}, \d\d:\d\d$/,
-  ]);
+  // The number as the service keeps it, whatever was typed.
+  await expect(panel.locator('dd')).toHaveText([`PIRMRV${digits}`, 'Luggage found', /^\d\d\/\d\d\/\d{4}, \d\d:\d\d$/]);
   await expect(field).toHaveValue(`pir mrv ${digits}`);
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
   await expectAccessible(page, 'lost and found with a case state');
@@ -119,7 +116,7 @@ test('lost and found sends the case number to the data service and shows the sta
   // Another number replaces the panel; the service knows no case with it.
   await field.fill('PIR MRV 00000');
   await screen.getByRole('button', { name: 'Check' }).click();
-  await expect(panel.locator('dd')).toHaveText(['PIR MRV 00000', 'No case with this number']);
+  await expect(panel.locator('dd')).toHaveText(['PIRMRV00000', 'No case with this number']);
   await expect(screen.getByRole('region', { name: 'Case status' })).toHaveCount(1);
 });
 
@@ -134,7 +131,7 @@ test('lost and found shows why a check failed and keeps the number', async ({ pa
   await context.setOffline(true);
   await screen.getByRole('button', { name: 'Controlla' }).click();
   await expect(page.getByRole('alert')).toHaveText(
-    "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
+    'Il servizio dell’aeroporto non risponde: controlla la connessione e riprova',
   );
   await expect(screen.getByLabel('Numero Pratica:')).toHaveValue('PIR-0001');
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
@@ -166,7 +163,7 @@ test('lost and found tells an English user the refusal in English and a proxy pa
   await field.fill('PIR MRV 00001');
   await screen.getByRole('button', { name: 'Check' }).click();
   await expect(page.getByRole('alert')).toHaveText(
-    "The airport's service is not working at the moment: try again later",
+    'The airport’s service is not working at the moment: try again later',
   );
   await expect(field).toHaveValue('PIR MRV 00001');
   await screenshot(page, 'information-lost-and-found-proxy-page-en');

@@ -99,6 +99,21 @@ test.describe('npm start builds the app against the ports it starts', () => {
         VITE_PRIVACY_POLICY_URL_EN: 'http://localhost:26082/en/privacy-policy',
       },
     },
+    {
+      // The app host allows what the service is told it is reached at; the app is built against the same.
+      name: 'the service told another spelling of its address',
+      env: {
+        DATA_SERVICE_PORT: '26081',
+        PUBLIC_ORIGIN: 'http://127.0.0.1:26081',
+        WEBSITE_ORIGIN: 'http://127.0.0.1:8082/',
+      },
+      built: {
+        VITE_DATA_SERVICE_ORIGIN: 'http://127.0.0.1:26081',
+        VITE_WEBSITE_ORIGIN: 'http://127.0.0.1:8082',
+        VITE_PRIVACY_POLICY_URL_IT: 'http://127.0.0.1:8082/privacy-policy',
+        VITE_PRIVACY_POLICY_URL_EN: 'http://127.0.0.1:8082/en/privacy-policy',
+      },
+    },
   ];
   for (const { name, env, built } of cases) {
     test(name, async () => {

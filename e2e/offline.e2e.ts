@@ -64,13 +64,25 @@ test('the installed app starts without a network and says why the board cannot l
   await screenshot(page, 'offline-menu');
 
   await menu.getByRole('button', { name: 'Flights' }).click();
-  const alert = page.getByRole('alert');
-  await expect(alert).toHaveText("The airport's service cannot be reached: check your connection and try again", {
-    timeout: 10_000,
-  });
   const home = page.locator('[data-route="/"]');
+  // Said once, by the line that offers the load again.
+  const line = home.getByRole('status').filter({ has: page.getByRole('button', { name: 'Try again' }) });
+  await expect(line).toHaveText(
+    'The airport’s service cannot be reached: check your connection and try againTry again',
+    {
+      timeout: 10_000,
+    },
+  );
+  await expect(page.locator('.snack-bar')).toHaveCount(0);
   await expect(home.locator('.board-header__wait')).toHaveText('Security wait time: Errore');
   await expect(home.locator('button.flight-row')).toHaveCount(0);
   await expectAccessible(page, 'the board, offline');
   await screenshot(page, 'offline-board');
+
+  // Back online: the board and the wait time come without a tap.
+  await context.setOffline(false);
+  await expect(home.locator('button.flight-row').first()).toBeVisible({ timeout: 10_000 });
+  await expect(home.locator('.board-header__wait')).toHaveText(/^Security wait time: \d+ Minutes$/);
+  await expect(line).toHaveCount(0);
+  await screenshot(page, 'offline-back-online');
 });

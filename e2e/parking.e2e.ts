@@ -19,7 +19,7 @@ const TEXTS = {
     total: 'Posti Auto Totali:',
     free: 'Posti Auto Liberi:',
     map: 'Mappa dei parcheggi',
-    picture: "Mappa della viabilità e dei parcheggi dell'Aeroporto di Marvena",
+    picture: 'Mappa della viabilità e dei parcheggi dell’Aeroporto di Marvena',
   },
   en: {
     parking: 'Parking',

@@ -122,6 +122,32 @@ test('alerts on this phone: on, a real change reaches the push service and a tap
     await expect.poll(() => shownNotifications(page)).toEqual([]);
     await screenshot(page, 'push-alert-opened');
 
+    // A push that is not the app's is shown plain, never empty or raw, and a tap opens the followed flights.
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: appUrl, registrationId, data: 'not the app’s {' });
+    await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+    const [plain] = await shownNotifications(page);
+    expect(plain?.title).toBe('Aeroporto di Marvena');
+    expect(['Update on a followed flight', 'Aggiornamento su un volo seguito']).toContain(plain?.body);
+    await worker?.evaluate(async () => {
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+        dispatchEvent(event: Event): boolean;
+      };
+      const [notification] = await scope.registration.getNotifications();
+      if (notification === undefined) throw new Error('no notification to tap');
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
+    });
+    await expect
+      .poll(() => page.locator('[data-route]').evaluateAll((screens) => screens.map((s) => s.dataset.route)))
+      .toEqual(['/menu', '/']);
+    await expect(screenAt(page, '/').getByRole('switch', { name: 'Alerts on this phone' })).toBeVisible();
+    await expect.poll(() => shownNotifications(page)).toEqual([]);
+    await screenshot(page, 'push-alert-plain-opened');
+    await screenAt(page, '/').getByText(code, { exact: true }).first().click();
+    const detailAgain = screenAt(page, '/flight_detail');
+    await expect(detailAgain.getByText('Canceled')).toBeVisible();
+
     // A tap with no window open starts the app at the alert's address.
     const started = await context.newPage();
     await started.goto(alertAddress(`${appUrl}/`, { code, arrival: false }));
@@ -134,7 +160,7 @@ test('alerts on this phone: on, a real change reaches the push service and a tap
     await started.close();
 
     // Turning alerts off takes the device back from the service too.
-    await detail.getByRole('button', { name: 'Back' }).click();
+    await detailAgain.getByRole('button', { name: 'Back' }).click();
     await expect(toggle).toBeChecked();
     const removed = page.waitForResponse(
       (response) => response.url().endsWith('/push/subscriptions') && response.request().method() === 'DELETE',
@@ -183,7 +209,7 @@ test('alerts refused by the user: the switch stays off, disabled, and says where
   await toggle.click();
   await expect(toggle).toBeDisabled();
   await expect(toggle).not.toBeChecked();
-  const hint = "Le notifiche sono bloccate: consentile per quest'app nelle impostazioni del telefono.";
+  const hint = 'Le notifiche sono bloccate: consentile per quest’app nelle impostazioni del telefono.';
   await expect(toggle).toHaveAccessibleDescription(hint);
   expect(pushRequests, 'nothing is sent to the service').toEqual([]);
   await expectAccessible(page, 'the alerts switch, refused');

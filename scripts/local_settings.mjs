@@ -46,13 +46,25 @@ export function serviceEnv(env, ports = localPorts(env)) {
   };
 }
 
-/** The VITE_* settings of the app's build: each one given is kept, the others follow the ports. */
+/** The origin of an address given as a setting, which the service reads the same way. */
+const originOf = (value) => (value === undefined ? undefined : new URL(value).origin);
+
+/**
+ * The VITE_* settings of the app's build: each one given is kept, the others follow the addresses the service is
+ * given (`PUBLIC_ORIGIN`, `WEBSITE_ORIGIN`: the app host's content security policy allows those), else the ports.
+ */
 export function appBuildEnv(env, ports = localPorts(env)) {
   const host = shownHost(env);
-  const website = given(env, 'VITE_WEBSITE_ORIGIN') ?? `http://${host}:${ports.WEBSITE_PORT}`;
+  const website =
+    given(env, 'VITE_WEBSITE_ORIGIN') ??
+    originOf(given(env, 'WEBSITE_ORIGIN')) ??
+    `http://${host}:${ports.WEBSITE_PORT}`;
   const token = given(env, 'VITE_APP_TOKEN') ?? given(env, 'APP_TOKEN');
   return {
-    VITE_DATA_SERVICE_ORIGIN: given(env, 'VITE_DATA_SERVICE_ORIGIN') ?? `http://${host}:${ports.DATA_SERVICE_PORT}`,
+    VITE_DATA_SERVICE_ORIGIN:
+      given(env, 'VITE_DATA_SERVICE_ORIGIN') ??
+      originOf(given(env, 'PUBLIC_ORIGIN')) ??
+      `http://${host}:${ports.DATA_SERVICE_PORT}`,
     VITE_WEBSITE_ORIGIN: website,
     VITE_PRIVACY_POLICY_URL_IT: given(env, 'VITE_PRIVACY_POLICY_URL_IT') ?? `${new URL(website).origin}/privacy-policy`,
     VITE_PRIVACY_POLICY_URL_EN:

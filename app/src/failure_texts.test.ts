@@ -17,12 +17,12 @@ import { parseCaseState } from './views/lost_and_found/parse_case_state.ts';
 const refusalIt = 'La password deve avere da 8 a 128 caratteri';
 const refusalEn = 'The password must have 8 to 128 characters';
 const unreachable = {
-  it: "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
-  en: "The airport's service cannot be reached: check your connection and try again",
+  it: 'Il servizio dell’aeroporto non risponde: controlla la connessione e riprova',
+  en: 'The airport’s service cannot be reached: check your connection and try again',
 };
 const failing = {
-  it: "Il servizio dell'aeroporto al momento non funziona: riprova più tardi",
-  en: "The airport's service is not working at the moment: try again later",
+  it: 'Il servizio dell’aeroporto al momento non funziona: riprova più tardi',
+  en: 'The airport’s service is not working at the moment: try again later',
 };
 
 type Answer = { readonly status: number; readonly type: string; readonly body: string } | 'unreachable';

@@ -7,7 +7,7 @@ import { BackStack } from './navigation/back_stack.ts';
 import { BrowserBack, unsharedFrameHistory } from './navigation/browser_back.ts';
 import { connectBackButton } from './navigation/hardware_back.ts';
 import { Navigator } from './navigation/navigator.tsx';
-import { openAlertedFlight } from './navigation/open_alerted_flight.ts';
+import { openAlertedFlight, openFollowedFlights } from './navigation/open_alerted_flight.ts';
 import { openLinkedFlight } from './navigation/open_linked_flight.ts';
 import type { RouteWithoutArguments } from './navigation/route_arguments.ts';
 import { RouteNames, type RouteName } from './navigation/route_names.ts';
@@ -184,6 +184,29 @@ function LinkedFlightOpener({ history }: { history: ScreenHistory }) {
   return null;
 }
 
+/** A tapped alert that names no flight opens the followed flights, once the start has reached its first real screen. */
+function FollowedFlightsOpener({ history }: { history: ScreenHistory }) {
+  const { pushAlerts } = usePlatform();
+  useEffect(() => {
+    let waiting: (() => void) | null = null;
+    const stop = pushAlerts.onFollowedFlightsOpened(() => {
+      waiting?.();
+      waiting = whenScreenIs(
+        history,
+        (name) => name !== RouteNames.loading,
+        () => {
+          if (!onboardingRoutes.includes(history.top.name)) openFollowedFlights(history);
+        },
+      );
+    });
+    return () => {
+      stop();
+      waiting?.();
+    };
+  }, [history, pushAlerts]);
+  return null;
+}
+
 /** An alert that arrives while the app is open is the app's own message, not a system banner. */
 function ForegroundAlerts() {
   const { pushAlerts } = usePlatform();
@@ -254,6 +277,7 @@ function Root({ navigation, onFirstScreen }: { navigation: Navigation; onFirstSc
           <UpdateNotice />
           <AlertedFlightOpener history={history} />
           <LinkedFlightOpener history={history} />
+          <FollowedFlightsOpener history={history} />
           <ForegroundAlerts />
         </MessengerHost>
       </BackScope>

@@ -18,7 +18,7 @@ import {
 import { AppLocalizationsEn, AppLocalizationsIt } from './gen_l10n/app_localizations.ts';
 import { FakePushPlugin, MemoryPreferenceStore } from './platform/testing.ts';
 
-const BLOCKED = "Notifications are blocked: allow them for this app in your phone's settings.";
+const BLOCKED = 'Notifications are blocked: allow them for this app in your phone’s settings.';
 
 /** The data service: an empty followed list, the departures board, and the device list answered by `devices`. */
 function stubService(devices: () => Promise<Response> = () => Promise.resolve(new Response(null, { status: 201 }))) {

@@ -12,11 +12,12 @@ import { ScreenHistory, type RouteEntry } from '../src/navigation/screen_history
 import { PlatformScope, type Platform } from '../src/platform/platform.tsx';
 import {
   FakeBackButton,
+  FakeFileHandOff,
   FakeFlightLinks,
   FakeLifecycle,
+  FakeNetworkStatus,
   FakeOrientationLock,
   FakeShareSheet,
-  FakeFileSaver,
   FakePushAlerts,
   FakeStatusBar,
   FakeUrlOpener,
@@ -33,9 +34,10 @@ export interface FakePlatform extends Platform {
   readonly orientation: FakeOrientationLock;
   readonly statusBar: FakeStatusBar;
   readonly lifecycle: FakeLifecycle;
+  readonly network: FakeNetworkStatus;
   readonly backButton: FakeBackButton;
   readonly shareSheet: FakeShareSheet;
-  readonly fileSaver: FakeFileSaver;
+  readonly fileHandOff: FakeFileHandOff;
   /** A browser's push side by default; a test of the native app gives the native one. */
   readonly pushAlerts: PushAlerts;
   readonly flightLinks: FakeFlightLinks;
@@ -48,9 +50,10 @@ export function fakePlatform(stored: Record<string, string | boolean> = {}): Fak
     orientation: new FakeOrientationLock(),
     statusBar: new FakeStatusBar(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetworkStatus(),
     backButton: new FakeBackButton(),
     shareSheet: new FakeShareSheet(),
-    fileSaver: new FakeFileSaver(),
+    fileHandOff: new FakeFileHandOff(),
     pushAlerts: new FakePushAlerts(),
     flightLinks: new FakeFlightLinks(),
   };

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import ICAL from 'ical.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flightCalendar } from '../src/http/flight_calendar.ts';
+import { flightCalendar, type FlightEvent } from '../src/http/flight_calendar.ts';
+import { escapeText, foldLine } from '../src/http/icalendar.ts';
 import { changeFlight } from '../src/ops/operations.ts';
 import type { ScheduledFlight } from '../src/simulation/schedule.ts';
 import { CALENDAR_CASES } from './calendar_cases.ts';
@@ -78,6 +79,96 @@ describe('calendar file of a flight', () => {
   });
 });
 
+/** The value of a property as written in the file, its folds undone but nothing unescaped. */
+function rawValue(text: string, name: string): string | undefined {
+  const unfolded = text.replace(/\r\n /g, '');
+  return unfolded
+    .split('\r\n')
+    .find((line) => line.startsWith(`${name}:`))
+    ?.slice(name.length + 1);
+}
+
+const [, BASE_EVENT] = CALENDAR_CASES[0] ?? [];
+if (BASE_EVENT === undefined) throw new Error('cases missing');
+const event = (fields: Partial<FlightEvent>): FlightEvent => ({ ...BASE_EVENT, ...fields });
+
+describe('iCalendar text', () => {
+  // Read as written: a lenient reader takes an unescaped comma or semicolon as text all the same.
+  it.each([
+    ['a comma', 'Washington, D.C.', 'Washington\\, D.C.'],
+    ['a semicolon', 'A; B', 'A\\; B'],
+    ['a backslash', 'C:\\temp', 'C:\\\\temp'],
+    ['line breaks of every kind', 'a\nb\r\nc\rd', 'a\\nb\\nc\\nd'],
+    ['plain text', 'Roma', 'Roma'],
+  ])('escapes %s', (_name, value, written) => {
+    expect(escapeText(value)).toBe(written);
+    expect(rawValue(flightCalendar(event({ city: value })), 'SUMMARY')).toBe(`Volo MV 1234 per ${written}`);
+  });
+
+  // Long enough to be folded three times: every continuation line but the last is full, a space and 74 octets.
+  it.each([
+    ['ASCII', 'x'.repeat(300)],
+    ['two-byte letters', 'è'.repeat(150)],
+    ['three-byte signs', '€'.repeat(100)],
+    ['letters of every size', 'aè€😀'.repeat(30)],
+  ])('folds a line of %s at 75 octets, never inside a character', (_name, value) => {
+    const line = `DESCRIPTION:${value}`;
+    const lines = foldLine(line).split('\r\n');
+    expect(lines.length).toBeGreaterThanOrEqual(4);
+    const octets = lines.map((physical) => Buffer.byteLength(physical, 'utf8'));
+    for (const size of octets) expect(size).toBeLessThanOrEqual(75);
+    for (const physical of lines.slice(1)) expect(physical.startsWith(' ')).toBe(true);
+    // Full lines: no more room for the next character, whatever its size.
+    const widest = Math.max(...[...value].map((character) => Buffer.byteLength(character, 'utf8')));
+    for (const size of octets.slice(0, -1)) expect(size).toBeGreaterThan(75 - widest);
+    expect(lines.map((physical, index) => (index === 0 ? physical : physical.slice(1))).join('')).toBe(line);
+    expect(lines.join('')).not.toContain('\uFFFD');
+  });
+
+  it('writes an ASCII line of exactly 75 octets unfolded, and one of 76 in two', () => {
+    expect(foldLine('x'.repeat(75))).toBe('x'.repeat(75));
+    expect(foldLine('x'.repeat(76))).toBe(`${'x'.repeat(75)}\r\n x`);
+    expect(foldLine('x'.repeat(75 + 74 + 1))).toBe(`${'x'.repeat(75)}\r\n ${'x'.repeat(74)}\r\n x`);
+  });
+});
+
+describe('the event of a flight', () => {
+  // What the passenger reads in the calendar: what happened once the flight has gone, never when it was expected.
+  it.each([
+    ['it', 'departure', 'scheduled', 14 * 60 + 5, 'Partenza prevista alle 14:05'],
+    ['en', 'departure', 'delayed', 14 * 60 + 50, 'Expected departure at 14:50'],
+    ['it', 'departure', 'boarding', 14 * 60 + 5, 'Partenza prevista alle 14:05'],
+    ['it', 'departure', 'departed', 17 * 60 + 20, 'Partito alle 17:20'],
+    ['en', 'departure', 'departed', 17 * 60 + 20, 'Departed at 17:20'],
+    ['it', 'departure', 'cancelled', null, 'Volo cancellato'],
+    ['en', 'departure', 'cancelled', null, 'Flight cancelled'],
+    ['it', 'arrival', 'scheduled', 14 * 60 + 5, 'Arrivo previsto alle 14:05'],
+    ['it', 'arrival', 'landed', 14 * 60 + 2, 'Atterrato alle 14:02'],
+    ['en', 'arrival', 'landed', 14 * 60 + 2, 'Landed at 14:02'],
+    ['en', 'arrival', 'cancelled', null, 'Flight cancelled'],
+    ['it', 'arrival', 'diverted', null, 'Volo dirottato'],
+    ['en', 'arrival', 'diverted', null, 'Flight diverted'],
+  ] as const)('%s: a %s %s says "%s" first', (lang, direction, phase, expected, first) => {
+    const text = flightCalendar(event({ lang, direction, phase, expected, gate: '' }));
+    const description = eventOf(text).description.split('\n');
+    expect(description[0]).toBe(first);
+    if (phase === 'departed' || phase === 'landed' || phase === 'cancelled') {
+      expect(description.join('\n')).not.toMatch(/previst|expected/i);
+    }
+    expect(eventOf(text).component.getFirstPropertyValue('transp')).toBe('OPAQUE');
+  });
+
+  it('has one UID per service day, direction and operating flight, whichever code was asked for', () => {
+    const uid = (fields: Partial<FlightEvent>): string => eventOf(flightCalendar(event(fields))).uid;
+    const departure = uid({ code: 'MV 1234', operatingCode: 'MV 1234' });
+    expect(uid({ code: 'AU 77', operatingCode: 'MV 1234' })).toBe(departure);
+    expect(uid({ lang: 'en', sequence: 3, expected: 15 * 60 })).toBe(departure);
+    expect(uid({ direction: 'arrival' })).not.toBe(departure);
+    expect(uid({ operatingCode: 'MV 1235' })).not.toBe(departure);
+    expect(uid({ serviceDate: '2026-12-21' })).not.toBe(departure);
+  });
+});
+
 describe('GET /voli/calendario', () => {
   let service: TestService;
   let flight: ScheduledFlight;
@@ -130,6 +221,22 @@ describe('GET /voli/calendario', () => {
       (await calendar('it', flightParams(service.airport.day(serviceDate).arrivals[0] ?? flight))).text,
     ).uid;
     expect(arrivalUid).not.toBe(first.uid);
+  });
+
+  it('gives a code share the same UID under each of its codes, and the summary the code asked for', async () => {
+    const { serviceDate } = service.airport.moment();
+    const shared = service.airport.day(serviceDate).departures.find((entry) => entry.codes.length > 1);
+    if (shared === undefined) throw new Error('no code share on the test day');
+    const asked = (code: string) => {
+      const [airline = '', number = ''] = code.split(' ');
+      return calendar('en', { airline, flight: number, inArrivo: '0' });
+    };
+    const [operating = '', other = ''] = shared.codes;
+    const byOperating = eventOf((await asked(operating)).text);
+    const byOther = eventOf((await asked(other)).text);
+    expect(byOther.uid).toBe(byOperating.uid);
+    expect(byOther.uid).toContain(operating.replace(' ', ''));
+    expect(byOther.summary).toBe(`Flight ${other} to ${shared.city.name.en}`);
   });
 
   it.each([

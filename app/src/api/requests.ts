@@ -29,6 +29,7 @@ const DEPARTURES_PATH = '/voli/voli-in-partenza';
 const SESSION_END_PATH = '/sessione/fine';
 const ACCOUNT_DATA_PATH = '/account/dati';
 const ACCOUNT_DELETION_PATH = '/account/elimina';
+const CALENDAR_PATH = '/voli/calendario';
 
 function address(path: string, query: readonly FormParameter[]): string {
   return `${DATA_SERVICE_ORIGIN}${path}?${encodeQuery(query)}`;
@@ -113,6 +114,10 @@ export const ApiRequest = Object.freeze({
       ['all', ''],
       ['lang', lang],
     ]),
+
+  /** The calendar file of one flight of today's board, in the active language. */
+  getFlightCalendar: (airline: string, flightNumber: string, isArrival: boolean, lang: LanguageCode): ApiRequestData =>
+    get(CALENDAR_PATH, [['airline', airline], ['flight', flightNumber], inArrivo(isArrival), ['lang', lang]]),
 
   checkIfFlightIsFollowed: (
     airline: string,

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLifecycle } from '../platform/testing.ts';
+import { FakeLifecycle, FakeNetworkStatus } from '../platform/testing.ts';
 import { RefreshSchedule } from './refresh_schedule.ts';
 
 const MINUTE = 60_000;
 
 function scheduled(options: { everyMs?: number; receivedAt?: number | null } = {}) {
   const lifecycle = new FakeLifecycle();
+  const network = new FakeNetworkStatus();
   let visible = true;
   let busy = false;
   const pending: (() => void)[] = [];
@@ -15,6 +16,7 @@ function scheduled(options: { everyMs?: number; receivedAt?: number | null } = {
     { receivedAt: () => receivedAt, isBusy: () => busy, refresh },
     {
       onResume: (listener) => lifecycle.onResume(listener),
+      onOnline: (listener) => network.onOnline(listener),
       ...(options.everyMs === undefined ? {} : { everyMs: options.everyMs }),
       isVisible: () => visible,
     },
@@ -27,6 +29,7 @@ function scheduled(options: { everyMs?: number; receivedAt?: number | null } = {
   };
   return {
     lifecycle,
+    network,
     refresh,
     stop,
     finish,
@@ -51,6 +54,25 @@ describe('RefreshSchedule', () => {
     lifecycle.resume();
     lifecycle.resume();
     expect(refresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  // What is shown may say "Offline" or be a failure, however fresh: back online it is loaded at once.
+  it.each([
+    ['just received', 0, false, 1],
+    ['before the first success', null, false, 1],
+    ['while a load runs', 0, true, 0],
+  ] as const)('back online, loads at once what was %s', (_name, age, busy, refreshes) => {
+    const { network, refresh, setBusy } = scheduled({ receivedAt: age === null ? null : Date.now() - age });
+    setBusy(busy);
+    network.reconnect();
+    network.reconnect();
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it('stops listening to the network with the schedule', () => {
+    const { network, stop } = scheduled();
+    stop();
+    expect(network.listenerCount).toBe(0);
   });
 
   it('does nothing on resume before the first success', () => {

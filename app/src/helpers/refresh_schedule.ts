@@ -12,7 +12,9 @@ export interface RefreshTarget {
 export interface RefreshScheduleOptions {
   /** Calls the listener each time the app comes back to the foreground; returns the function that stops it. */
   readonly onResume: (listener: () => void) => () => void;
-  /** The period of the timer; none: only on resume. */
+  /** Calls the listener each time the connection comes back; returns the function that stops it. */
+  readonly onOnline?: (listener: () => void) => () => void;
+  /** The period of the timer; none: only on resume and back online. */
   readonly everyMs?: number;
   /** Whether what is refreshed is in view now; the timer does nothing while it is not. */
   readonly isVisible?: () => boolean;
@@ -20,8 +22,9 @@ export interface RefreshScheduleOptions {
 }
 
 /**
- * Loads again what is on screen when the app comes back after a while, and, given a period, at that period while it
- * is in view. A browser may tell one return twice (the lifecycle and the page's visibility); a load still running,
+ * Loads again what is on screen when the app comes back after a while, at once when the connection comes back
+ * (what is shown may tell that it is offline, or be a failure), and, given a period, at that period while it is in
+ * view. A browser may tell one return twice (the lifecycle and the page's visibility); a load still running,
  * or data fresh from it, makes the second one do nothing.
  */
 export class RefreshSchedule {
@@ -35,10 +38,12 @@ export class RefreshSchedule {
   /** Starts listening; returns the function that stops the schedule. */
   start(): () => void {
     const stopResume = this.options.onResume(() => this.onResume());
+    const stopOnline = this.options.onOnline?.(() => void this.run());
     const { everyMs } = this.options;
     const timer = everyMs === undefined ? undefined : setInterval(() => this.onTick(), everyMs);
     return () => {
       stopResume();
+      stopOnline?.();
       if (timer !== undefined) clearInterval(timer);
     };
   }

@@ -7,6 +7,12 @@ import { routeArguments, type ViewFlightDetailArguments } from './route_argument
 import { RouteNames } from './route_names.ts';
 import type { ScreenHistory } from './screen_history.ts';
 
+/** Lands where a follow lands: the followed flights, with the menu below. */
+export function openFollowedFlights(history: ScreenHistory): void {
+  if (!history.names.includes(RouteNames.menu)) history.replaceAll(RouteNames.menu);
+  _goToHomeTab(history, homeTabs.FOLLOWED_FLIGHTS);
+}
+
 /**
  * Lands where a follow lands, the followed flights with the menu below, then opens the alert's flight on top as the
  * board tells it now. False when the board no longer has the flight; a failed load fails.
@@ -16,8 +22,7 @@ export async function openAlertedFlight(
   alerted: AlertedFlight,
   loadBoard: (isArrival: boolean) => Promise<readonly FlightDTO[]>,
 ): Promise<boolean> {
-  if (!history.names.includes(RouteNames.menu)) history.replaceAll(RouteNames.menu);
-  _goToHomeTab(history, homeTabs.FOLLOWED_FLIGHTS);
+  openFollowedFlights(history);
   const home = history.top.key;
   const flights = await loadBoard(alerted.arrival);
   const flight = flightWithCode(flights, alerted.code);

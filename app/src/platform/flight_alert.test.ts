@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { alertAddress, alertNotificationOf, alertedFlightOf, takeAlertedFlight } from './flight_alert.ts';
+import {
+  PLAIN_ALERT_DATA,
+  alertAddress,
+  alertNotificationOf,
+  alertedFlightOf,
+  followedFlightsAddress,
+  takeAlertedFlight,
+  takeFollowedFlightsMark,
+} from './flight_alert.ts';
 
 const SCOPE = 'https://app.example/';
 
@@ -41,6 +49,7 @@ describe('the flight of an alert', () => {
 
 describe('alertNotificationOf', () => {
   const payload = { title: 'MV 1234', body: 'Now Boarding, gate B4', flight: { code: 'MV 1234', arrival: false } };
+  const plain = { title: 'Aeroporto di Marvena', body: 'Aggiornamento su un volo seguito' };
 
   it.each([
     ['a whole payload', payload, { title: 'MV 1234', body: 'Now Boarding, gate B4', tag: 'flight:D:MV 1234' }],
@@ -50,9 +59,28 @@ describe('alertNotificationOf', () => {
       { title: 'MV 1234', body: 'Now Boarding, gate B4', tag: 'flight:A:MV 1234' },
     ],
     ['no flight', { title: 'Notice', body: 'x' }, { title: 'Notice', body: 'x', tag: undefined }],
-    ['plain text', 'The gate changed', { title: 'Marvena', body: 'The gate changed', tag: undefined }],
-    ['nothing', null, { title: 'Marvena', body: '', tag: undefined }],
-  ])('%s still becomes a notification', (_case, data, expected) => {
-    expect(alertNotificationOf(data, 'Marvena')).toEqual({ ...expected, data });
+  ])('%s is shown as the service wrote it', (_case, data, expected) => {
+    expect(alertNotificationOf(data, plain)).toEqual({ ...expected, data });
+  });
+
+  // Never an empty or raw notification: one that opens the followed flights.
+  it.each([
+    ['plain text', 'The gate changed'],
+    ['nothing', null],
+    ['a number', 42],
+    ['no title', { body: 'x', flight: payload.flight }],
+    ['no body', { title: 'MV 1234' }],
+    ['a blank title', { title: '  ', body: 'x' }],
+    ['texts that are not text', { title: 1, body: ['x'] }],
+  ])('%s becomes the plain notification', (_case, data) => {
+    expect(alertNotificationOf(data, plain)).toEqual({ ...plain, tag: undefined, data: PLAIN_ALERT_DATA });
+  });
+});
+
+describe('the address of the followed flights', () => {
+  it('is marked under the scope and read back once', () => {
+    const address = followedFlightsAddress(`${SCOPE}?lang=it`);
+    expect(takeFollowedFlightsMark(address)).toEqual({ followed: true, rest: `${SCOPE}?lang=it` });
+    expect(takeFollowedFlightsMark(`${SCOPE}?lang=it`)).toEqual({ followed: false, rest: `${SCOPE}?lang=it` });
   });
 });

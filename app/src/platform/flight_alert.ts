@@ -13,6 +13,11 @@ const ARRIVAL_PARAMETER = 'alert_arrival';
 /** The message a service worker posts to an open window of the app when an alert is tapped. */
 export const OPEN_FLIGHT_MESSAGE = 'open-flight';
 
+/** The message for a tap on an alert that names no flight: the followed flights are opened. */
+export const OPEN_FOLLOWED_MESSAGE = 'open-followed';
+
+const FOLLOWED_PARAMETER = 'alert_followed';
+
 /** The flight in an alert's payload or message, or null when it names none. */
 export function alertedFlightOf(value: unknown): AlertedFlight | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -41,22 +46,51 @@ export function takeAlertedFlight(address: string): { flight: AlertedFlight | nu
   return { flight, rest: url.href };
 }
 
+/** The app's address that opens the followed flights, under the worker's scope. */
+export function followedFlightsAddress(scope: string): string {
+  const url = new URL(scope);
+  url.searchParams.set(FOLLOWED_PARAMETER, '1');
+  return url.href;
+}
+
+/** Whether an address asks for the followed flights, and the address without it. */
+export function takeFollowedFlightsMark(address: string): { followed: boolean; rest: string } {
+  const url = new URL(address);
+  if (!url.searchParams.has(FOLLOWED_PARAMETER)) return { followed: false, rest: address };
+  url.searchParams.delete(FOLLOWED_PARAMETER);
+  return { followed: true, rest: url.href };
+}
+
 /** What the service worker shows for one push: a payload it cannot read still becomes a notification. */
 export interface AlertNotification {
   readonly title: string;
   readonly body: string;
   /** Alerts about one flight replace each other; others each get their own. */
   readonly tag: string | undefined;
+  /** The payload itself, or, for one that is not the app's, what opens the followed flights. */
   readonly data: unknown;
 }
 
-export function alertNotificationOf(payload: unknown, fallbackTitle: string): AlertNotification {
+/** The data of a plain notification: a tap opens the followed flights. */
+export const PLAIN_ALERT_DATA = Object.freeze({ followed: true });
+
+/**
+ * The notification of the app's payload (a JSON object with a title and a body), or, for anything else (not JSON,
+ * no title or body), the plain one given: never an empty or raw notification.
+ */
+export function alertNotificationOf(
+  payload: unknown,
+  plain: { readonly title: string; readonly body: string },
+): AlertNotification {
   const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
-  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+  const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+  const title = text(record.title);
+  const body = text(record.body);
+  if (title === '' || body === '') return { ...plain, tag: undefined, data: PLAIN_ALERT_DATA };
   const flight = alertedFlightOf(record.flight);
   return {
-    title: text(record.title) || fallbackTitle,
-    body: text(record.body) || (typeof payload === 'string' ? payload : ''),
+    title,
+    body,
     tag: flight === null ? undefined : `flight:${flight.arrival ? 'A' : 'D'}:${flight.code}`,
     data: payload,
   };

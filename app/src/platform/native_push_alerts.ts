@@ -167,6 +167,11 @@ export class NativePushAlerts implements PushAlerts {
     };
   }
 
+  onFollowedFlightsOpened(): () => void {
+    // Every native alert comes from the service and names its flight.
+    return () => undefined;
+  }
+
   onForegroundAlert(listener: (alert: ForegroundAlert) => void): () => void {
     this.alertListeners.add(listener);
     return () => this.alertListeners.delete(listener);

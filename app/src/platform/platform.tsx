@@ -4,12 +4,13 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { createContext, useContext, type ReactNode } from 'react';
 import { type BackButton, PlatformBackButton } from './back_button.ts';
 import { type FlightLinks, PlatformFlightLinks } from './flight_links.ts';
+import { type FileHandOff, PlatformFileHandOff } from './file_hand_off.ts';
 import { type AppLifecycle, PlatformLifecycle } from './lifecycle.ts';
+import { type NetworkStatus, PlatformNetworkStatus } from './network_status.ts';
 import { type OrientationLock, PlatformOrientationLock } from './orientation.ts';
 import { NativePushAlerts } from './native_push_alerts.ts';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences.ts';
 import { PlatformShareSheet, type ShareSheet } from './share_sheet.ts';
-import { PlatformFileSaver, type FileSaver } from './file_saver.ts';
 import { type PushAlerts, WebPushAlerts } from './push_alerts.ts';
 import { PlatformStatusBar, type StatusBarControl } from './status_bar.ts';
 import { PlatformUrlOpener, type UrlOpener } from './url_opener.ts';
@@ -21,9 +22,10 @@ export interface Platform {
   readonly orientation: OrientationLock;
   readonly statusBar: StatusBarControl;
   readonly lifecycle: AppLifecycle;
+  readonly network: NetworkStatus;
   readonly backButton: BackButton;
   readonly shareSheet: ShareSheet;
-  readonly fileSaver: FileSaver;
+  readonly fileHandOff: FileHandOff;
   readonly pushAlerts: PushAlerts;
   readonly flightLinks: FlightLinks;
 }
@@ -37,9 +39,10 @@ export function createPlatform(preferences: PreferenceStore = new CapacitorPrefe
     orientation: new PlatformOrientationLock(),
     statusBar: new PlatformStatusBar(),
     lifecycle: new PlatformLifecycle(),
+    network: new PlatformNetworkStatus(),
     backButton: new PlatformBackButton(),
     shareSheet: new PlatformShareSheet(),
-    fileSaver: new PlatformFileSaver(),
+    fileHandOff: new PlatformFileHandOff(),
     pushAlerts:
       nativeOs === null ? new WebPushAlerts() : new NativePushAlerts(PushNotifications, preferences, nativeOs),
     flightLinks: new PlatformFlightLinks(nativeOs === null ? null : App),

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppError } from '../base/app_error.ts';
 import type { AlertedFlight } from './flight_alert.ts';
 import { WebPushAlerts, keyBytes, pushSupportOf, pushSupports, type PushEnvironment } from './push_alerts.ts';
 
@@ -49,5 +50,24 @@ describe('WebPushAlerts', () => {
     await Promise.resolve();
 
     expect([stopped, told, later]).toEqual([[], [{ code: 'MV 1234', arrival: true }], []]);
+  });
+});
+
+describe('WebPushAlerts.subscribe', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("tells the browser's failed registration by the sentence made for it, as the native app does", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const refused = new DOMException('Registration failed - push service error', 'AbortError');
+    const pushManager = { getSubscription: () => Promise.resolve(null), subscribe: () => Promise.reject(refused) };
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { ready: Promise.resolve({ pushManager }) } });
+    const subscribing = new WebPushAlerts(phone).subscribe({
+      serviceKey: () => Promise.resolve('AQID'),
+      channelName: 'Voli seguiti',
+    });
+    const error = await subscribing.catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(AppError);
+    expect((error as AppError).text).toEqual({ key: 'push_registration_failed', values: [] });
+    expect((error as AppError).cause).toBe(refused);
   });
 });

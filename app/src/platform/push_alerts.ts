@@ -1,6 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { AppError } from '../base/app_error.ts';
-import { OPEN_FLIGHT_MESSAGE, alertedFlightOf, takeAlertedFlight, type AlertedFlight } from './flight_alert.ts';
+import {
+  OPEN_FLIGHT_MESSAGE,
+  OPEN_FOLLOWED_MESSAGE,
+  alertedFlightOf,
+  takeAlertedFlight,
+  takeFollowedFlightsMark,
+  type AlertedFlight,
+} from './flight_alert.ts';
 
 /** Whether this device can get the app's alerts, and if not, why. Compared by identity only. */
 export const pushSupports = Object.freeze({
@@ -60,6 +67,8 @@ export interface PushAlerts {
   unsubscribe(): Promise<PushDevice | null>;
   /** A tapped alert asks for its flight; an alert that started the app is told to the first listener. */
   onFlightOpened(listener: (flight: AlertedFlight) => void): () => void;
+  /** A tapped alert that names no flight asks for the followed flights; one that started the app is told once. */
+  onFollowedFlightsOpened(listener: () => void): () => void;
   /** Alerts the app shows itself, because the system shows none while the app is open. */
   onForegroundAlert(listener: (alert: ForegroundAlert) => void): () => void;
 }
@@ -122,13 +131,16 @@ function deviceSubscriptionOf(subscription: PushSubscription): DeviceSubscriptio
 export class WebPushAlerts implements PushAlerts {
   readonly support: PushSupport;
   private pending: AlertedFlight | null;
+  private pendingFollowed: boolean;
 
   constructor(env: PushEnvironment = browserEnvironment()) {
     this.support = pushSupportOf(env);
     // Read once, before anything else looks at the address; the address is left without it, so that a reload
     // does not open the flight again.
-    const { flight, rest } = takeAlertedFlight(location.href);
+    const { flight, rest: withoutFlight } = takeAlertedFlight(location.href);
+    const { followed, rest } = takeFollowedFlightsMark(withoutFlight);
     this.pending = flight;
+    this.pendingFollowed = followed;
     if (rest !== location.href) history.replaceState(history.state, '', rest);
   }
 
@@ -155,7 +167,16 @@ export class WebPushAlerts implements PushAlerts {
     const manager = await this.pushManager();
     // A subscription made with another key (the service's key changed) would make subscribe fail.
     await (await manager.getSubscription())?.unsubscribe();
-    const subscription = await manager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) });
+    let subscription: PushSubscription;
+    try {
+      subscription = await manager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) });
+    } catch (error) {
+      // The browser's push service refused or could not be reached: the sentence the native app gives too.
+      console.warn('The push registration failed', error);
+      throw new AppError({ key: 'push_registration_failed', values: [] }, 'The browser could not register for alerts', {
+        cause: error,
+      });
+    }
     return deviceSubscriptionOf(subscription);
   }
 
@@ -187,6 +208,28 @@ export class WebPushAlerts implements PushAlerts {
       if (data?.type !== OPEN_FLIGHT_MESSAGE) return;
       const flight = alertedFlightOf(data.flight);
       if (flight !== null) listener(flight);
+    };
+    navigator.serviceWorker.addEventListener('message', onMessage);
+    return () => {
+      listening = false;
+      navigator.serviceWorker.removeEventListener('message', onMessage);
+    };
+  }
+
+  onFollowedFlightsOpened(listener: () => void): () => void {
+    let listening = true;
+    queueMicrotask(() => {
+      if (!listening || !this.pendingFollowed) return;
+      this.pendingFollowed = false;
+      listener();
+    });
+    if (!('serviceWorker' in navigator)) {
+      return () => {
+        listening = false;
+      };
+    }
+    const onMessage = (event: MessageEvent<unknown>): void => {
+      if ((event.data as { type?: unknown } | null)?.type === OPEN_FOLLOWED_MESSAGE) listener();
     };
     navigator.serviceWorker.addEventListener('message', onMessage);
     return () => {

@@ -11,13 +11,14 @@ import type {
 } from '@capacitor/push-notifications';
 import type { BackButton } from './back_button.ts';
 import type { AppLifecycle } from './lifecycle.ts';
+import type { FileHandOff, HandedFile, HandOffOutcome } from './file_hand_off.ts';
+import type { NetworkStatus } from './network_status.ts';
 import type { OrientationLock } from './orientation.ts';
 import type { AlertedFlight } from './flight_alert.ts';
 import type { FlightLink } from './flight_link.ts';
 import type { FlightLinks } from './flight_links.ts';
 import type { PreferenceStore } from './preferences.ts';
 import type { SharedContent, ShareOutcome, ShareSheet } from './share_sheet.ts';
-import type { FileSaver, SavedFile, SaveOutcome } from './file_saver.ts';
 import {
   pushSupports,
   type AlertPermission,
@@ -53,6 +54,21 @@ export class FakeFlightLinks implements FlightLinks {
   }
   open(link: FlightLink): void {
     for (const listener of [...this.listeners]) listener(link);
+  }
+}
+
+export class FakeNetworkStatus implements NetworkStatus {
+  private readonly listeners = new Set<() => void>();
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The connection is back. */
+  reconnect(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 
@@ -154,14 +170,14 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
-/** Answers each save with `outcome`, or fails with `failWith`; keeps what was saved. */
-export class FakeFileSaver implements FileSaver {
-  readonly saved: SavedFile[] = [];
-  outcome: SaveOutcome = 'downloaded';
+/** Keeps each file handed on and answers `outcome`, or fails with `failWith`. */
+export class FakeFileHandOff implements FileHandOff {
+  readonly handed: HandedFile[] = [];
+  outcome: HandOffOutcome = 'downloaded';
   failWith: Error | null = null;
 
-  save(file: SavedFile): Promise<SaveOutcome> {
-    this.saved.push(file);
+  hand(file: HandedFile): Promise<HandOffOutcome> {
+    this.handed.push(file);
     return this.failWith === null ? Promise.resolve(this.outcome) : Promise.reject(this.failWith);
   }
 }
@@ -178,6 +194,7 @@ export class FakePushAlerts implements PushAlerts {
   permissionRequests = 0;
   private readonly listeners = new Set<(flight: AlertedFlight) => void>();
   private readonly alertListeners = new Set<(alert: ForegroundAlert) => void>();
+  private readonly followedListeners = new Set<() => void>();
 
   constructor(
     readonly support: PushSupport = pushSupports.SUPPORTED,
@@ -231,6 +248,16 @@ export class FakePushAlerts implements PushAlerts {
   /** A tap on an alert about this flight. */
   open(flight: AlertedFlight): void {
     for (const listener of [...this.listeners]) listener(flight);
+  }
+
+  onFollowedFlightsOpened(listener: () => void): () => void {
+    this.followedListeners.add(listener);
+    return () => this.followedListeners.delete(listener);
+  }
+
+  /** A tap on an alert that names no flight. */
+  openFollowed(): void {
+    for (const listener of [...this.followedListeners]) listener();
   }
 
   onForegroundAlert(listener: (alert: ForegroundAlert) => void): () => void {

@@ -42,7 +42,8 @@ export function getCompanyList(flight: FlightDTO): readonly ReactElement[] {
     seen.add(code);
     lines.push(
       <span key={key} className="flight-item__company">
-        {getCompanyName(entry)} <span className="flight-item__code">{code}</span>
+        <span className="flight-item__airline">{getCompanyName(entry)}</span>{' '}
+        <span className="flight-item__code">{code}</span>
       </span>,
     );
   });

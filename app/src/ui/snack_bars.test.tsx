@@ -56,8 +56,19 @@ describe('MessengerHost', () => {
     expect(onScreen()).toEqual([]);
   });
 
-  it('shows the same text twice when it is given twice', () => {
+  it('queues a text already shown or waiting no more, and shows it again once it has gone', () => {
     show(SnackBars.error('offline'));
+    show(SnackBars.error('offline'));
+    show(SnackBars.success('saved'));
+    show(SnackBars.success('saved'));
+    expect(onScreen()).toEqual(['offline']);
+    // Given again while on screen: its 4 seconds start again, so a new failure is told its whole time.
+    passes(3000);
+    show(SnackBars.error('offline'));
+    passes(3999);
+    expect(onScreen()).toEqual(['offline']);
+    passes(1);
+    expect(onScreen()).toEqual(['saved']);
     show(SnackBars.error('offline'));
     passes(4000);
     expect(onScreen()).toEqual(['offline']);

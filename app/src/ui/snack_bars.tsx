@@ -32,15 +32,29 @@ export function useMessenger(): Messenger {
 interface Shown {
   readonly id: number;
   readonly message: SnackBarMessage;
+  /** Set when the same message is given again while on screen: its time starts again. */
+  readonly renewal?: number;
 }
 
-/** The message area. Messages are shown one at a time, in the order given: a new one waits until the others have gone. */
+/**
+ * The message area. Messages are shown one at a time, in the order given: a new one waits until the others have gone;
+ * one already shown or waiting is not queued again (one on screen starts its time again).
+ */
 export function MessengerHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly Shown[]>([]);
   const nextId = useRef(1);
   const show = useCallback((message: SnackBarMessage) => {
     const id = nextId.current++;
-    setQueue((waiting) => [...waiting, { id, message }]);
+    // The same words are not queued again: three taps on an empty form give one message. Given again while on
+    // screen, they stay their whole time from then.
+    setQueue((waiting) => {
+      const same = waiting.findIndex(
+        (entry) => entry.message.kind === message.kind && entry.message.text === message.text,
+      );
+      if (same < 0) return [...waiting, { id, message }];
+      const [first, ...rest] = waiting;
+      return same === 0 && first !== undefined ? [{ ...first, renewal: id }, ...rest] : waiting;
+    });
   }, []);
   const messenger = useMemo(() => ({ show }), [show]);
   const shown = queue[0] ?? null;

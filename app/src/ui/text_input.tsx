@@ -33,6 +33,8 @@ export interface TextInputProps {
   readonly autoCapitalize?: 'none' | 'sentences' | 'words';
   /** What Enter does in a form, and the key the phone's keyboard shows for it. */
   readonly enterKeyHint?: 'next' | 'go';
+  /** The most the data service takes, in UTF-16 units as it counts them: the field takes no more. */
+  readonly maxLength?: number;
 }
 
 const typedInputTypes = new Set(['text', 'password', 'email', 'search', 'tel', 'url', 'number']);
@@ -73,6 +75,7 @@ export function TextInput({
   inputMode,
   autoCapitalize,
   enterKeyHint,
+  maxLength,
 }: TextInputProps) {
   const [text, setText] = useState(initialValue ?? '');
   const id = useId();
@@ -94,6 +97,7 @@ export function TextInput({
           inputMode={inputMode}
           autoCapitalize={autoCapitalize}
           enterKeyHint={enterKeyHint}
+          maxLength={maxLength}
           onKeyDown={(event) => onEnter(event, enterKeyHint)}
           autoCorrect={autoCapitalize === 'none' ? 'off' : undefined}
           spellCheck={obscureText || autoCapitalize === 'none' ? false : undefined}

@@ -1,7 +1,15 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { OPEN_FLIGHT_MESSAGE, alertAddress, alertNotificationOf, alertedFlightOf } from '../platform/flight_alert.ts';
+import { lookupAppLocalizations, matchDeviceLanguage } from '../gen_l10n/app_localizations.ts';
+import {
+  OPEN_FLIGHT_MESSAGE,
+  OPEN_FOLLOWED_MESSAGE,
+  alertAddress,
+  alertNotificationOf,
+  alertedFlightOf,
+  followedFlightsAddress,
+} from '../platform/flight_alert.ts';
 
 declare let self: ServiceWorkerGlobalScope;
 
@@ -28,8 +36,14 @@ function payloadOf(event: PushEvent): unknown {
   }
 }
 
+/** The notification of a push that is not the app's, in the phone's language (the worker cannot read the app's). */
+function plainAlert(): { title: string; body: string } {
+  const l10n = lookupAppLocalizations(matchDeviceLanguage(self.navigator.languages));
+  return { title: APP_TITLE, body: l10n.push_plain_update };
+}
+
 self.addEventListener('push', (event) => {
-  const shown = alertNotificationOf(payloadOf(event), APP_TITLE);
+  const shown = alertNotificationOf(payloadOf(event), plainAlert());
   const scope = self.registration.scope;
   event.waitUntil(
     self.registration.showNotification(shown.title, {
@@ -44,16 +58,21 @@ self.addEventListener('push', (event) => {
 
 async function openAlert(data: unknown): Promise<void> {
   const flight = alertedFlightOf((data as { flight?: unknown } | null)?.flight);
+  const followed = (data as { followed?: unknown } | null)?.followed === true;
   const scope = self.registration.scope;
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows.find((client) => client.url.startsWith(scope));
   if (open !== undefined) {
     if (flight !== null) open.postMessage({ type: OPEN_FLIGHT_MESSAGE, flight });
+    else if (followed) open.postMessage({ type: OPEN_FOLLOWED_MESSAGE });
     // The window already has the flight; a browser that will not bring it forward leaves it where it is.
     await open.focus().catch((error: unknown) => console.warn('Could not bring the app forward', error));
     return;
   }
-  await self.clients.openWindow(flight === null ? scope : alertAddress(scope, flight));
+  let address = scope;
+  if (flight !== null) address = alertAddress(scope, flight);
+  else if (followed) address = followedFlightsAddress(scope);
+  await self.clients.openWindow(address);
 }
 
 self.addEventListener('notificationclick', (event) => {

@@ -37,6 +37,9 @@ function description(event: FlightEvent): string {
   const lines: string[] = [];
   if (event.phase === 'cancelled') lines.push(t.calendar_cancelled);
   else if (event.phase === 'diverted') lines.push(t.calendar_diverted);
+  // Once gone, the expected time is the actual one: what happened, never what was expected.
+  else if (event.phase === 'departed') lines.push(t.calendar_departed(time));
+  else if (event.phase === 'landed') lines.push(t.calendar_landed(time));
   else {
     lines.push(
       event.direction === 'departure' ? t.calendar_expected_departure(time) : t.calendar_expected_arrival(time),
@@ -72,7 +75,8 @@ export function flightCalendar(event: FlightEvent): string {
     ['LOCATION', escapeText(t.calendar_location)],
     ['DESCRIPTION', escapeText(description(event))],
     ['STATUS', event.phase === 'cancelled' ? 'CANCELLED' : 'CONFIRMED'],
-    ['TRANSP', 'TRANSPARENT'],
+    // The passenger is taken up by the flight: busy time.
+    ['TRANSP', 'OPAQUE'],
     ['END', 'VEVENT'],
     ['END', 'VCALENDAR'],
   ]);

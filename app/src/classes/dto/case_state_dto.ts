@@ -9,21 +9,35 @@ export class CaseStateDTO {
     readonly description: string,
     /** When the case last changed, as the service wrote it (an ISO 8601 date-time); null when it does not say. */
     readonly updatedAt: string | null,
+    /** The case number as the service keeps it ("PIRMRV12345": upper case, no spaces); null when it does not say. */
+    readonly caseNumber: string | null = null,
   ) {
     Object.freeze(this);
   }
 
-  static create(state: string, description: string, updatedAt: string | null = null): CaseStateDTO {
-    return new CaseStateDTO(state, description, updatedAt);
+  static create(
+    state: string,
+    description: string,
+    updatedAt: string | null = null,
+    caseNumber: string | null = null,
+  ): CaseStateDTO {
+    return new CaseStateDTO(state, description, updatedAt, caseNumber);
   }
 
-  /** Builds the record from the answer's `results` element: `stato` and `descrizione`, `aggiornato` when given. */
+  /**
+   * Builds the record from the answer's `results` element: `stato` and `descrizione`, `aggiornato` and `pratica`
+   * when given.
+   */
   static fromXmlElement(results: Element): CaseStateDTO {
-    const updated = firstChildElement(results, 'aggiornato')?.textContent?.trim() ?? '';
+    const optional = (name: string): string | null => {
+      const text = firstChildElement(results, name)?.textContent?.trim() ?? '';
+      return text === '' ? null : text;
+    };
     return new CaseStateDTO(
       (requireChildElement(results, 'stato').textContent ?? '').trim(),
       (requireChildElement(results, 'descrizione').textContent ?? '').trim(),
-      updated === '' ? null : updated,
+      optional('aggiornato'),
+      optional('pratica'),
     );
   }
 }

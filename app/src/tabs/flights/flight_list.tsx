@@ -193,7 +193,14 @@ function FlightRows({
 }
 
 /** The board: the direction switch, then the indicator while a full load runs, or the filter line and the rows. */
-export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
+export function FlightList({
+  ref,
+  onReceived,
+}: {
+  ref?: Ref<FlightListState>;
+  /** Told the time of each board that arrives. */
+  onReceived?: (receivedAt: number) => void;
+}) {
   const l10n = useL10n();
   const homeProvider = useHomeProvider();
   const localeProvider = useLocaleProvider(false);
@@ -230,12 +237,17 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
     return () => state.detach();
   }, [state]);
 
+  const { receivedAt } = state;
+  useEffect(() => {
+    if (receivedAt !== null) onReceived?.(receivedAt);
+  }, [receivedAt, onReceived]);
+
   // Once the first frame is drawn: the city chosen on the search tab is used once.
   useEffect(() => state.consumeSelectedCity(), [state]);
 
-  // Quietly fresh: after a while away, and every two minutes while the board is in view (not hidden by the
-  // phone or by a screen opened above it).
-  const { lifecycle } = usePlatform();
+  // Quietly fresh: after a while away, back online, and every two minutes while the board is in view (not hidden by
+  // the phone or by a screen opened above it).
+  const { lifecycle, network } = usePlatform();
   useEffect(() => {
     const schedule = new RefreshSchedule(
       {
@@ -245,12 +257,13 @@ export function FlightList({ ref }: { ref?: Ref<FlightListState> }) {
       },
       {
         onResume: (listener) => lifecycle.onResume(listener),
+        onOnline: (listener) => network.onOnline(listener),
         everyMs: BOARD_REFRESH_MS,
         isVisible: () => document.visibilityState === 'visible' && (body.current?.getClientRects().length ?? 0) > 0,
       },
     );
     return schedule.start();
-  }, [state, lifecycle]);
+  }, [state, lifecycle, network]);
 
   const isArrival = state.currentDirection === direction.ARRIVAL;
   return (

@@ -187,10 +187,12 @@ export class FlightListState extends ChangeNotifier {
       }
     } catch (error) {
       if (!this.attached) return;
-      this.services.showError(error);
+      // Without a board of the direction shown the failure line says it, with its retry: once is enough.
+      const replacesBoard = board === this.shownDirection && this.received === null;
+      if (!replacesBoard) this.services.showError(error);
       if (board === this.shownDirection) {
         this.connectionLost = isConnectionFailure(error);
-        if (this.received === null) this.failure = { error };
+        if (replacesBoard) this.failure = { error };
         this.notifyListeners();
       }
     } finally {

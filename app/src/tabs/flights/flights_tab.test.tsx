@@ -127,7 +127,7 @@ describe('FlightsTab', () => {
     const alert = await screen.findByRole('alert');
     await waitFor(() =>
       expect(
-        within(alert).getByText("The airport's service cannot be reached: check your connection and try again"),
+        within(alert).getByText('The airport’s service cannot be reached: check your connection and try again'),
       ).toBeTruthy(),
     );
     await screen.findByRole('button', { name: /^AF 1/ });
@@ -138,10 +138,10 @@ describe('FlightsTab', () => {
     fakeDataService({ departures: [new TypeError('Failed to fetch'), boardOf(departures)], 'action 8': waitTime });
     renderTab();
     const retry = await screen.findByRole('button', { name: 'Try again' });
-    // The line is announced, and says what the message said.
+    // The line is announced and says why, once: no message with the same words beside it.
     const line = retry.closest('[role="status"]');
-    expect(screen.getByRole('alert').textContent).not.toBe('');
-    expect(line?.textContent).toBe(`${screen.getByRole('alert').textContent}Try again`);
+    expect(line?.textContent).toBe(`${AppLocalizationsEn.service_unreachable}Try again`);
+    expect(document.querySelectorAll('.snack-bar')).toHaveLength(0);
     expect(screen.queryByRole('progressbar', { name: 'Loading the flights' })).toBeNull();
     expect(rowNames()).toEqual([]);
 
@@ -151,6 +151,44 @@ describe('FlightsTab', () => {
     await screen.findByRole('button', { name: /^AF 1/ });
     expect(rowNames()).toHaveLength(4);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it.each([
+    ['a tap on "Try again"', 'tap'],
+    ['the connection coming back', 'online'],
+  ] as const)('after a failed first load, shows the board on %s and reads the wait time again', async (_name, how) => {
+    const offline = () => new TypeError('Failed to fetch');
+    const { calls } = fakeDataService({
+      departures: [offline, boardOf(departures)],
+      'action 8': [offline, waitTime],
+    });
+    const { platform } = renderTab();
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(await screen.findByText('Errore')).toBeTruthy();
+    if (how === 'tap') fireEvent.click(retry);
+    else act(() => platform.network.reconnect());
+    await screen.findByRole('button', { name: /^AF 1/ });
+    expect(await screen.findByText('8 Minutes')).toBeTruthy();
+    expect([calls('departures'), calls('action 8')]).toEqual([2, 2]);
+    expect(document.querySelectorAll('.snack-bar')).toHaveLength(0);
+  });
+
+  it('back online, loads the board at once: the offline line does not wait for the next tick', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 7, 8, 30) });
+    fakeDataService({
+      departures: [boardOf(departures), () => new TypeError('Failed to fetch'), boardOf(departures)],
+      'action 8': waitTime,
+    });
+    const { platform } = renderTab();
+    await screen.findByRole('button', { name: /^AF 1/ });
+    const line = () => document.querySelector('.flight-list .age-line')?.textContent;
+    vi.setSystemTime(new Date(2024, 2, 7, 8, 40));
+    act(() => platform.lifecycle.resume());
+    await waitFor(() => expect(line()).toBe('Offline · data from 08:30'));
+    vi.setSystemTime(new Date(2024, 2, 7, 8, 41));
+    act(() => platform.network.reconnect());
+    await waitFor(() => expect(line()).toBe('Updated at 08:41'));
+    expect(rowNames()).toHaveLength(4);
   });
 
   it('keeps the focused row on the page while the list scrolls it out of view', async () => {

@@ -9,10 +9,22 @@ type WaitTime =
   | { readonly state: 'done'; readonly minutes: number }
   | { readonly state: 'failed' };
 
-/** One build of the wait-time line: it asks once and shows the waiting state until the answer. */
-function WaitTimeLine() {
+/**
+ * One build of the wait-time line: it asks once and shows the waiting state until the answer. A failed reading is
+ * asked again when a board arrives after it: the service is back, and "Errore" would stay for nothing.
+ */
+function WaitTimeLine({ boardReceivedAt }: { boardReceivedAt: number | null }) {
   const l10n = useL10n();
   const [wait, setWait] = useState<WaitTime>({ state: 'waiting' });
+  const [attempt, setAttempt] = useState(0);
+  const [boardSeen, setBoardSeen] = useState(boardReceivedAt);
+  if (boardReceivedAt !== boardSeen) {
+    setBoardSeen(boardReceivedAt);
+    if (wait.state === 'failed' && boardReceivedAt !== null) {
+      setWait({ state: 'waiting' });
+      setAttempt((count) => count + 1);
+    }
+  }
 
   useEffect(() => {
     let current = true;
@@ -28,11 +40,11 @@ function WaitTimeLine() {
     return () => {
       current = false;
     };
-  }, []);
+  }, [attempt]);
 
   return (
     <div className="board-header__wait" aria-live="polite">
-      <span>{`${l10n.waiting_for_checks}: `}</span>
+      <span className="board-header__label">{`${l10n.waiting_for_checks}: `}</span>
       {wait.state === 'waiting' && <Spinner small white label={l10n.reading_wait_time} />}
       {wait.state === 'done' && <strong>{`${wait.minutes} ${l10n.minutes}`}</strong>}
       {wait.state === 'failed' && <strong>{l10n.wait_time_failed}</strong>}
@@ -40,13 +52,22 @@ function WaitTimeLine() {
   );
 }
 
-/** The band above the board: the security wait time, fetched anew at each build, and the refresh control. */
-export function Header({ onRefresh }: { onRefresh: () => void }) {
+/**
+ * The band above the board: the security wait time, fetched anew at each build (and after a failure, when a board
+ * arrives), and the refresh control.
+ */
+export function Header({
+  onRefresh,
+  boardReceivedAt = null,
+}: {
+  onRefresh: () => void;
+  boardReceivedAt?: number | null;
+}) {
   const l10n = useL10n();
   return (
     <div className="board-header">
       {/* Another language builds the header again: a new request, and no earlier answer shown. */}
-      <WaitTimeLine key={l10n.language_code} />
+      <WaitTimeLine key={l10n.language_code} boardReceivedAt={boardReceivedAt} />
       <button type="button" className="board-header__refresh" onClick={onRefresh}>
         <span>{l10n.refresh}</span>
         {CustomIcons.refresh()}

@@ -81,12 +81,12 @@ describe('ParkingTab', () => {
     [
       'no connection',
       new TypeError('offline'),
-      "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
+      'Il servizio dell’aeroporto non risponde: controlla la connessione e riprova',
     ],
     [
       'a document with another root',
       '<html><body/></html>',
-      "Il servizio dell'aeroporto al momento non funziona: riprova più tardi",
+      'Il servizio dell’aeroporto al momento non funziona: riprova più tardi',
     ],
   ])(
     'after a first load that fails with %s, tells why and shows the viability row alone',
@@ -110,7 +110,7 @@ describe('ParkingTab', () => {
     expect(rowNames()).toContain('P1 - Sosta Breve');
     second.release('<PARKING><PARK area="P2" totali="dieci" occupati="0"/></PARKING>');
     await waitFor(() =>
-      expect(alertText()).toBe("Il servizio dell'aeroporto al momento non funziona: riprova più tardi"),
+      expect(alertText()).toBe('Il servizio dell’aeroporto al momento non funziona: riprova più tardi'),
     );
     expect(rowNames()).toEqual(['P1 - Sosta Breve', 'Viabilità']);
 

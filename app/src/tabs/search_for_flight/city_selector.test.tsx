@@ -55,9 +55,10 @@ describe('CitySelector', () => {
     const fetchMock = stubDataService({ arrivals: () => answer() });
     renderHomePage(<CitySelector />, { language });
     const retry = await screen.findByRole('button', { name: retryName });
-    // The line is announced, and says what the message said.
-    expect(screen.getByRole('alert').textContent).not.toBe('');
-    expect(retry.closest('[role="status"]')?.textContent).toBe(`${screen.getByRole('alert').textContent}${retryName}`);
+    // The line is announced and says why, once: no message with the same words beside it.
+    const line = retry.closest('[role="status"]')?.textContent ?? '';
+    expect(line.endsWith(retryName) && line.length > retryName.length).toBe(true);
+    expect(document.querySelectorAll('.snack-bar')).toHaveLength(0);
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     answer = () => board(volo({ city: 'Oslo' }), volo({ city: 'Nizza' }));

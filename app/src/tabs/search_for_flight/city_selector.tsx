@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ApiResponse } from '../../api/request_maker.ts';
 import { RequestMaker } from '../../api/request_maker.ts';
 import { ApiRequest } from '../../api/requests.ts';
@@ -48,16 +48,20 @@ export function CitySelector() {
   const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
   // Each retry is a new attempt, which runs the load again.
   const [attempt, setAttempt] = useState(0);
+  const hasCities = useRef(false);
 
   useEffect(() => {
     let onScreen = true;
     const load = async (): Promise<void> => {
       try {
         const sorted = await loadCities(localeProvider.languageCode);
-        if (onScreen) setCities(sorted);
+        if (!onScreen) return;
+        hasCities.current = true;
+        setCities(sorted);
       } catch (error) {
         if (!onScreen) return;
-        messenger.show(SnackBars.error(describe(error)));
+        // Without a list the failure line says it, with its retry: once is enough.
+        if (hasCities.current) messenger.show(SnackBars.error(describe(error)));
         setFailure({ error });
       }
     };

@@ -1,3 +1,5 @@
+import { BOARD_REFRESH_MS } from '../../helpers/data_age.ts';
+import { AppLocalizationsEn, AppLocalizationsIt } from '../../gen_l10n/app_localizations.ts';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -143,9 +145,10 @@ describe('FollowedFlights', () => {
     const fetchMock = stubDataService({ followed: () => answer });
     renderHomePage(<FollowedFlights />, { stored: loggedIn, language });
     const retry = await screen.findByRole('button', { name: retryName });
-    // The line is announced, and says what the message said.
-    expect(screen.getByRole('alert').textContent).not.toBe('');
-    expect(retry.closest('[role="status"]')?.textContent).toBe(`${screen.getByRole('alert').textContent}${retryName}`);
+    // The line is announced and says why, once: no message with the same words beside it.
+    const sentence = (language === 'it' ? AppLocalizationsIt : AppLocalizationsEn).service_unreachable;
+    expect(retry.closest('[role="status"]')?.textContent).toBe(`${sentence}${retryName}`);
+    expect(document.querySelectorAll('.snack-bar')).toHaveLength(0);
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     answer = three;
@@ -189,7 +192,10 @@ describe('FollowedFlights', () => {
 });
 
 describe('the age of the followed flights', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('is told above the list, stays after a failure, and a return after a while reloads the list once', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 7, 8, 30) });
@@ -212,6 +218,49 @@ describe('the age of the followed flights', () => {
     act(() => platform.lifecycle.resume());
     await waitFor(() => expect(line()).toBe('Aggiornato alle 08:40'));
     expect(requestsFor(fetchMock, '4')).toHaveLength(3);
+  });
+
+  it('back online, loads the list at once: the offline line does not wait for the next tick', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 7, 8, 30) });
+    const answers: (() => string | Error)[] = [() => three, () => new TypeError('Failed to fetch'), () => three];
+    const fetchMock = stubDataService({ followed: () => (answers.shift() ?? (() => three))() });
+    const { platform } = renderHomePage(<FollowedFlights />, { stored: loggedIn, language: 'en' });
+    await screen.findByRole('heading', { name: 'Flights followed:' });
+    const line = () => document.querySelector('.followed-flights .age-line')?.textContent;
+    vi.setSystemTime(new Date(2024, 2, 7, 8, 40));
+    act(() => platform.lifecycle.resume());
+    await waitFor(() => expect(line()).toBe('Offline · data from 08:30'));
+    vi.setSystemTime(new Date(2024, 2, 7, 8, 41));
+    act(() => platform.network.reconnect());
+    await waitFor(() => expect(line()).toBe('Updated at 08:41'));
+    expect(requestsFor(fetchMock, '4')).toHaveLength(3);
+  });
+
+  it('loads again every two minutes while the list is in view, never while it is hidden, and stops with it', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: new Date(2024, 2, 7, 8, 30) });
+    // A screen opened above lays the list out no more.
+    let laidOut = true;
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(
+      () => (laidOut ? [new DOMRect(0, 0, 390, 60)] : []) as unknown as DOMRectList,
+    );
+    const fetchMock = stubDataService({ followed: () => three });
+    const { unmount } = renderHomePage(<FollowedFlights />, { stored: loggedIn, language: 'en' });
+    await screen.findByRole('heading', { name: 'Flights followed:' });
+    const loads = () => requestsFor(fetchMock, '4').length;
+    await act(() => vi.advanceTimersByTimeAsync(BOARD_REFRESH_MS - 1_000));
+    expect(loads()).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(rows()).toHaveLength(3);
+    laidOut = false;
+    await act(() => vi.advanceTimersByTimeAsync(3 * BOARD_REFRESH_MS));
+    expect(loads()).toBe(2);
+    laidOut = true;
+    await act(() => vi.advanceTimersByTimeAsync(BOARD_REFRESH_MS));
+    await waitFor(() => expect(loads()).toBe(3));
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(3 * BOARD_REFRESH_MS));
+    expect(loads()).toBe(3);
   });
 
   it('hands the time of its load to the detail of a row', async () => {

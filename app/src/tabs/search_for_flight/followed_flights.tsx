@@ -6,6 +6,7 @@ import { homeTabOrder, homeTabs } from '../../constants/home_tabs.ts';
 import { useErrorText, useL10n } from '../../gen_l10n/l10n_scope.tsx';
 import { isConnectionFailure } from '../../base/connection_failure.ts';
 import { parseFollowedFlightDtoResponse } from '../../helpers/flight_parsers.ts';
+import { BOARD_REFRESH_MS } from '../../helpers/data_age.ts';
 import { RefreshSchedule } from '../../helpers/refresh_schedule.ts';
 import { usePlatform } from '../../platform/platform.tsx';
 import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
@@ -32,7 +33,8 @@ export function FollowedFlights() {
   const messenger = useMessenger();
   const describe = useErrorText();
   const tabController = useTabController();
-  const { lifecycle } = usePlatform();
+  const { lifecycle, network } = usePlatform();
+  const section = useRef<HTMLDivElement>(null);
   const [flights, setFlights] = useState<readonly FollowedFlightDTO[] | null>(null);
   // Shown only while no list has arrived: the last failure, in place of an indicator that would turn for ever.
   const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
@@ -44,6 +46,7 @@ export function FollowedFlights() {
   const onScreen = useRef(false);
   const receivedAt = useRef<number | null>(null);
   const loadsRunning = useRef(0);
+  const hasList = useRef(false);
 
   const loadFollowedFlights = useCallback(
     async (announce: boolean): Promise<void> => {
@@ -61,12 +64,14 @@ export function FollowedFlights() {
         if (!onScreen.current) return;
         const now = Date.now();
         receivedAt.current = now;
+        hasList.current = true;
         setFlights(list);
         setAge({ receivedAt: now, announcedAt: announce ? now : null, connectionLost: false });
       } catch (error) {
         if (!onScreen.current) return;
         setAge((current) => ({ ...current, connectionLost: isConnectionFailure(error) }));
-        messenger.show(SnackBars.error(describe(error)));
+        // Without a list the failure line says it, with its retry: once is enough.
+        if (hasList.current) messenger.show(SnackBars.error(describe(error)));
         setFailure({ error });
       } finally {
         loadsRunning.current--;
@@ -77,7 +82,8 @@ export function FollowedFlights() {
 
   const getFollowedFlights = useCallback(() => loadFollowedFlights(false), [loadFollowedFlights]);
 
-  // Loaded again when the app comes back after a while; the list on screen keeps its rows meanwhile.
+  // Loaded again when the app comes back after a while, back online, and every two minutes while the list is in
+  // view, as the board is: it is where a passenger watches their flight. The rows stay meanwhile.
   useEffect(() => {
     const schedule = new RefreshSchedule(
       {
@@ -85,10 +91,15 @@ export function FollowedFlights() {
         isBusy: () => loadsRunning.current > 0,
         refresh: getFollowedFlights,
       },
-      { onResume: (listener) => lifecycle.onResume(listener) },
+      {
+        onResume: (listener) => lifecycle.onResume(listener),
+        onOnline: (listener) => network.onOnline(listener),
+        everyMs: BOARD_REFRESH_MS,
+        isVisible: () => document.visibilityState === 'visible' && (section.current?.getClientRects().length ?? 0) > 0,
+      },
     );
     return schedule.start();
-  }, [lifecycle, sessionProvider, getFollowedFlights]);
+  }, [lifecycle, network, sessionProvider, getFollowedFlights]);
 
   useEffect(() => {
     onScreen.current = true;
@@ -126,7 +137,7 @@ export function FollowedFlights() {
 
   if (loggedIn && flights !== null && flights.length > 0) {
     return (
-      <div className="followed-flights">
+      <div className="followed-flights" ref={section}>
         {alertsRow}
         <AgeLine receivedAt={age.receivedAt} announcedAt={age.announcedAt} connectionLost={age.connectionLost} />
         <h2 className="followed-flights__heading">{`${l10n.flights_followed}:`}</h2>
@@ -146,7 +157,7 @@ export function FollowedFlights() {
   return (
     <>
       {alertsRow}
-      <div className="followed-flights followed-flights--empty">
+      <div className="followed-flights followed-flights--empty" ref={section}>
         {!loggedIn && <p className="followed-flights__text">{l10n.login_to_follow}</p>}
         <p className="followed-flights__text">{l10n.no_followed_flights}</p>
         <button

@@ -9,7 +9,7 @@ import { board, renderHomePage } from './tab_test_support.tsx';
 
 const KEY = `B${'A'.repeat(86)}`;
 const SWITCH = { name: 'Alerts on this phone' };
-const BLOCKED = "Notifications are blocked: allow them for this app in your phone's settings.";
+const BLOCKED = 'Notifications are blocked: allow them for this app in your phone’s settings.';
 const INSTALL = 'To get alerts on this phone, add the app to your Home screen.';
 
 const refusal = (message: string) =>
@@ -84,6 +84,8 @@ describe('the alerts row of the followed flights', () => {
     await waitFor(() => expect(toggle.getAttribute('aria-busy')).toBe('false'));
     expect(toggle.checked).toBe(expected.switch === 'on');
     expect(toggle.disabled).toBe(expected.enabled === false);
+    // Disabled or not, nothing says the opposite.
+    expect(toggle.getAttribute('aria-disabled')).toBeNull();
     if (expected.line === BLOCKED) expect(toggle.getAttribute('aria-describedby')).toBe(screen.getByText(BLOCKED).id);
   });
 
@@ -111,6 +113,21 @@ describe('the alerts row of the followed flights', () => {
       { method: 'GET', path: '/push/key', body: undefined },
       { method: 'POST', path: '/push/subscriptions', body: { idUtente: 'u1', lang: 'en', subscription: push.current } },
     ]);
+  });
+
+  it('while a change runs, keeps the focus and says it cannot be used, without being disabled', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    stubService(() => new Promise<Response>((resolve) => (answer = resolve)) as unknown as Response);
+    renderRow(new FakePushAlerts(pushSupports.SUPPORTED, 'granted'));
+    const toggle = await screen.findByRole<HTMLInputElement>('switch', SWITCH);
+    await waitFor(() => expect(toggle.disabled).toBe(false));
+    toggle.focus();
+    await userEvent.setup().click(toggle);
+    await waitFor(() => expect(toggle.getAttribute('aria-disabled')).toBe('true'));
+    expect([toggle.disabled, document.activeElement]).toEqual([false, toggle]);
+    answer(new Response(null, { status: 201 }));
+    await waitFor(() => expect(toggle.getAttribute('aria-disabled')).toBeNull());
+    expect(toggle.checked).toBe(true);
   });
 
   it.each<[string, AlertPermission, boolean]>([

@@ -73,6 +73,7 @@ export function PushAlertsRow({ userId }: { userId: string }) {
   }
 
   const refused = state?.permission === 'denied';
+  const unusable = state === null || refused;
   return (
     <div className="push-alerts">
       <div className="push-alerts__line">
@@ -85,9 +86,10 @@ export function PushAlertsRow({ userId }: { userId: string }) {
           role="switch"
           className="push-alerts__switch"
           checked={state?.subscribed ?? false}
-          disabled={state === null || refused}
-          // While a change runs the switch keeps the focus, so a keyboard user is not thrown out of the row.
-          aria-disabled={busy}
+          disabled={unusable}
+          // While a change runs the switch keeps the focus, so a keyboard user is not thrown out of the row; a
+          // switch that cannot be used at all is disabled instead. Never both, so that nothing says the opposite.
+          aria-disabled={busy && !unusable ? true : undefined}
           aria-busy={state === null || busy}
           aria-describedby={refused ? hintId : undefined}
           onChange={(event) => {

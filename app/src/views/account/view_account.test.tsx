@@ -67,7 +67,7 @@ const TEXTS = {
     confirm: 'Elimina',
     deleted: 'Account eliminato',
     wrong: "La password non è corretta; l'account non è stato eliminato",
-    unreachable: "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
+    unreachable: 'Il servizio dell’aeroporto non risponde: controlla la connessione e riprova',
   },
   en: {
     loading: 'Loading your account',
@@ -78,7 +78,7 @@ const TEXTS = {
     confirm: 'Delete',
     deleted: 'Account deleted',
     wrong: 'The password is not correct; the account was not deleted',
-    unreachable: "The airport's service cannot be reached: check your connection and try again",
+    unreachable: 'The airport’s service cannot be reached: check your connection and try again',
   },
 } as const;
 
@@ -99,11 +99,12 @@ describe.each(['it', 'en'] as const)('the account screen in %s', (language) => {
     const user = userEvent.setup();
     const { platform } = renderAccount(language);
     await user.click(await screen.findByRole('button', { name: text.download }));
-    await waitFor(() => expect(platform.fileSaver.saved).toHaveLength(1));
-    expect(platform.fileSaver.saved[0]).toEqual({
+    await waitFor(() => expect(platform.fileHandOff.handed).toHaveLength(1));
+    expect(platform.fileHandOff.handed[0]).toEqual({
       name: 'aeroporto-marvena-account.json',
       type: 'application/json',
       text: COPY,
+      title: text.download,
     });
     expect((await screen.findByRole('status')).textContent).toBe(text.downloaded);
   });

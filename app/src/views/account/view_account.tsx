@@ -30,7 +30,7 @@ export function ViewAccount() {
   const history = useNavigator();
   const messenger = useMessenger();
   const runBlocking = useBlockingAction();
-  const { fileSaver, pushAlerts } = usePlatform();
+  const { fileHandOff, pushAlerts } = usePlatform();
   const sessionEnding = useLogoutDialogContext();
   const userId = session.userId;
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
@@ -59,10 +59,12 @@ export function ViewAccount() {
       if (userId === null) return;
       // Fetched again: the file holds what the service keeps at the moment of the tap.
       const copy = await RequestMaker.makeRequest(parseAccountCopy, ApiRequest.getAccountData(userId));
-      const outcome = await fileSaver.save(
-        { name: ACCOUNT_FILE_NAME, type: 'application/json', text: copy.text },
-        l10n.download_my_data,
-      );
+      const outcome = await fileHandOff.hand({
+        name: ACCOUNT_FILE_NAME,
+        type: 'application/json',
+        text: copy.text,
+        title: l10n.download_my_data,
+      });
       if (outcome === 'downloaded') messenger.show(SnackBars.success(l10n.account_data_saved));
     });
 

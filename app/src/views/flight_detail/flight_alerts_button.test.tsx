@@ -114,7 +114,7 @@ describe('the alerts of this flight without an account', () => {
   });
 
   it.each<[string, AlertPermission, string | null]>([
-    ['refused', 'denied', "Notifications are blocked: allow them for this app in your phone's settings."],
+    ['refused', 'denied', 'Notifications are blocked: allow them for this app in your phone’s settings.'],
     ['left unanswered', 'default', null],
   ])('a permission %s leaves it off, and nothing is sent', async (_case, answer, message) => {
     const calls = stubService();

@@ -208,19 +208,19 @@ describe('ViewFlightDetail following', () => {
       'a network failure',
       [() => Promise.reject(new TypeError('Failed to fetch'))],
       {},
-      "The airport's service cannot be reached: check your connection and try again",
+      'The airport’s service cannot be reached: check your connection and try again',
     ],
     [
       'a missing result',
       [() => xmlAnswer('<results></results>')],
       {},
-      "The airport's service is not working at the moment: try again later",
+      'The airport’s service is not working at the moment: try again later',
     ],
     [
       'a flight code without a number',
       null,
       { flightCodes: ['AZ'] },
-      "The airport's service is not working at the moment: try again later",
+      'The airport’s service is not working at the moment: try again later',
     ],
   ])('a check failing with %s offers to follow and tells why', async (_name, answers, fields, message) => {
     const { fetch } = stubService({ '5': answers ?? [] });
@@ -290,7 +290,7 @@ describe('ViewFlightDetail following', () => {
     const alert = await screen.findByRole('alert');
     await waitFor(() => expect(alert.textContent).not.toBe(''));
     expect(alert.textContent).toMatch(
-      /^No flight AZ 1234 on today's board$|^The airport's service cannot be reached: check your connection and try again$/,
+      /^No flight AZ 1234 on today's board$|^The airport’s service cannot be reached: check your connection and try again$/,
     );
     expect(history.names).toEqual(['/menu', '/', '/flight_detail']);
     expect(overlay.entries).toHaveLength(0);

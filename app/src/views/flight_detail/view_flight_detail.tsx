@@ -2,7 +2,6 @@ import { flightPageAddress } from '../../api/flight_page_address.ts';
 import { airportServiceDate } from '../../helpers/airport_day.ts';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { RequestMaker } from '../../api/request_maker.ts';
-import { flightCalendarAddress } from '../../api/flight_calendar_address.ts';
 import { ApiRequest } from '../../api/requests.ts';
 import type { FlightDTO } from '../../classes/dto/flight_dto.ts';
 import { flightStatuses, gateStatuses } from '../../classes/dto/flight_dto.ts';
@@ -31,6 +30,7 @@ import { CalendarIcon, ShareIcon } from './action_icons.tsx';
 import { flightCodeParts } from './flight_code.ts';
 import { FlightAlertsButton } from './flight_alerts_button.tsx';
 import { InfoRow } from './info_row.tsx';
+import { parseCalendarFile } from './parse_calendar_file.ts';
 import { parseCompletedExchange, parseXmlFlightFollowedCheck } from './parse_flight_followed_check.ts';
 import { shareText } from './share_text.ts';
 import './flight_detail.css';
@@ -103,7 +103,7 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
   const describe = useErrorText();
   const sessionProvider = useSessionProvider(false);
   const localeProvider = useLocaleProvider(false);
-  const { shareSheet, urlOpener, pushAlerts } = usePlatform();
+  const { shareSheet, fileHandOff, pushAlerts } = usePlatform();
   const [isFollowed, setIsFollowed] = useState<boolean | null>(null);
   const onScreen = useStillOnScreen();
   const runBlocking = useBlockingAction();
@@ -177,12 +177,28 @@ function FlightDetail({ args }: { args: ViewFlightDetailArguments }) {
     }
   };
 
+  // One file per tap: a second tap while the first is on its way does nothing.
+  const calendarBusy = useRef(false);
   const addToCalendar = async (): Promise<void> => {
+    if (calendarBusy.current) return;
+    calendarBusy.current = true;
     try {
       const { airline, flightNumber } = flightCodeParts(flight);
-      await urlOpener.open(flightCalendarAddress(airline, flightNumber, isArrival, localeProvider.languageCode));
+      const text = await RequestMaker.makeRequest(
+        parseCalendarFile,
+        ApiRequest.getFlightCalendar(airline, flightNumber, isArrival, localeProvider.languageCode),
+      );
+      if (!onScreen()) return;
+      await fileHandOff.hand({
+        name: `${airline}${flightNumber}.ics`,
+        type: 'text/calendar',
+        text,
+        title: l10n.add_to_calendar,
+      });
     } catch (error) {
       if (onScreen()) messenger.show(SnackBars.error(describe(error)));
+    } finally {
+      calendarBusy.current = false;
     }
   };
 

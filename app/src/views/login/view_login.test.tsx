@@ -57,7 +57,7 @@ describe('ViewLogin', () => {
       'Log in',
       '<results/>',
       'alert',
-      "The airport's service is not working at the moment: try again later",
+      'The airport’s service is not working at the moment: try again later',
       false,
     ],
     [
@@ -65,7 +65,7 @@ describe('ViewLogin', () => {
       'Entra',
       new TypeError('Failed to fetch'),
       'alert',
-      "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
+      'Il servizio dell’aeroporto non risponde: controlla la connessione e riprova',
       false,
     ],
     [

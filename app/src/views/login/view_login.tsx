@@ -9,6 +9,7 @@ import { buildAppBar } from '../../ui/app_bar.tsx';
 import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { staticTabBar } from '../../ui/static_tab_bar.tsx';
+import { FIELD_LIMITS } from '../../helpers/field_limits.ts';
 import { TextInput } from '../../ui/text_input.tsx';
 import { useBlockingAction } from '../../ui/use_blocking_action.ts';
 import './account_form.css';
@@ -58,6 +59,7 @@ export function ViewLogin() {
           <TextInput
             label={l10n.username}
             onChanged={setUsername}
+            maxLength={FIELD_LIMITS.username}
             autoComplete="username"
             autoCapitalize="none"
             enterKeyHint="next"

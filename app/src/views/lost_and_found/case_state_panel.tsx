@@ -24,7 +24,10 @@ function formatUpdate(iso: string, locale: string): string {
   }).format(time);
 }
 
-/** The number as sent, the state in the active language (the service's words for a state the app does not know). */
+/**
+ * The number as the service keeps it (as sent when it does not say), the state in the active language (the service's
+ * words for a state the app does not know).
+ */
 export function CaseStatePanel({ checked }: { checked: CheckedCase }) {
   const l10n = useL10n();
   const { caseNumber, caseState } = checked;
@@ -35,7 +38,7 @@ export function CaseStatePanel({ checked }: { checked: CheckedCase }) {
       <h2 className="case-state__title">{title}</h2>
       <dl className="case-state__facts">
         <dt>{l10n.case_number}</dt>
-        <dd className="case-state__number">{caseNumber}</dd>
+        <dd className="case-state__number">{caseState.caseNumber ?? caseNumber}</dd>
         <dt>{l10n.status}</dt>
         <dd className="case-state__state">{known === null ? caseState.description : textOf(l10n, known)}</dd>
         {caseState.updatedAt !== null && (

@@ -37,8 +37,8 @@ describe('ViewLostAndFound', () => {
 
   const xml = (body: string, status = 200): Response =>
     new Response(body, { status, headers: { 'content-type': 'application/xml; charset=utf-8' } });
-  const caseAnswer = (state: string, updated?: string): string =>
-    `<results><pratica>PIRMRV12345</pratica><stato>${state}</stato><descrizione>Parole del servizio</descrizione>` +
+  const caseAnswer = (state: string, updated?: string, kept: string | null = 'PIRMRV12345'): string =>
+    `<results>${kept === null ? '' : `<pratica>${kept}</pratica>`}<stato>${state}</stato><descrizione>Parole del servizio</descrizione>` +
     `${updated === undefined ? '' : `<aggiornato>${updated}</aggiornato>`}</results>`;
 
   /** Types the number, checks it and waits until the loader has gone. */
@@ -76,16 +76,19 @@ describe('ViewLostAndFound', () => {
     ['it', 'closed', 'Pratica chiusa'],
     ['en', 'lost_in_space', 'Parole del servizio'],
     ['it', 'lost_in_space', 'Parole del servizio'],
-  ] as const)('in %s, a case in state %s shows "%s" with the number as sent', async (language, state, text) => {
-    const { fetch } = await check('pir mrv 12345', [() => Promise.resolve(xml(caseAnswer(state)))], language);
-    const number = language === 'it' ? 'Numero Pratica' : 'Case number';
-    const status = language === 'it' ? 'Stato' : 'Status';
-    expect(facts()).toBe(`${number} | pir mrv 12345 | ${status} | ${text}`);
-    expect(sentQueries(fetch).map((query) => [query.get('id_pratica'), query.get('lang')])).toEqual([
-      ['pir mrv 12345', 'it'],
-    ]);
-    expect(screen.queryByRole('alert')?.textContent ?? '').toBe('');
-  });
+  ] as const)(
+    'in %s, a case in state %s shows "%s" with the number as the service keeps it',
+    async (language, state, text) => {
+      const { fetch } = await check('pir mrv 12345', [() => Promise.resolve(xml(caseAnswer(state)))], language);
+      const number = language === 'it' ? 'Numero Pratica' : 'Case number';
+      const status = language === 'it' ? 'Stato' : 'Status';
+      expect(facts()).toBe(`${number} | PIRMRV12345 | ${status} | ${text}`);
+      expect(sentQueries(fetch).map((query) => [query.get('id_pratica'), query.get('lang')])).toEqual([
+        ['pir mrv 12345', 'it'],
+      ]);
+      expect(screen.queryByRole('alert')?.textContent ?? '').toBe('');
+    },
+  );
 
   it.each([
     ['en', 'Last updated | 20/12/2026, 08:30'],
@@ -106,10 +109,21 @@ describe('ViewLostAndFound', () => {
     expect(panel()).toBeNull();
   });
 
+  it('shows the number as sent when the service does not say how it keeps it', async () => {
+    await check('pir 7', [() => Promise.resolve(xml(caseAnswer('open', undefined, null)))]);
+    expect(facts()).toBe('Case number | pir 7 | Status | Case open: we are tracing your luggage');
+  });
+
+  it('takes no more than the 40 characters the service takes', async () => {
+    const { field, fetch } = await check('P'.repeat(45), [() => Promise.resolve(xml(caseAnswer('open')))]);
+    expect((field as HTMLInputElement).value).toBe('P'.repeat(40));
+    expect(sentQueries(fetch).map((query) => query.get('id_pratica'))).toEqual(['P'.repeat(40)]);
+  });
+
   it('replaces the panel at each check and removes it when a later check fails', async () => {
     const { run, field, user } = await check('PIR-1', [
       () => Promise.resolve(xml(caseAnswer('open'))),
-      () => Promise.resolve(xml(caseAnswer('delivered'))),
+      () => Promise.resolve(xml(caseAnswer('delivered', undefined, 'PIR2'))),
       () => Promise.reject(new TypeError('Failed to fetch')),
     ]);
     expect(facts()).toContain('Case open');
@@ -117,11 +131,11 @@ describe('ViewLostAndFound', () => {
     await user.type(field, 'PIR-2');
     await run();
     expect(screen.getAllByRole('region', { name: 'Case status' })).toHaveLength(1);
-    expect(facts()).toBe('Case number | PIR-2 | Status | Luggage delivered');
+    expect(facts()).toBe('Case number | PIR2 | Status | Luggage delivered');
     await run();
     expect(panel()).toBeNull();
     expect(screen.getByRole('alert').textContent).toMatch(
-      "The airport's service cannot be reached: check your connection and try again",
+      'The airport’s service cannot be reached: check your connection and try again',
     );
     expect((field as HTMLInputElement).value).toBe('PIR-2');
   });
@@ -146,7 +160,7 @@ describe('ViewLostAndFound', () => {
     await user.click(getByRole('button', { name: 'Check' }));
     const alert = await findByRole('alert');
     await vi.waitFor(() =>
-      expect(alert.textContent).toMatch("The airport's service cannot be reached: check your connection and try again"),
+      expect(alert.textContent).toMatch('The airport’s service cannot be reached: check your connection and try again'),
     );
     expect(field.value).toBe('PIR-1');
     expect(overlay.entries).toEqual([]);

@@ -6,6 +6,7 @@ import { buildAppBar } from '../../ui/app_bar.tsx';
 import { ScaffoldWithDrawer } from '../../ui/scaffold_with_drawer.tsx';
 import { SnackBars, useMessenger } from '../../ui/snack_bars.tsx';
 import { staticTabBar } from '../../ui/static_tab_bar.tsx';
+import { FIELD_LIMITS } from '../../helpers/field_limits.ts';
 import { TextInput } from '../../ui/text_input.tsx';
 import { useBlockingAction } from '../../ui/use_blocking_action.ts';
 import { CaseStatePanel, type CheckedCase } from './case_state_panel.tsx';
@@ -60,6 +61,7 @@ export function ViewLostAndFound() {
               label={`${l10n.case_number}:`}
               initialValue={caseNumber}
               onChanged={setCaseNumber}
+              maxLength={FIELD_LIMITS.caseNumber}
               autoComplete="off"
               autoCapitalize="none"
             />

@@ -61,7 +61,7 @@ describe('ViewParkingMap', () => {
     fireEvent.load(mapPicture());
     expect(screen.queryByTestId('map-placeholder')).toBeNull();
     expect(
-      screen.getByRole('img', { name: "Mappa della viabilità e dei parcheggi dell'Aeroporto di Marvena" }),
+      screen.getByRole('img', { name: 'Mappa della viabilità e dei parcheggi dell’Aeroporto di Marvena' }),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ingrandisci' })).toBeTruthy();
   });

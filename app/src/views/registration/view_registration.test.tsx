@@ -164,7 +164,7 @@ describe('ViewRegistration', () => {
     [
       'it',
       new TypeError('Failed to fetch'),
-      "Il servizio dell'aeroporto non risponde: controlla la connessione e riprova",
+      'Il servizio dell’aeroporto non risponde: controlla la connessione e riprova',
     ],
   ] as const)('in %s, answered %j, shows %j and keeps every field', async (language, id, text) => {
     stubFetch(typeof id === 'string' ? (id.startsWith('<') ? id : answer(id)) : id);
@@ -204,14 +204,47 @@ describe('ViewRegistration', () => {
   it('sends the picked age range and the texts as typed', async () => {
     const fetchMock = stubFetch(answer('u-9'));
     const { user, fill, consent, submit, history } = open('en');
-    await fill([' mario ', 'pw', 'pw', ' ', 'Rossi', 'a@b', 'a@b']);
+    await fill([' mario ', ' pw  pw ', ' pw  pw ', ' ', 'Rossi', 'a@b', 'a@b']);
     await user.selectOptions(screen.getByLabelText('Age'), 'Over 70');
     await consent();
     await submit();
     await waitFor(() => expect(history.names).toEqual([RouteNames.menu]));
     expect(fetchMock.mock.calls[0]?.[1]?.body).toBe(
-      'username=+mario+&password=pw&nome=+&cognome=Rossi&email=a%40b&fasciaEta=6',
+      'username=+mario+&password=+pw++pw+&nome=+&cognome=Rossi&email=a%40b&fasciaEta=6',
     );
+  });
+
+  // The service's rule, told under the field before anything is sent; counted in characters, as the service counts.
+  it.each([
+    ['en', 'Segret1', 'The password must have 8 to 128 characters'],
+    ['it', 'Segret1', 'La password deve avere da 8 a 128 caratteri'],
+    ['en', 'x'.repeat(129), 'The password must have 8 to 128 characters'],
+    ['en', '😀'.repeat(7), 'The password must have 8 to 128 characters'],
+    ['en', 'Segreto1', null],
+    ['en', 'x'.repeat(128), null],
+    ['en', '😀'.repeat(128), null],
+  ] as const)('in %s, a password of %j gets the message %j', async (language, password, message) => {
+    const fetchMock = stubFetch(answer('u1'));
+    const { fill, field, consent, submit } = open(language);
+    await fill(['mario', password, password, 'Mario', 'Rossi', 'mario@example.it', 'mario@example.it']);
+    const input = field(1);
+    await consent();
+    await submit();
+    expect(messageOf(input)).toBe(message);
+    if (message === null) await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    else expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, 64],
+    [3, 100],
+    [4, 100],
+    [5, 320],
+    [6, 320],
+  ])('field %i takes no more than the %i characters the service takes', async (index, limit) => {
+    const { fill, field } = open('en');
+    await fill([...Array<string>(index).fill(''), 'a'.repeat(limit + 5)]);
+    expect(field(index).value).toHaveLength(limit);
   });
 
   it('opens the privacy policy in the web page screen', async () => {

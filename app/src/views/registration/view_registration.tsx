@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { VeltWebpages } from '../../classes/velt_webpages.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n_scope.tsx';
+import { FIELD_LIMITS, validatePasswordLength } from '../../helpers/field_limits.ts';
 import { validateEmail } from '../../helpers/validate_email.ts';
 import { backToMenu } from '../../navigation/back_to_menu.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
@@ -95,7 +96,7 @@ export function ViewRegistration() {
 
   const rules = {
     username: required(l10n.username_missing),
-    password: required(l10n.password_missing),
+    password: (text: string) => required(l10n.password_missing)(text) ?? validatePasswordLength(l10n, text),
     passwordConfirmation: (text: string) => validatePasswordConfirmation(l10n, password, text),
     firstName: required(l10n.name_missing),
     lastName: required(l10n.surname_missing),
@@ -173,6 +174,7 @@ export function ViewRegistration() {
             label={l10n.username}
             initialValue={username}
             onChanged={setUsername}
+            maxLength={FIELD_LIMITS.username}
             validator={rules.username}
             validationRound={validationRound}
             autoComplete="username"
@@ -203,6 +205,7 @@ export function ViewRegistration() {
             label={l10n.name}
             initialValue={firstName}
             onChanged={setFirstName}
+            maxLength={FIELD_LIMITS.name}
             validator={rules.firstName}
             validationRound={validationRound}
             autoComplete="given-name"
@@ -213,6 +216,7 @@ export function ViewRegistration() {
             label={l10n.surname}
             initialValue={lastName}
             onChanged={setLastName}
+            maxLength={FIELD_LIMITS.name}
             validator={rules.lastName}
             validationRound={validationRound}
             autoComplete="family-name"
@@ -223,6 +227,7 @@ export function ViewRegistration() {
             label={l10n.email}
             initialValue={emailAddress}
             onChanged={setEmailAddress}
+            maxLength={FIELD_LIMITS.email}
             validator={rules.emailAddress}
             validationRound={validationRound}
             autoComplete="email"
@@ -234,6 +239,7 @@ export function ViewRegistration() {
             label={l10n.email_confirmation}
             initialValue={emailConfirmation}
             onChanged={setEmailConfirmation}
+            maxLength={FIELD_LIMITS.email}
             validator={rules.emailConfirmation}
             validationRound={validationRound}
             autoComplete="email"

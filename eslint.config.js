@@ -15,6 +15,8 @@ const appLayers = [
   'constants',
   'settings.ts',
   'platform',
+  // The service worker runs apart from the page: it may use the platform's alert texts and nothing of the screens.
+  'worker',
   'gen_l10n',
   'api',
   'classes',
@@ -41,6 +43,7 @@ const serverLayers = [
   'pages',
   'auth',
   'airport.ts',
+  'push',
   'notifications',
   'retention',
   'routes',
@@ -136,6 +139,7 @@ export default tseslint.config(
   },
   // The errors name the catalogue's keys, so base may import the catalogue's types, and nothing else of it.
   ...layerZones('app/src', appLayers, ['routes.tsx', 'my_app.tsx'], { base: ['gen_l10n'] }),
-  ...layerZones('server/src', serverLayers),
+  // A push is built from the flight-change snapshot, which the notifications own: its type alone may come from there.
+  ...layerZones('server/src', serverLayers, [], { push: ['notifications'] }),
   { files: ['**/*.js', '**/*.mjs'], extends: [tseslint.configs.disableTypeChecked] },
 );

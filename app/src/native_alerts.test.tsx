@@ -7,7 +7,7 @@ import { MyApp } from './my_app.tsx';
 import { RouteNames } from './navigation/route_names.ts';
 import { LOADING_WAIT_MS } from './providers/startup_decision.ts';
 import { FollowedFlights } from './tabs/search_for_flight/followed_flights.tsx';
-import { board, renderHomePage, volo } from './tabs/search_for_flight/tab_test_support.tsx';
+import { board, renderHomePage, volo } from '../test/tab_test_support.tsx';
 import {
   ALERT_CHANNEL_ID,
   NativePushAlerts,

@@ -66,8 +66,9 @@ function reachingImport(layer) {
   return `^(?:\\./|(?:\\.\\./)+)${target}`;
 }
 
+/** The stand-ins that tests put in place of a service, each beside its service as `<service>.fake.ts`. */
 const testDoubles = {
-  group: ['**/platform/testing', '**/platform/testing.ts', './testing', './testing.ts'],
+  group: ['**/*.fake', '**/*.fake.ts'],
   message: 'Test doubles are for tests only.',
 };
 

@@ -48,7 +48,8 @@ describe('the lint holds the layers of the app', { timeout: 120_000 }, () => {
     ['my_app.tsx', `import './main';`],
     ['main.tsx', `import './boot.ts';`],
     ['ui/flight_item.test.tsx', `import '../views/menu/view_menu.tsx';`],
-    ['providers/session_provider.ts', `import '../platform/testing.ts';`],
+    ['providers/session_provider.ts', `import '../platform/preferences.fake.ts';`],
+    ['platform/preferences.ts', `import './preferences.fake.ts';`],
     ['worker/sw.ts', `import '../views/flight_detail/view_flight_detail.tsx';`],
     ['worker/sw.ts', `import '../gen_l10n/app_localizations.ts';`],
     ['platform/flight_alert.ts', `import '../worker/sw.ts';`],
@@ -63,7 +64,8 @@ describe('the lint holds the layers of the app', { timeout: 120_000 }, () => {
     ['routes.tsx', `export const load = () => import('./views/menu/view_menu.tsx');`],
     ['base/app_error.ts', `import type { KeyedText } from '../gen_l10n/app_localizations.ts';`],
     ['views/language_selector/view_language_selector.test.tsx', `import '../../my_app.tsx';`],
-    ['platform/url_opener.test.ts', `import './testing.ts';`],
+    ['platform/url_opener.test.ts', `import './url_opener.fake.ts';`],
+    ['ui/logout_dialog.test.tsx', `import '../platform/push_alerts.fake.ts';`],
     ['worker/sw.ts', `import '../platform/flight_alert.ts'; import 'workbox-routing';`],
   ])('%s may write %s', async (path, code) => {
     expect(await refusals(path, code)).toEqual([]);

@@ -16,7 +16,8 @@ import {
   type NativeOs,
 } from './platform/native_push_alerts.ts';
 import { AppLocalizationsEn, AppLocalizationsIt } from './gen_l10n/app_localizations.ts';
-import { FakePushPlugin, MemoryPreferenceStore } from './platform/testing.ts';
+import { MemoryPreferenceStore } from './platform/preferences.fake.ts';
+import { FakePushPlugin } from './platform/push_notifications_plugin.fake.ts';
 
 const BLOCKED = "Notifications are blocked: allow them for this app in your phone's settings.";
 

@@ -10,16 +10,14 @@ import type { RouteArguments } from '../src/navigation/route_arguments.ts';
 import { RouteNames, type RouteName } from '../src/navigation/route_names.ts';
 import { ScreenHistory, type RouteEntry } from '../src/navigation/screen_history.ts';
 import { PlatformScope, type Platform } from '../src/platform/platform.tsx';
-import {
-  FakeBackButton,
-  FakeLifecycle,
-  FakeOrientationLock,
-  FakeShareSheet,
-  FakePushAlerts,
-  FakeStatusBar,
-  FakeUrlOpener,
-  MemoryPreferenceStore,
-} from '../src/platform/testing.ts';
+import { FakeBackButton } from '../src/platform/back_button.fake.ts';
+import { FakeLifecycle } from '../src/platform/lifecycle.fake.ts';
+import { FakeOrientationLock } from '../src/platform/orientation.fake.ts';
+import { MemoryPreferenceStore } from '../src/platform/preferences.fake.ts';
+import { FakePushAlerts } from '../src/platform/push_alerts.fake.ts';
+import { FakeShareSheet } from '../src/platform/share_sheet.fake.ts';
+import { FakeStatusBar } from '../src/platform/status_bar.fake.ts';
+import { FakeUrlOpener } from '../src/platform/url_opener.fake.ts';
 import { AppProviders } from '../src/providers/app_providers.tsx';
 import type { ProviderScope } from '../src/providers/provider_scope.ts';
 import { OverlayHost, OverlayScope } from '../src/ui/overlay.tsx';

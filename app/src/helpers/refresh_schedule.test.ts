@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLifecycle } from '../platform/testing.ts';
+import { FakeLifecycle } from '../platform/lifecycle.fake.ts';
 import { RefreshSchedule } from './refresh_schedule.ts';
 
 const MINUTE = 60_000;

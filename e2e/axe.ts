@@ -6,7 +6,7 @@ import { expect, type Page } from '@playwright/test';
  * Elements drawn in the airport's own colours that fall short of 4.5:1 in the default look. Only there, and only
  * in the default look, a `color-contrast` finding is expected; with more contrast every one of them must pass.
  */
-export const GIVEN_LOW_CONTRAST: readonly string[] = [
+const GIVEN_LOW_CONTRAST: readonly string[] = [
   // Black at 50 % opacity: expected times and flight codes of the board and of the followed flights.
   '.flight-item__expected',
   '.flight-item__code',
@@ -75,7 +75,7 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
 }
 
 /** The smallest tap target accepted, in CSS pixels. */
-export const MIN_TARGET = 24;
+const MIN_TARGET = 24;
 
 /**
  * Fails when a visible control of the current screen is smaller than 24 × 24 CSS pixels. A visually hidden input is

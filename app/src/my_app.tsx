@@ -24,7 +24,7 @@ import { parseFlightDtoResponse } from './helpers/flight_parsers.ts';
 import type { AlertedFlight } from './platform/flight_alert.ts';
 import { OverlayScope } from './ui/overlay.tsx';
 
-export const APP_TITLE = 'Aeroporto di Marvena';
+const APP_TITLE = 'Aeroporto di Marvena';
 
 /**
  * The catalogue shown, following the language holder. Only a change of catalogue redraws the app: the start-up read

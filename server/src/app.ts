@@ -34,7 +34,6 @@ import type { ServiceContext } from './routes/service_context.ts';
 import type { Settings } from './settings.ts';
 
 export type { Limits };
-export { DEFAULT_LIMITS };
 
 export interface AppOptions {
   readonly db: Db;

@@ -9,7 +9,7 @@ import { instantOf, sameWallTime, wallTimeOf } from './simulation/airport_zone.t
 const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Where the running service keeps its files unless told otherwise: `server/data/`. */
-export const DATA_DIR = join(SERVER_ROOT, 'data');
+const DATA_DIR = join(SERVER_ROOT, 'data');
 
 /** The built passenger app served on the app port. */
 export const APP_DIST_DIR = resolve(SERVER_ROOT, '..', 'app', 'dist');
@@ -102,7 +102,7 @@ export interface VapidKeys {
 }
 
 /** The push services of the major browsers: Chrome's, Firefox's, Safari's and Edge's. */
-export const DEFAULT_PUSH_SERVICE_ORIGINS: readonly string[] = [
+const DEFAULT_PUSH_SERVICE_ORIGINS: readonly string[] = [
   'https://fcm.googleapis.com',
   'https://updates.push.services.mozilla.com',
   'https://web.push.apple.com',
@@ -111,7 +111,7 @@ export const DEFAULT_PUSH_SERVICE_ORIGINS: readonly string[] = [
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-export class SettingsError extends Error {
+class SettingsError extends Error {
   constructor(name: string, problem: string) {
     super(`Setting ${name}: ${problem}`);
     this.name = 'SettingsError';
@@ -353,7 +353,7 @@ function proxies(env: Env, name: string): string[] {
 
 /** Reads a local date and time such as 2026-12-20T08:30:00 (seconds optional) in the process's time zone. */
 /** Reads a date and time such as 2026-12-20T08:30:00 (seconds optional) on the airport's clocks. */
-export function parseLocalDateTime(value: string): Date | undefined {
+function parseLocalDateTime(value: string): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value);
   if (match === null) return undefined;
   const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? '0')) as [

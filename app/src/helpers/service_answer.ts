@@ -32,7 +32,7 @@ function messagesOf(root: Element): ServiceMessages | null {
  * The service's error document, `<error><status/><parameter/><message/>…</error>`, as a failure: a refusal in
  * the service's own words, or, with a status of 5xx, the service failing. Null when `root` is not one.
  */
-export function serviceErrorOf(root: Element, response: ApiResponse): ServiceError | AppError | null {
+function serviceErrorOf(root: Element, response: ApiResponse): ServiceError | AppError | null {
   if (root.tagName !== 'error') return null;
   const messages = messagesOf(root);
   if (messages === null) return null;
@@ -57,7 +57,7 @@ export function answerRoot(response: ApiResponse): Element {
 }
 
 /** Why an answer with a status that is not a success was refused: the service's own words when it sent them. */
-export function refusalOf(response: ApiResponse): Error {
+function refusalOf(response: ApiResponse): Error {
   try {
     answerRoot(response);
   } catch (error) {

@@ -1,6 +1,6 @@
 import type { Generated, Selectable } from 'kysely';
 
-export type OutboxStatus = 'pending' | 'sent' | 'failed';
+type OutboxStatus = 'pending' | 'sent' | 'failed';
 export type OutboxKind = 'flight_status' | 'password_reset' | 'email_confirmation';
 
 export interface OutboxTable {

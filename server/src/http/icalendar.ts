@@ -10,7 +10,7 @@ export function escapeText(value: string): string {
 }
 
 /** One content line folded so that no physical line passes 75 octets, never inside a UTF-8 sequence. */
-export function foldLine(line: string): string {
+function foldLine(line: string): string {
   const pieces: string[] = [];
   let piece = '';
   let octets = 0;

@@ -33,7 +33,7 @@ export function doublingBackoff(firstMs: number): (attempt: number) => number {
   return (attempt) => Math.min(15 * 60_000, firstMs * 2 ** Math.max(0, attempt - 1));
 }
 
-export const defaultBackoffMs = doublingBackoff(10_000);
+const defaultBackoffMs = doublingBackoff(10_000);
 
 /** Sent; refused for good (the mail is marked failed); or not delivered now, which ends the pass. */
 type Outcome = 'sent' | 'refused' | 'deferred';

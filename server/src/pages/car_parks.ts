@@ -2,7 +2,7 @@ import type { Localized } from '../lang.ts';
 
 export type CarParkKind = 'short' | 'lowCost' | 'long';
 
-export interface Tariff {
+interface Tariff {
   readonly label: Localized;
   /** Euro. */
   readonly price: number;

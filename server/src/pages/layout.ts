@@ -114,7 +114,7 @@ export function renderBlock(block: Block): Html {
   }
 }
 
-export function renderSections(sections: readonly Section[]): Html {
+function renderSections(sections: readonly Section[]): Html {
   return new Html(
     sections
       .map(

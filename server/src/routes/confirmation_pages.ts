@@ -2,7 +2,7 @@ import { CONFIRMATION_PATH } from '../auth/email_confirmation.ts';
 import { BRAND, html, renderDocument } from '../pages/layout.ts';
 import type { Lang, Localized } from '../lang.ts';
 
-export const CONFIRMATION_TEXT: Localized<{
+const CONFIRMATION_TEXT: Localized<{
   title: string;
   ask: string;
   confirm: string;

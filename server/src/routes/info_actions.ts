@@ -36,7 +36,7 @@ export function queueTimeAction(params: Params, reply: FastifyReply, context: Se
     .send(JSON.stringify([{ value: context.airport.securityWait() }]));
 }
 
-export const CASE_STATE_TEXT: Readonly<Record<CaseState | 'not_found', Localized>> = {
+const CASE_STATE_TEXT: Readonly<Record<CaseState | 'not_found', Localized>> = {
   open: {
     it: 'Pratica aperta: stiamo cercando il tuo bagaglio.',
     en: 'Case open: we are looking for your luggage.',

@@ -20,7 +20,7 @@ import { deleteDevice, deleteNativeDevice, saveDevice } from '../repositories/pu
 import type { VapidKeys } from '../settings.ts';
 import type { ServiceContext } from './service_context.ts';
 
-export const PUSH_BODY_LIMIT = 8 * 1024;
+const PUSH_BODY_LIMIT = 8 * 1024;
 
 const unknownUser = (): RequestError =>
   new RequestError(404, {

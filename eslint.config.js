@@ -37,6 +37,7 @@ const serverLayers = [
   'periodic_task.ts',
   'simulation',
   'db',
+  'settings',
   'settings.ts',
   'repositories',
   'http',

@@ -42,6 +42,7 @@ describe('RefreshSchedule', () => {
   it.each([
     ['30 s away', 30_000, false, 0],
     ['exactly a minute away', MINUTE, false, 0],
+    ['61 s away', MINUTE + 1000, false, 1],
     ['10 minutes away', 10 * MINUTE, false, 1],
     ['10 minutes away, a full load running', 10 * MINUTE, true, 0],
   ])('on resume after %s', (_name, away, busy, refreshes) => {

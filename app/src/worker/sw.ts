@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { OPEN_FLIGHT_MESSAGE, alertAddress, alertNotificationOf, alertedFlightOf } from '../platform/flight_alert.ts';
+import { alertNotificationOf } from '../platform/flight_alert.ts';
+import { openAlert } from './open_alert.ts';
 
 declare let self: ServiceWorkerGlobalScope;
 
@@ -42,21 +43,7 @@ self.addEventListener('push', (event) => {
   );
 });
 
-async function openAlert(data: unknown): Promise<void> {
-  const flight = alertedFlightOf((data as { flight?: unknown } | null)?.flight);
-  const scope = self.registration.scope;
-  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const open = windows.find((client) => client.url.startsWith(scope));
-  if (open !== undefined) {
-    if (flight !== null) open.postMessage({ type: OPEN_FLIGHT_MESSAGE, flight });
-    // The window already has the flight; a browser that will not bring it forward leaves it where it is.
-    await open.focus().catch((error: unknown) => console.warn('Could not bring the app forward', error));
-    return;
-  }
-  await self.clients.openWindow(flight === null ? scope : alertAddress(scope, flight));
-}
-
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  event.waitUntil(openAlert(event.notification.data));
+  event.waitUntil(openAlert(self.clients, self.registration.scope, event.notification.data));
 });

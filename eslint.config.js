@@ -50,6 +50,7 @@ const serverLayers = [
   'routes',
   'website',
   'ops',
+  'plugins',
   'app_host.ts',
   'app.ts',
   'server.ts',

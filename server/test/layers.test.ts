@@ -39,6 +39,9 @@ describe.skipIf(POSTGRES_URL !== undefined)('the lint holds the layers of the se
     ['push/push_sender.ts', `import '../notifications/flight_watcher.ts';`],
     ['push/push_sender.ts', `import '../routes/push_routes.ts';`],
     ['repositories/push_outbox_repository.ts', `import '../push/flight_push.ts';`],
+    ['plugins/mail_plugin.ts', `import '../app.ts';`],
+    ['routes/data_routes.ts', `import '../plugins/health_plugin.ts';`],
+    ['settings/push_settings.ts', `import '../settings.ts';`],
   ])('%s refuses %s', async (path, code) => {
     expect(await refusals(path, code)).toHaveLength(1);
   });

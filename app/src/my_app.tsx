@@ -7,6 +7,7 @@ import { BackStack } from './navigation/back_stack.ts';
 import { BrowserBack, unsharedFrameHistory } from './navigation/browser_back.ts';
 import { connectBackButton } from './navigation/hardware_back.ts';
 import { Navigator } from './navigation/navigator.tsx';
+import { openAlertedFlight } from './navigation/open_alerted_flight.ts';
 import type { RouteWithoutArguments } from './navigation/route_arguments.ts';
 import { RouteNames, type RouteName } from './navigation/route_names.ts';
 import { ScreenHistory, type RouteEntry } from './navigation/screen_history.ts';
@@ -17,6 +18,8 @@ import { routes } from './routes.tsx';
 import { appUpdate } from './platform/app_update.ts';
 import { useNotifier } from './observable/use_notifier.ts';
 import { MessengerHost, SnackBars, useMessenger } from './ui/snack_bars.tsx';
+import { RequestMaker } from './api/request_maker.ts';
+import { ApiRequest } from './api/requests.ts';
 import type { AlertedFlight } from './platform/flight_alert.ts';
 import { OverlayScope } from './ui/overlay.tsx';
 
@@ -76,21 +79,19 @@ function AlertedFlightOpener({ history }: { history: ScreenHistory }) {
     let waiting: (() => void) | null = null;
     const open = (flight: AlertedFlight): void => {
       if (onboardingRoutes.includes(history.top.name)) return;
-      // Only a tapped alert needs the board's records and their parser: they stay out of the first screen's bytes.
-      import('./navigation/open_alerted_flight.ts')
-        .then(({ openAlertedFlight, boardLoader }) =>
-          openAlertedFlight(
-            history,
-            flight,
-            boardLoader(() => localeProvider.languageCode),
-          ),
-        )
-        .then(
-          (found) => {
-            if (!found) messenger.show(SnackBars.error(latestL10n.current.alerted_flight_gone));
-          },
-          (error: unknown) => messenger.show(SnackBars.error(describe(error))),
-        );
+      const loadBoard = async (isArrival: boolean) => {
+        // Only a tapped alert needs the board's records and their parser here: they stay out of the first screen.
+        const { parseFlightDtoResponse } = await import('./helpers/flight_parsers.ts');
+        const lang = localeProvider.languageCode;
+        const request = isArrival ? ApiRequest.listArrivalFlights(lang) : ApiRequest.listDepartureFlights(lang);
+        return RequestMaker.makeRequest(parseFlightDtoResponse, request);
+      };
+      openAlertedFlight(history, flight, loadBoard).then(
+        (found) => {
+          if (!found) messenger.show(SnackBars.error(latestL10n.current.alerted_flight_gone));
+        },
+        (error: unknown) => messenger.show(SnackBars.error(describe(error))),
+      );
     };
     const stop = pushAlerts.onFlightOpened((flight) => {
       if (history.top.name !== RouteNames.loading) {

@@ -1,9 +1,5 @@
-import { RequestMaker } from '../api/request_maker.ts';
-import { ApiRequest } from '../api/requests.ts';
 import type { FlightDTO } from '../classes/dto/flight_dto.ts';
 import { homeTabs } from '../constants/home_tabs.ts';
-import type { LanguageCode } from '../gen_l10n/app_localizations.ts';
-import { parseFlightDtoResponse } from '../helpers/flight_parsers.ts';
 import type { AlertedFlight } from '../platform/flight_alert.ts';
 import { _goToHomeTab } from './go_to_home_tab.ts';
 import { routeArguments, type ViewFlightDetailArguments } from './route_arguments.ts';
@@ -36,12 +32,4 @@ export async function openAlertedFlight(
     );
   }
   return true;
-}
-
-/** The board of one direction as the data service gives it now, in the app's language. */
-export function boardLoader(lang: () => LanguageCode): (isArrival: boolean) => Promise<readonly FlightDTO[]> {
-  return (isArrival) => {
-    const request = isArrival ? ApiRequest.listArrivalFlights(lang()) : ApiRequest.listDepartureFlights(lang());
-    return RequestMaker.makeRequest(parseFlightDtoResponse, request);
-  };
 }

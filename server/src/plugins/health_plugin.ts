@@ -21,7 +21,7 @@ export class DatabaseHealth {
   }
 }
 
-export interface HealthOptions {
+interface HealthOptions {
   readonly db: Db;
   readonly health: DatabaseHealth;
   /** Settles when the database is migrated; until then only the health paths answer. Left out: ready now. */

@@ -7,7 +7,7 @@ import { OutboxSender, doublingBackoff, type SenderOptions } from '../notificati
 import type { Settings } from '../settings.ts';
 import type { BackgroundWork } from './background_work.ts';
 
-export interface MailOptions {
+interface MailOptions {
   readonly db: Db;
   readonly mailer: Mailer;
   readonly wallClock: Clock;

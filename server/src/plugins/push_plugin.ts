@@ -6,7 +6,7 @@ import { pushRoutes } from '../routes/push_routes.ts';
 import type { ServiceContext } from '../routes/service_context.ts';
 import type { BackgroundWork } from './background_work.ts';
 
-export interface PushOptions {
+interface PushOptions {
   readonly context: ServiceContext;
   readonly work: BackgroundWork;
   readonly sender: PushSenderOptions | undefined;

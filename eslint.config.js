@@ -16,6 +16,8 @@ const appLayers = [
   'settings.ts',
   'platform',
   'gen_l10n',
+  // The service worker runs apart from the page: it may use the platform's alerts and the texts, nothing of the screens.
+  'worker',
   'api',
   'classes',
   'helpers',
@@ -36,6 +38,7 @@ const serverLayers = [
   'periodic_task.ts',
   'simulation',
   'db',
+  'settings',
   'settings.ts',
   'repositories',
   'http',
@@ -48,6 +51,7 @@ const serverLayers = [
   'routes',
   'website',
   'ops',
+  'plugins',
   'app_host.ts',
   'app.ts',
   'server.ts',
@@ -65,8 +69,9 @@ function reachingImport(layer) {
   return `^(?:\\./|(?:\\.\\./)+)${target}`;
 }
 
+/** The stand-ins that tests put in place of a service, each beside its service as `<service>.fake.ts`. */
 const testDoubles = {
-  group: ['**/platform/testing', '**/platform/testing.ts', './testing', './testing.ts'],
+  group: ['**/*.fake', '**/*.fake.ts'],
   message: 'Test doubles are for tests only.',
 };
 

@@ -28,7 +28,7 @@ const CHROME = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const LOADING_WAIT_MS = 1000;
-const GOALS = { bytes: 120 * 1024, startMs: 1200, performance: 95, accessibility: 100, bestPractices: 95 } as const;
+const GOALS = { bytes: 120 * 1024, startMs: 600, performance: 95, accessibility: 100, bestPractices: 95 } as const;
 
 /** Values of a user who finished the first launch in English: the app then opens on the menu. */
 const STORED = { LANGUAGE_CODE: 'en', IS_FIRST_LAUNCH: 'false' } as const;
@@ -185,7 +185,7 @@ async function measureStart(appUrl: string): Promise<void> {
     console.log(`\n(b) start to the menu less the 1 s wait, CPU 4× slower, fast 3G, median of ${RUNS} cold starts`);
     console.log(`    menu drawn: ${runs.map((run) => (run.shownMs - LOADING_WAIT_MS).toFixed(0)).join(', ')} ms`);
     console.log(`    with pictures: ${runs.map((run) => (run.completeMs - LOADING_WAIT_MS).toFixed(0)).join(', ')} ms`);
-    line('menu drawn with its pictures decoded', `${complete.toFixed(0)} ms`, '≤ 1.2 s', complete <= GOALS.startMs);
+    line('menu drawn with its pictures decoded', `${complete.toFixed(0)} ms`, '≤ 0.6 s', complete <= GOALS.startMs);
     console.log(`    (menu drawn, for information: ${shown.toFixed(0)} ms)`);
 
     // A user who has finished the first launch has started the app before: its files are then on the phone.

@@ -28,8 +28,8 @@ const WARM_LOADS = 3;
 const SLOW_PHONE = 4;
 const SCROLL = process.env.BENCH_SCROLL !== '0';
 /** Answer → first drawn rows, as a multiple of a bare parse: on a fresh page, and on later loads. */
-const FRESH_RATIO_GOAL = 2.0;
-const LATER_RATIO_GOAL = 1.6;
+const FRESH_RATIO_GOAL = 1.8;
+const LATER_RATIO_GOAL = 1.4;
 const DRAWING_GOAL_MS = 30;
 const LONGEST_TASK_GOAL_MS = 50;
 const PAGE_ORIGIN = 'http://board.bench';

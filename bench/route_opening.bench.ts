@@ -13,7 +13,7 @@ import { PHONE } from './lib/phone.ts';
 const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const IDLE_MS = 2000;
-const GOAL_MS = 100;
+const GOAL_MS = 50;
 
 /** Values of a user who finished the first launch in English: the app then opens on the menu. */
 const ONBOARDED = { LANGUAGE_CODE: 'en', IS_FIRST_LAUNCH: 'false' } as const;

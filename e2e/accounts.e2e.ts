@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectTargetSizes } from './axe.ts';
 import { expect, onboarded, screenshot, test } from './fixtures.ts';
-import { freshUsername, reachMenu, registerAccount, screenAt, topScreen, type Language } from './steps.ts';
+import {
+  boardRowInView,
+  freshUsername,
+  reachMenu,
+  registerAccount,
+  screenAt,
+  topScreen,
+  type Language,
+} from './steps.ts';
 
 async function openDrawer(page: Page, language: Language) {
   await topScreen(page)
@@ -112,8 +120,10 @@ test('register, log out, log in again, stay logged in, follow a flight, pick a c
   // Follow a departure and find it in the followed flights.
   await screenAt(page, '/menu').getByRole('button', { name: 'Flights', exact: true }).click();
   const home = screenAt(page, '/');
-  const lastRow = home.locator('button.flight-row').last();
-  const row = home.getByRole('button', { name: (await lastRow.getAttribute('aria-label')) ?? '', exact: true });
+  // The last row in view, which stays drawn while the board trims the rows it drew around its first frame.
+  const list = home.locator('.flight-rows');
+  await expect.poll(() => boardRowInView(list, 'last')).not.toBeNull();
+  const row = home.getByRole('button', { name: (await boardRowInView(list, 'last')) ?? '', exact: true });
   const city = (await row.locator('.flight-item__city').textContent()) ?? '';
   await row.scrollIntoViewIfNeeded();
   await row.click();
@@ -141,9 +151,14 @@ test('register, log out, log in again, stay logged in, follow a flight, pick a c
   await expect(board.getByRole('tab', { selected: true })).toHaveAccessibleName('Flights');
   await expect(board.getByText(`Flights arriving from ${chosen}`)).toBeVisible();
   await expect(board.getByRole('button', { name: 'Arrivals', exact: true })).toHaveAttribute('aria-pressed', 'true');
-  const shown = await board.locator('button.flight-row .flight-item__city').allTextContents();
-  expect(shown.length).toBeGreaterThan(0);
-  expect(shown.map((name) => name.toLowerCase())).toEqual(shown.map(() => chosen.toLowerCase()));
+  // The departures give way to the arrivals from that city, drawn in slices: wait for what the board shows.
+  const shownCities = () => board.locator('button.flight-row .flight-item__city').allTextContents();
+  await expect
+    .poll(async () => {
+      const shown = (await shownCities()).map((name) => name.toLowerCase());
+      return shown.length > 0 && shown.every((name) => name === chosen.toLowerCase());
+    })
+    .toBe(true);
   await expectAccessible(page, 'the arrivals from one city');
   await screenshot(page, 'accounts-city-arrivals-en');
 });

@@ -75,7 +75,7 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
 }
 
 /** The smallest tap target accepted, in CSS pixels. */
-export const MIN_TARGET = 24;
+const MIN_TARGET = 24;
 
 /**
  * Fails when a visible control of the current screen is smaller than 24 × 24 CSS pixels. A visually hidden input is

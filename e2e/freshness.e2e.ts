@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { expectAccessible, expectTargetSizes } from './axe.ts';
 import { expect, onboarded, screenshot, test } from './fixtures.ts';
-import { reachMenu, screenAt } from './steps.ts';
+import { boardRowInView, reachMenu, screenAt } from './steps.ts';
 
 /** Today at the given time, in the browser's zone, as the journey's pinned clock reads. */
 function later(pinned: string, minutes: number, seconds = 0): Date {
@@ -33,7 +33,8 @@ test('a board that tells its age, comes back fresh, and a flight shared and put 
   const list = home.locator('.flight-rows');
   await list.evaluate((element) => (element.scrollTop += 150));
   const scrolled = await list.evaluate((element) => element.scrollTop);
-  const firstShown = await rows.first().getAttribute('aria-label');
+  await expect.poll(() => boardRowInView(list, 'first')).not.toBeNull();
+  const firstShown = await boardRowInView(list, 'first');
   const comeBack = () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
   // Back half a minute later: the board is fresh enough. Ten minutes later: one quiet load.
@@ -47,7 +48,7 @@ test('a board that tells its age, comes back fresh, and a flight shared and put 
   expect(boardAnswers).toHaveLength(2);
   await expect(home.getByRole('progressbar')).toHaveCount(0);
   expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
-  expect(await rows.first().getAttribute('aria-label')).toBe(firstShown);
+  await expect.poll(() => boardRowInView(list, 'first')).toBe(firstShown);
 
   const row = home.getByRole('button', { name: firstShown ?? '', exact: true });
   const city = (await row.locator('.flight-item__city').textContent()) ?? '';

@@ -14,6 +14,22 @@ export function screenAt(page: Page, route: string): Locator {
   return page.locator(`div.screen:not([hidden])[data-route="${route}"]`);
 }
 
+/**
+ * The name of the first or the last board row wholly in the list's view: what the passenger sees there. The list
+ * draws a window of rows around the view, which follows a scroll a little later, so the first or last row drawn
+ * changes meanwhile; the rows in view do not. Null while none is drawn there yet.
+ */
+export function boardRowInView(list: Locator, edge: 'first' | 'last'): Promise<string | null> {
+  return list.evaluate((element, which) => {
+    const view = element.getBoundingClientRect();
+    const inView = [...element.querySelectorAll('button.flight-row')].filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.height > 0 && box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5;
+    });
+    return (which === 'first' ? inView[0] : inView.at(-1))?.getAttribute('aria-label') ?? null;
+  }, edge);
+}
+
 /** From the first real screen to the menu: Italian users start on the section chooser, English ones on the menu. */
 export async function reachMenu(page: Page, language: Language): Promise<Locator> {
   if (language === 'it') {

@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
-    // Password hashing (scrypt) is slow on purpose.
+    // Password hashing (Argon2id) is slow on purpose, and several tests start the service or a PostgreSQL cluster.
     testTimeout: 30_000,
     hookTimeout: 30_000,
   },

@@ -5,7 +5,7 @@ import { MyApp } from './my_app.tsx';
 import { RouteNames } from './navigation/route_names.ts';
 import type { FlightLink } from './platform/flight_link.ts';
 import { LOADING_WAIT_MS } from './providers/startup_decision.ts';
-import { board, volo } from './tabs/search_for_flight/tab_test_support.tsx';
+import { board, volo } from '../test/tab_test_support.tsx';
 import { fakePlatform } from '../test/render_app.tsx';
 
 // 10:00 at the airport on 20 December 2026.

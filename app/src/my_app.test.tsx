@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './my_app.tsx';
 import { RouteNames } from './navigation/route_names.ts';
-import { FakePushAlerts } from './platform/testing.ts';
+import { FakePushAlerts } from './platform/push_alerts.fake.ts';
 import { LOADING_WAIT_MS } from './providers/startup_decision.ts';
-import { board, volo } from './tabs/search_for_flight/tab_test_support.tsx';
+import { board, volo } from '../test/tab_test_support.tsx';
 import { fakePlatform } from '../test/render_app.tsx';
 
 describe('an alert tapped while the app starts', () => {

@@ -21,13 +21,12 @@ import { useNotifier } from './observable/use_notifier.ts';
 import { MessengerHost, SnackBars, useMessenger } from './ui/snack_bars.tsx';
 import { RequestMaker } from './api/request_maker.ts';
 import { ApiRequest } from './api/requests.ts';
-import { parseFlightDtoResponse } from './helpers/flight_parsers.ts';
 import type { AlertedFlight } from './platform/flight_alert.ts';
 import type { FlightDTO } from './classes/dto/flight_dto.ts';
 import { airportServiceDate } from './helpers/airport_day.ts';
 import { OverlayScope } from './ui/overlay.tsx';
 
-export const APP_TITLE = 'Aeroporto di Marvena';
+const APP_TITLE = 'Aeroporto di Marvena';
 
 /**
  * The catalogue shown, following the language holder. Only a change of catalogue redraws the app: the start-up read
@@ -89,7 +88,9 @@ function whenScreenIs(history: ScreenHistory, ready: (name: RouteName) => boolea
 function useTodaysBoard(): (isArrival: boolean) => Promise<readonly FlightDTO[]> {
   const localeProvider = useLocaleProvider(false);
   return useCallback(
-    (isArrival: boolean) => {
+    async (isArrival: boolean) => {
+      // Only an alert or a link needs the board's records and their parser here: they stay out of the first screen.
+      const { parseFlightDtoResponse } = await import('./helpers/flight_parsers.ts');
       const lang = localeProvider.languageCode;
       const request = isArrival ? ApiRequest.listArrivalFlights(lang) : ApiRequest.listDepartureFlights(lang);
       return RequestMaker.makeRequest(parseFlightDtoResponse, request);

@@ -7,7 +7,7 @@ import { MyApp } from './my_app.tsx';
 import { RouteNames } from './navigation/route_names.ts';
 import { LOADING_WAIT_MS } from './providers/startup_decision.ts';
 import { FollowedFlights } from './tabs/search_for_flight/followed_flights.tsx';
-import { board, renderHomePage, volo } from './tabs/search_for_flight/tab_test_support.tsx';
+import { board, renderHomePage, volo } from '../test/tab_test_support.tsx';
 import {
   ALERT_CHANNEL_ID,
   NativePushAlerts,
@@ -16,7 +16,8 @@ import {
   type NativeOs,
 } from './platform/native_push_alerts.ts';
 import { AppLocalizationsEn, AppLocalizationsIt } from './gen_l10n/app_localizations.ts';
-import { FakePushPlugin, MemoryPreferenceStore } from './platform/testing.ts';
+import { MemoryPreferenceStore } from './platform/preferences.fake.ts';
+import { FakePushPlugin } from './platform/push_notifications_plugin.fake.ts';
 
 const BLOCKED = 'Notifications are blocked: allow them for this app in your phone’s settings.';
 

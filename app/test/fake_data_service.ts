@@ -6,7 +6,7 @@ import { boardDocument, xmlAnswer } from './flight_fixture.ts';
 export type RequestKind = 'departures' | 'arrivals' | `action ${string}`;
 
 /** A text is an XML document answered with status 200; an error is a failed connection. */
-export type Answer = string | Response | Error;
+type Answer = string | Response | Error;
 type AnswerSource = Answer | Promise<Answer> | (() => Answer | Promise<Answer>);
 
 /**
@@ -15,7 +15,7 @@ type AnswerSource = Answer | Promise<Answer> | (() => Answer | Promise<Answer>);
  */
 export type AnswerTable = Partial<Record<RequestKind, AnswerSource | readonly AnswerSource[]>>;
 
-export interface SentRequest {
+interface SentRequest {
   readonly kind: RequestKind;
   readonly url: URL;
   /** The query, with the form body's fields after it. */

@@ -10,19 +10,17 @@ import type { RouteArguments } from '../src/navigation/route_arguments.ts';
 import { RouteNames, type RouteName } from '../src/navigation/route_names.ts';
 import { ScreenHistory, type RouteEntry } from '../src/navigation/screen_history.ts';
 import { PlatformScope, type Platform } from '../src/platform/platform.tsx';
-import {
-  FakeBackButton,
-  FakeFileHandOff,
-  FakeFlightLinks,
-  FakeLifecycle,
-  FakeNetworkStatus,
-  FakeOrientationLock,
-  FakeShareSheet,
-  FakePushAlerts,
-  FakeStatusBar,
-  FakeUrlOpener,
-  MemoryPreferenceStore,
-} from '../src/platform/testing.ts';
+import { FakeBackButton } from '../src/platform/back_button.fake.ts';
+import { FakeFileHandOff } from '../src/platform/file_hand_off.fake.ts';
+import { FakeFlightLinks } from '../src/platform/flight_links.fake.ts';
+import { FakeLifecycle } from '../src/platform/lifecycle.fake.ts';
+import { FakeNetworkStatus } from '../src/platform/network_status.fake.ts';
+import { FakeOrientationLock } from '../src/platform/orientation.fake.ts';
+import { MemoryPreferenceStore } from '../src/platform/preferences.fake.ts';
+import { FakePushAlerts } from '../src/platform/push_alerts.fake.ts';
+import { FakeShareSheet } from '../src/platform/share_sheet.fake.ts';
+import { FakeStatusBar } from '../src/platform/status_bar.fake.ts';
+import { FakeUrlOpener } from '../src/platform/url_opener.fake.ts';
 import { AppProviders } from '../src/providers/app_providers.tsx';
 import type { ProviderScope } from '../src/providers/provider_scope.ts';
 import { OverlayHost, OverlayScope } from '../src/ui/overlay.tsx';

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { Airport } from './airport.ts';
 import { AttemptLimiter } from './auth/attempt_limiter.ts';
 import type { Limits } from './auth/limits.ts';
@@ -8,36 +8,28 @@ import { DEFAULT_LIMITS } from './auth/limits.ts';
 import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import type { Db } from './db/database.ts';
-import { isReachable } from './db/database.ts';
-import { isDatabaseUnavailable } from './db/database_failure.ts';
-import { RequestError, sendError } from './http/errors.ts';
-import { answerLang } from './lang.ts';
 import { refuseMalformedQueries } from './http/form_encoding.ts';
 import type { ListenerTimeouts } from './http/listener_options.ts';
 import { listenerOptions } from './http/listener_options.ts';
-import { FlightWatcher } from './notifications/flight_watcher.ts';
+import type { FlightWatcher } from './notifications/flight_watcher.ts';
 import type { Mailer } from './delivery/mailer.ts';
-import { OutboxSender, doublingBackoff } from './delivery/outbox_sender.ts';
+import type { OutboxSender, SenderOptions } from './delivery/outbox_sender.ts';
 import type { PeriodicTask } from './periodic_task.ts';
+import answersPlugin from './plugins/answers_plugin.ts';
+import { BackgroundWork } from './plugins/background_work.ts';
+import flightWatchPlugin from './plugins/flight_watch_plugin.ts';
+import healthPlugin, { DatabaseHealth } from './plugins/health_plugin.ts';
+import mailPlugin from './plugins/mail_plugin.ts';
+import pushPlugin from './plugins/push_plugin.ts';
+import retentionPlugin from './plugins/retention_plugin.ts';
+import routesPlugin from './plugins/routes_plugin.ts';
+import type { PushSender, PushSenderOptions } from './delivery/push_sender.ts';
 import type { Purged } from './retention/retention.ts';
-import { retentionTask } from './retention/retention.ts';
-import type { SenderOptions } from './delivery/outbox_sender.ts';
-import pagesPlugin from './pages/pages_plugin.ts';
-import { BODY_LIMIT, dataRoutes } from './routes/data_routes.ts';
-import { emailConfirmationRoutes } from './routes/email_confirmation_routes.ts';
-import { flightAlertRoutes } from './routes/flight_alert_routes.ts';
-import { pushRoutes } from './routes/push_routes.ts';
-import { accountRoutes } from './routes/account_routes.ts';
-import { accountDeletionPage } from './routes/account_deletion_page.ts';
-import { vapidKeySource } from './delivery/vapid_keys.ts';
-import { PushSender, growingBackoff } from './delivery/push_sender.ts';
-import type { PushSenderOptions } from './delivery/push_sender.ts';
-import { recoveryRoutes } from './routes/password_recovery.ts';
+import { BODY_LIMIT } from './routes/data_routes.ts';
 import type { ServiceContext } from './routes/service_context.ts';
 import type { Settings } from './settings.ts';
 
 export type { Limits };
-export { DEFAULT_LIMITS };
 
 export interface AppOptions {
   readonly db: Db;
@@ -99,21 +91,6 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
   };
 }
 
-function clientError(error: FastifyError): RequestError {
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return new RequestError(400, (t) => t.refusal_body_too_large(BODY_LIMIT), '(body)');
-  }
-  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-    return new RequestError(400, (t) => t.refusal_body_not_form, '(body)');
-  }
-  return new RequestError(400, (t) => t.refusal_bad_request(error.message));
-}
-
-const RETENTION_INTERVAL_MS = 3_600_000;
-const HEALTH_WAIT_MS = 3_000;
-/** How long `/health` reports a database failure that a request met. */
-const FAILURE_SHOWN_MS = 60_000;
-
 /** The airport data service: action entry, boards, password recovery, information pages and health. */
 export async function buildApp(options: AppOptions): Promise<DataService> {
   const { db, clock, settings, mailer } = options;
@@ -124,179 +101,36 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy.length === 0 ? false : [...settings.trustProxy],
   });
-  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-
   const airport = new Airport(db, clock, (error) =>
     app.log.warn({ err: error }, "database unreachable: the boards show the operators' changes last read"),
   );
-  let lastDatabaseFailure = Number.NEGATIVE_INFINITY;
-  const outboxSender = new OutboxSender(db, mailer, wallClock, app.log, {
-    messageDomain: new URL(settings.publicOrigin).hostname,
-    leaseMs: settings.mailLeaseSeconds * 1000,
-    backoffMs: doublingBackoff(settings.mailRetrySeconds * 1000),
-    ...options.sender,
-  });
-  const vapidKeys = vapidKeySource(db, settings.vapidKeys, () => wallClock.now());
-  const pushSender = new PushSender(db, vapidKeys, settings.vapidSubject, wallClock, app.log, {
-    leaseMs: settings.mailLeaseSeconds * 1000,
-    backoffMs: growingBackoff(settings.pushRetrySeconds * 1000),
-    pushServiceOrigins: settings.pushServiceOrigins,
-    fcm: settings.fcm,
-    apns: settings.apns,
-    ...options.pushSender,
-  });
-  for (const [platform, configured, missing] of [
-    ['Android (FCM)', settings.fcm, settings.nativePushMissing.fcm],
-    ['iOS (APNs)', settings.apns, settings.nativePushMissing.apns],
-  ] as const) {
-    if (configured === undefined)
-      app.log.info({ missing }, `push to ${platform} is off; it needs ${missing.join(', ')}`);
-  }
-  const background = options.background ?? true;
-  const mailQueued = () => {
-    if (!background) return;
-    outboxSender.kick();
-    pushSender.kick();
-  };
-  const flightWatcher = new FlightWatcher(
-    db,
-    airport,
-    wallClock,
-    (queued) => {
-      // At debug level, so that a test can tell that a check ran even when it found nothing.
-      app.log.debug({ queued }, 'followed flights checked');
-      if (queued > 0) mailQueued();
-    },
-    (error) => app.log.error({ err: error }, 'followed flights check failed'),
-  );
-  const retention = retentionTask(
-    db,
-    airport,
-    wallClock,
-    (purged) => app.log.info(purged, 'expired data removed'),
-    (error) => app.log.error({ err: error }, 'removing expired data failed'),
-  );
+  const work = new BackgroundWork(options.background ?? true);
   const context: ServiceContext = {
     db,
     airport,
     settings,
     wallClock,
     limiter: new AttemptLimiter(db, () => wallClock.now()),
-    limits,
-    mailQueued,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    mailQueued: () => {
+      if (!work.enabled) return;
+      app.outboxSender.kick();
+      app.pushSender.kick();
+    },
   };
+  const health = new DatabaseHealth();
 
   await app.register(cors, { origin: [settings.appOrigin], methods: ['GET', 'POST', 'DELETE'] });
   refuseMalformedQueries(app);
+  await app.register(answersPlugin, { health });
+  await app.register(healthPlugin, { db, health, ready: options.ready });
+  await app.register(mailPlugin, { db, mailer, wallClock, settings, work, sender: options.sender });
+  await app.register(pushPlugin, { context, work, sender: options.pushSender });
+  await app.register(flightWatchPlugin, { context, work });
+  await app.register(retentionPlugin, { context, work });
+  await app.register(routesPlugin, { context });
+  work.attach(app, app.migrated);
 
-  app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
-    const lang = answerLang(request);
-    if (error instanceof RequestError) return sendError(reply, error, lang);
-    if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
-      return sendError(reply, clientError(error), lang);
-    }
-    if (isDatabaseUnavailable(error)) {
-      lastDatabaseFailure = performance.now();
-      request.log.error({ err: error }, 'request failed: database unavailable');
-      const unavailable = new RequestError(503, (t) => t.refusal_database_unreachable, undefined, 5);
-      return sendError(reply, unavailable, lang);
-    }
-    request.log.error({ err: error }, 'request failed');
-    return sendError(reply, new RequestError(500, (t) => t.refusal_failure), lang);
-  });
-  app.setNotFoundHandler((request, reply) => {
-    const where = `${request.method} ${request.url.split('?')[0] ?? ''}`;
-    return sendError(reply, new RequestError(404, (t) => t.refusal_nothing_here(where)), answerLang(request));
-  });
-
-  let readiness: 'starting' | 'ready' | 'failed' = options.ready === undefined ? 'ready' : 'starting';
-  const ready = (options.ready ?? Promise.resolve()).then(
-    () => {
-      readiness = 'ready';
-      return true;
-    },
-    () => {
-      readiness = 'failed';
-      return false;
-    },
-  );
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (readiness === 'ready' || request.url.startsWith('/health')) done();
-    else {
-      done(new RequestError(503, (t) => t.refusal_starting, undefined, 5));
-    }
-  });
-  // Liveness: the process answers and reaches its database, and no request found it failing just now (a full
-  // disk still answers a read).
-  app.get('/health', async (_request, reply) => {
-    const reachable = await isReachable(db, HEALTH_WAIT_MS);
-    const failing = performance.now() - lastDatabaseFailure < FAILURE_SHOWN_MS;
-    const database = !reachable ? 'unreachable' : failing ? 'failing' : 'reachable';
-    return reply
-      .code(database === 'reachable' ? 200 : 503)
-      .header('cache-control', 'no-store')
-      .send({ status: database === 'reachable' ? 'ok' : 'unavailable', database, readiness });
-  });
-  // Readiness: send traffic here; fails while the migrations run.
-  app.get('/health/ready', async (_request, reply) => {
-    const ok = readiness === 'ready' && (await isReachable(db, HEALTH_WAIT_MS));
-    return reply
-      .code(ok ? 200 : 503)
-      .header('cache-control', 'no-store')
-      .send({ status: ok ? 'ready' : readiness === 'ready' ? 'database unreachable' : readiness });
-  });
-  await app.register((scope, _options, done) => {
-    dataRoutes(scope, context);
-    done();
-  });
-  await app.register((scope, _options, done) => {
-    recoveryRoutes(scope, context);
-    done();
-  });
-  await app.register((scope, _options, done) => {
-    emailConfirmationRoutes(scope, context);
-    done();
-  });
-  await app.register((scope, _options, done) => {
-    pushRoutes(scope, context, vapidKeys);
-    flightAlertRoutes(scope, context);
-    done();
-  });
-  await app.register((scope, _options, done) => {
-    accountRoutes(scope, context);
-    done();
-  });
-  await app.register((scope, _options, done) => {
-    accountDeletionPage(scope, context);
-    done();
-  });
-  await app.register(pagesPlugin, { appOrigin: settings.appOrigin });
-
-  if (background) {
-    let closing = false;
-    app.addHook('onReady', (done) => {
-      void ready.then((migrated) => {
-        if (!migrated || closing) return;
-        flightWatcher.start(settings.tickSeconds * 1000);
-        outboxSender.start(5_000);
-        // Four times a second: an alert queued by another instance (or the operations tool) is worth seconds, and
-        // the look for due pushes is one indexed query.
-        pushSender.start(250);
-        retention.start(RETENTION_INTERVAL_MS, { immediately: true });
-      });
-      done();
-    });
-    app.addHook('onClose', (_instance, done) => {
-      closing = true;
-      done();
-    });
-  }
-  app.addHook('onClose', async () => {
-    await flightWatcher.stop();
-    await outboxSender.stop();
-    await pushSender.stop();
-    await retention.stop();
-  });
-
+  const { flightWatcher, outboxSender, pushSender, retention } = app;
   return { app, airport, flightWatcher, outboxSender, pushSender, retention };
 }

@@ -38,7 +38,7 @@ export function answerLang(request: FastifyRequest): Lang {
 }
 
 /** A page the app frames (information pages, car parks): Italian for "it" or no `lang`, English for any other value. */
-export function framedPageLang(value: unknown): Lang {
+function framedPageLang(value: unknown): Lang {
   return value === undefined || value === 'it' ? 'it' : 'en';
 }
 

@@ -80,7 +80,7 @@ function fail(problem: string): never {
 }
 
 /** Decrypts one aes128gcm message for the device (a single record, as every push message is). */
-export function decryptPush(body: Buffer, device: Device): string {
+function decryptPush(body: Buffer, device: Device): string {
   const salt = body.subarray(0, 16);
   const idLength = body.readUInt8(20);
   const senderKey = body.subarray(21, 21 + idLength);
@@ -103,7 +103,7 @@ function base64urlJson(part: string | undefined): Record<string, unknown> {
 }
 
 /** Checks the `Authorization: vapid t=…, k=…` header; answers the problem, or undefined when it holds. */
-export function vapidProblem(header: string | undefined, publicKey: string, audience: string): string | undefined {
+function vapidProblem(header: string | undefined, publicKey: string, audience: string): string | undefined {
   const match = /^vapid t=([\w-]+\.[\w-]+\.[\w-]+), k=([\w-]+)$/.exec(header ?? '');
   if (match === null) return 'no vapid authorization';
   const [, token = '', key = ''] = match;

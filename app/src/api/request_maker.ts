@@ -89,7 +89,7 @@ const ISO_8859_1_LABELS: ReadonlySet<string> = new Set([
 ]);
 
 /** The charset parameter of a content type, lower case, or null when none is declared. */
-export function declaredCharset(contentType: string | null): string | null {
+function declaredCharset(contentType: string | null): string | null {
   if (contentType === null) return null;
   for (const part of contentType.split(';').slice(1)) {
     const separator = part.indexOf('=');
@@ -106,7 +106,7 @@ export function declaredCharset(contentType: string | null): string | null {
  * Byte for byte: each byte is the code point of the same value. Browsers decode the "latin1" label as
  * windows-1252 (0x80 would become "€"), so TextDecoder cannot be used here.
  */
-export function decodeIso88591(bytes: Uint8Array): string {
+function decodeIso88591(bytes: Uint8Array): string {
   const chunk = 0x2000;
   let out = '';
   for (let start = 0; start < bytes.length; start += chunk) {

@@ -7,7 +7,7 @@ import { encodeFormBody, encodeQuery, type FormParameter } from './query_encodin
 export type { ApiRequestData };
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
-export const JSON_CONTENT_TYPE = 'application/json';
+const JSON_CONTENT_TYPE = 'application/json';
 
 const APP_NAME = 'com.duno.velt';
 const APP_VERSION = '1.0.23';

@@ -4,50 +4,42 @@ import { VeltWebpages } from './velt_webpages';
 
 const service = (path: string, lang: string) => `${DATA_SERVICE_ORIGIN}/${path}?AJAX=1&app=1&lang=${lang}`;
 
-type Getter =
-  | 'luggageAssistance'
-  | 'customerAssistance'
-  | 'specialAssistance'
-  | 'security'
-  | 'handling'
-  | 'pets'
-  | 'minors'
-  | 'parkingMap'
-  | 'forgotPassword'
-  | 'shoppingArrival'
-  | 'shoppingBoarding'
-  | 'shoppingDeparture'
-  | 'privacyPolicy'
-  | 'homePage';
+/** The pages the catalogue names by a getter: every text it holds but its language. */
+type Getter = Exclude<
+  { [K in keyof VeltWebpages]: VeltWebpages[K] extends string ? K : never }[keyof VeltWebpages],
+  'lang'
+>;
 
 const shopIt = `${WEBSITE_ORIGIN}/shopping/terminal-a`;
 const shopEn = `${WEBSITE_ORIGIN}/en/shopping/a-terminal`;
 
+/** Each page in Italian and in English; a getter added to the catalogue without its row does not compile. */
+const pages: Record<Getter, readonly [italian: string, english: string]> = {
+  luggageAssistance: [service('app/app-assistenza-bagagli', 'it'), service('app/app-assistenza-bagagli', 'en')],
+  customerAssistance: [service('app/app-assistenza-clienti', 'it'), service('app/app-assistenza-clienti', 'en')],
+  specialAssistance: [service('app/app-assistenze-speciali', 'it'), service('app/app-assistenze-speciali', 'en')],
+  security: [service('app/app-sicurezza-e-controlli', 'it'), service('app/app-sicurezza-e-controlli', 'en')],
+  handling: [service('handling', 'it'), service('handling', 'en')],
+  pets: [service('animali', 'it'), service('aeroporto/prima-di-partire/animali', 'en')],
+  minors: [service('minori', 'it'), service('aeroporto/prima-di-partire/minori', 'en')],
+  parkingMap: [
+    service('files/Mappe/mappa_parcheggi_aeroporto_marvena.png', 'it'),
+    service('files/Mappe/marvena_airport_parking_map.png', 'en'),
+  ],
+  forgotPassword: [
+    `${DATA_SERVICE_ORIGIN}/utente/recupera-password?lang=it`,
+    `${DATA_SERVICE_ORIGIN}/utente/recupera-password?lang=en`,
+  ],
+  shoppingArrival: [shopIt, shopEn],
+  shoppingBoarding: [shopIt, shopEn],
+  shoppingDeparture: [shopIt, shopEn],
+  privacyPolicy: [PRIVACY_POLICY_URL_IT, PRIVACY_POLICY_URL_EN],
+  homePage: [`${WEBSITE_ORIGIN}/`, `${WEBSITE_ORIGIN}/`],
+  accessibility: [`${WEBSITE_ORIGIN}/accessibilita`, `${WEBSITE_ORIGIN}/en/accessibility`],
+};
+
 describe('VeltWebpages', () => {
-  it.each<[Getter, string, string]>([
-    ['luggageAssistance', service('app/app-assistenza-bagagli', 'it'), service('app/app-assistenza-bagagli', 'en')],
-    ['customerAssistance', service('app/app-assistenza-clienti', 'it'), service('app/app-assistenza-clienti', 'en')],
-    ['specialAssistance', service('app/app-assistenze-speciali', 'it'), service('app/app-assistenze-speciali', 'en')],
-    ['security', service('app/app-sicurezza-e-controlli', 'it'), service('app/app-sicurezza-e-controlli', 'en')],
-    ['handling', service('handling', 'it'), service('handling', 'en')],
-    ['pets', service('animali', 'it'), service('aeroporto/prima-di-partire/animali', 'en')],
-    ['minors', service('minori', 'it'), service('aeroporto/prima-di-partire/minori', 'en')],
-    [
-      'parkingMap',
-      service('files/Mappe/mappa_parcheggi_aeroporto_marvena.png', 'it'),
-      service('files/Mappe/marvena_airport_parking_map.png', 'en'),
-    ],
-    [
-      'forgotPassword',
-      `${DATA_SERVICE_ORIGIN}/utente/recupera-password?lang=it`,
-      `${DATA_SERVICE_ORIGIN}/utente/recupera-password?lang=en`,
-    ],
-    ['shoppingArrival', shopIt, shopEn],
-    ['shoppingBoarding', shopIt, shopEn],
-    ['shoppingDeparture', shopIt, shopEn],
-    ['privacyPolicy', PRIVACY_POLICY_URL_IT, PRIVACY_POLICY_URL_EN],
-    ['homePage', `${WEBSITE_ORIGIN}/`, `${WEBSITE_ORIGIN}/`],
-  ])('%s', (getter, italian, english) => {
+  it.each(Object.entries(pages) as [Getter, readonly [string, string]][])('%s', (getter, [italian, english]) => {
     expect(new VeltWebpages('it')[getter]).toBe(italian);
     expect(new VeltWebpages('en')[getter]).toBe(english);
   });

@@ -9,7 +9,7 @@ export const theme = Object.freeze({
 } as const);
 
 /** The same colours as CSS custom properties, set once on the document root. */
-export const themeCssProperties: Readonly<Record<string, string>> = Object.freeze({
+const themeCssProperties: Readonly<Record<string, string>> = Object.freeze({
   '--color-primary': theme.primary,
   '--color-secondary': theme.secondary,
   '--color-secondary-variant': theme.secondaryVariant,

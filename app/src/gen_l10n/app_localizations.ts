@@ -481,9 +481,8 @@ export const AppLocalizationsIt: AppLocalizations = Object.freeze({
   zoomable_view: 'vista ingrandibile',
 } satisfies AppLocalizations);
 
-/** The two languages the app speaks, in order of preference when nothing else decides. */
-export const supportedLanguages = ['it', 'en'] as const;
-export type LanguageCode = (typeof supportedLanguages)[number];
+/** The two languages the app speaks. */
+export type LanguageCode = 'it' | 'en';
 
 /** The canonical language subtag of a locale or language tag ("iw" becomes "he"); null when it is not a valid tag. */
 export function canonicalLanguage(tag: string): string | null {

@@ -7,7 +7,7 @@ export const STALE_AFTER_MS = 60_000;
 export const BOARD_REFRESH_MS = 120_000;
 
 /** "14:05": the phone's clock, 24 hours. */
-export function clockTime(instant: number): string {
+function clockTime(instant: number): string {
   const date = new Date(instant);
   return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 }

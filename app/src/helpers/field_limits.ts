@@ -9,7 +9,7 @@ export const FIELD_LIMITS = Object.freeze({
 });
 
 /** The lengths of a password that the data service accepts at registration, in characters (as `password_length` says). */
-export const PASSWORD_LENGTH = Object.freeze({ min: 8, max: 128 });
+const PASSWORD_LENGTH = Object.freeze({ min: 8, max: 128 });
 
 /** None when the password's length is one the service accepts (counted in characters, as it counts), else the rule. */
 export function validatePasswordLength(l10n: AppLocalizations, password: string): string | null {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLifecycle, FakeNetworkStatus } from '../platform/testing.ts';
+import { FakeLifecycle } from '../platform/lifecycle.fake.ts';
+import { FakeNetworkStatus } from '../platform/network_status.fake.ts';
 import { RefreshSchedule } from './refresh_schedule.ts';
 
 const MINUTE = 60_000;
@@ -45,6 +46,7 @@ describe('RefreshSchedule', () => {
   it.each([
     ['30 s away', 30_000, false, 0],
     ['exactly a minute away', MINUTE, false, 0],
+    ['61 s away', MINUTE + 1000, false, 1],
     ['10 minutes away', 10 * MINUTE, false, 1],
     ['10 minutes away, a full load running', 10 * MINUTE, true, 0],
   ])('on resume after %s', (_name, away, busy, refreshes) => {

@@ -32,7 +32,7 @@ function messagesOf(root: Element): ServiceMessages | null {
  * The service's error document, `<error><status/><parameter/><message/>…</error>`, as a failure: a refusal in
  * the service's own words, or, with a status of 5xx, the service failing. Null when `root` is not one.
  */
-export function serviceErrorOf(root: Element, response: ApiResponse): ServiceError | AppError | null {
+function serviceErrorOf(root: Element, response: ApiResponse): ServiceError | AppError | null {
   if (root.tagName !== 'error') return null;
   const messages = messagesOf(root);
   if (messages === null) return null;

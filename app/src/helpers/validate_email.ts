@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../gen_l10n/app_localizations.ts';
 
 /** Local part, a single "@", then dot-separated labels of 1 to 255 letters, digits or inner hyphens. */
-export const _emailRegex =
+const _emailRegex =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
 
 /** The e-mail rule of the registration form: null when the address is acceptable, otherwise the message. */

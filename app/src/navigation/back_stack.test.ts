@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBackButton } from '../platform/testing.ts';
+import { FakeBackButton } from '../platform/back_button.fake.ts';
 import { BackStack, type BackLayerKind } from './back_stack.ts';
 import { connectBackButton } from './hardware_back.ts';
 import type { RouteWithoutArguments } from './route_arguments.ts';

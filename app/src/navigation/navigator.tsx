@@ -36,12 +36,12 @@ export function useRouteArgs<N extends RouteName>(name: N): RouteArguments[N] {
   return entry.args;
 }
 
-export function HistoryScope({ history, children }: { history: ScreenHistory; children: ReactNode }) {
+function HistoryScope({ history, children }: { history: ScreenHistory; children: ReactNode }) {
   return <HistoryContext.Provider value={history}>{children}</HistoryContext.Provider>;
 }
 
 /** Places one screen of the history, with its position, for `useRoute`. */
-export function RouteScope({ route, children }: { route: RouteInfo; children: ReactNode }) {
+function RouteScope({ route, children }: { route: RouteInfo; children: ReactNode }) {
   return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
 }
 

@@ -2,7 +2,6 @@ import type { FlightDTO } from '../classes/dto/flight_dto.ts';
 import type { ParkingDTO } from '../classes/dto/parking_dto.ts';
 import type { HomeTab } from '../constants/home_tabs.ts';
 import { RouteNames, type RouteName } from './route_names.ts';
-import type { ScreenHistory } from './screen_history.ts';
 
 export interface ViewHomeArguments {
   readonly tab: HomeTab;
@@ -27,8 +26,8 @@ export interface ViewWebpageArguments {
 }
 
 export interface ViewPolicyRequestArguments {
-  /** Leads on once consent has been stored; receives the history of the consent screen. */
-  readonly onAccepted: (history: ScreenHistory) => void;
+  /** Leads on once consent has been stored (the opener keeps the history it opened the consent screen in). */
+  readonly onAccepted: () => void;
 }
 
 /** What each route is opened with: its argument record, or undefined where it takes none (or, for home, may). */

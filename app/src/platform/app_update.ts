@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../observable/change_notifier.ts';
 
 /** Set when a new version of the app has been downloaded; it takes over at the next start. */
-export class AppUpdateNotice extends ChangeNotifier {
+class AppUpdateNotice extends ChangeNotifier {
   private waiting = false;
 
   get isReady(): boolean {

@@ -1,5 +1,5 @@
 /** A flight that a link names: the web site's page of it, or the app's address at it. */
-export interface LinkedFlight {
+interface LinkedFlight {
   /** A flight code as people write it, "MV 1234"; any code of a code share. */
   readonly code: string;
   /** The service day, "YYYY-MM-DD". */

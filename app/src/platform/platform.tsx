@@ -32,7 +32,8 @@ export interface Platform {
 
 export function createPlatform(preferences: PreferenceStore = new CapacitorPreferenceStore()): Platform {
   const os = Capacitor.getPlatform();
-  const nativeOs = os === 'android' || os === 'ios' ? os : null;
+  // Only the native build (`--mode native`) carries the push plugin's side: the web build leaves it out of its bytes.
+  const nativeOs = import.meta.env.MODE === 'native' && (os === 'android' || os === 'ios') ? os : null;
   return {
     preferences,
     urlOpener: new PlatformUrlOpener(),

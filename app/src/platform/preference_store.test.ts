@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences.ts';
-import { MemoryPreferenceStore } from './testing.ts';
+import { MemoryPreferenceStore } from './preferences.fake.ts';
 
 type Read = readonly [read: 'getString' | 'getBool', key: string, expected: string | boolean | null];
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceStore } from '../platform/testing.ts';
+import { MemoryPreferenceStore } from '../platform/preferences.fake.ts';
 import { LocaleProvider } from './locale_provider.ts';
 import { SessionProvider } from './session_provider.ts';
 

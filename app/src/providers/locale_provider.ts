@@ -2,7 +2,7 @@ import { canonicalLanguage, type LanguageCode } from '../gen_l10n/app_localizati
 import type { PreferenceStore } from '../platform/preferences.ts';
 import { ChangeNotifier } from '../observable/change_notifier.ts';
 
-export const LANGUAGE_CODE_KEY = 'LANGUAGE_CODE';
+const LANGUAGE_CODE_KEY = 'LANGUAGE_CODE';
 
 /** The user's choice of language, kept in the preference store. */
 export class LocaleProvider extends ChangeNotifier {

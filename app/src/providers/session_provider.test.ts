@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceStore } from '../platform/testing.ts';
+import { MemoryPreferenceStore } from '../platform/preferences.fake.ts';
 import { xmlResponse } from '../../test/render_app.tsx';
 import {
   _parseLoginResponse,

@@ -6,8 +6,8 @@ import { missingElement, requireChildElement } from '../base/xml.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import { ChangeNotifier } from '../observable/change_notifier.ts';
 
-export const USER_ID_KEY = 'USER_ID';
-export const IS_FIRST_LAUNCH_KEY = 'IS_FIRST_LAUNCH';
+const USER_ID_KEY = 'USER_ID';
+const IS_FIRST_LAUNCH_KEY = 'IS_FIRST_LAUNCH';
 
 /** What the data service made of a registration. Compared by identity only. */
 export const registrationResults = Object.freeze({

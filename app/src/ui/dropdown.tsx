@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { useValidationMessage } from './text_input.tsx';
 import './text_input.css';
 
-export interface DropdownEntry {
+interface DropdownEntry {
   readonly value: number;
   readonly text: string;
 }

@@ -9,7 +9,7 @@ import './embedded_page.css';
  * No scripts run in the page, and the page cannot navigate the app or open windows: links stay inside the frame.
  * Without scripts, keeping the page's own origin (its cookies and styles) gives it no hold on the app.
  */
-export const EMBEDDED_PAGE_SANDBOX = 'allow-same-origin allow-forms';
+const EMBEDDED_PAGE_SANDBOX = 'allow-same-origin allow-forms';
 
 export interface EmbeddedPageProps {
   readonly url: string;

@@ -12,7 +12,7 @@ import './flight_item.css';
 export const STATUS_ICON_SIZE = 22;
 
 /** The icon of the flight's state. */
-export function getStatusIcon(flight: FlightDTO): ReactElement {
+function getStatusIcon(flight: FlightDTO): ReactElement {
   return statusIcon(flight.status, STATUS_ICON_SIZE);
 }
 
@@ -31,7 +31,7 @@ export function getCompanyName(entry: string): string {
  * One line per company with the flight code at the same position. A company without a code is left out, so a short
  * code list never breaks the row; when no company has one, the first name is shown alone.
  */
-export function getCompanyList(flight: FlightDTO): readonly ReactElement[] {
+function getCompanyList(flight: FlightDTO): readonly ReactElement[] {
   const lines: ReactElement[] = [];
   const seen = new Set<string>();
   flight.companyLogos.forEach((entry, index) => {

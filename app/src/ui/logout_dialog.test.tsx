@@ -6,7 +6,7 @@ import type { BackStack } from '../navigation/back_stack.ts';
 import { RouteNames, type RouteName } from '../navigation/route_names.ts';
 import type { RouteEntry } from '../navigation/screen_history.ts';
 import { useSessionProvider } from '../providers/app_providers.tsx';
-import { FakePushAlerts } from '../platform/testing.ts';
+import { FakePushAlerts } from '../platform/push_alerts.fake.ts';
 import { fakePlatform, renderScreen } from '../../test/render_app.tsx';
 import { buildAppBar } from './app_bar.tsx';
 import { CustomDrawer } from './custom_drawer.tsx';

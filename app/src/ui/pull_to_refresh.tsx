@@ -6,7 +6,7 @@ import { useStillOnScreen } from './use_still_on_screen.ts';
 import './pull_to_refresh.css';
 
 /** Pull distance, after damping, at which letting go refreshes. */
-export const PULL_THRESHOLD_PX = 64;
+const PULL_THRESHOLD_PX = 64;
 const PULL_MAX_PX = 96;
 const PULL_DAMPING = 0.5;
 

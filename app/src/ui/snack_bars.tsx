@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './snack_bars.css';
 
-export type SnackBarKind = 'success' | 'error';
+type SnackBarKind = 'success' | 'error';
 
 export interface SnackBarMessage {
   readonly kind: SnackBarKind;

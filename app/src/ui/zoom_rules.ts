@@ -2,7 +2,7 @@
 
 export const MIN_SCALE = 0.8;
 export const MAX_SCALE = 2.5;
-export const DOUBLE_TAP_SCALE = 2;
+const DOUBLE_TAP_SCALE = 2;
 /** Factor of one step of the zoom buttons and keys. */
 export const ZOOM_STEP = 1.25;
 
@@ -47,7 +47,7 @@ export function scaleOf(matrix: DOMMatrixReadOnly): number {
 }
 
 /** The factor to apply to a transformation of scale `current` so that the result stays within the limits. */
-export function clampFactor(current: number, factor: number): number {
+function clampFactor(current: number, factor: number): number {
   if (!Number.isFinite(factor) || factor <= 0 || !(current > 0)) return 1;
   const target = Math.min(MAX_SCALE, Math.max(MIN_SCALE, current * factor));
   return target / current;

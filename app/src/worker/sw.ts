@@ -2,14 +2,8 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { lookupAppLocalizations, matchDeviceLanguage } from '../gen_l10n/app_localizations.ts';
-import {
-  OPEN_FLIGHT_MESSAGE,
-  OPEN_FOLLOWED_MESSAGE,
-  alertAddress,
-  alertNotificationOf,
-  alertedFlightOf,
-  followedFlightsAddress,
-} from '../platform/flight_alert.ts';
+import { alertNotificationOf } from '../platform/flight_alert.ts';
+import { openAlert } from './open_alert.ts';
 
 declare let self: ServiceWorkerGlobalScope;
 
@@ -56,26 +50,7 @@ self.addEventListener('push', (event) => {
   );
 });
 
-async function openAlert(data: unknown): Promise<void> {
-  const flight = alertedFlightOf((data as { flight?: unknown } | null)?.flight);
-  const followed = (data as { followed?: unknown } | null)?.followed === true;
-  const scope = self.registration.scope;
-  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const open = windows.find((client) => client.url.startsWith(scope));
-  if (open !== undefined) {
-    if (flight !== null) open.postMessage({ type: OPEN_FLIGHT_MESSAGE, flight });
-    else if (followed) open.postMessage({ type: OPEN_FOLLOWED_MESSAGE });
-    // The window already has the flight; a browser that will not bring it forward leaves it where it is.
-    await open.focus().catch((error: unknown) => console.warn('Could not bring the app forward', error));
-    return;
-  }
-  let address = scope;
-  if (flight !== null) address = alertAddress(scope, flight);
-  else if (followed) address = followedFlightsAddress(scope);
-  await self.clients.openWindow(address);
-}
-
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  event.waitUntil(openAlert(event.notification.data));
+  event.waitUntil(openAlert(self.clients, self.registration.scope, event.notification.data));
 });

@@ -24,7 +24,7 @@ import { hashPassword, needsRehash, verifyAgainstDecoy, verifyPassword } from '.
 import { newSessionId, tokenHash } from './tokens.ts';
 
 /** The app's own e-mail rule, so that the service refuses exactly what the app would. */
-export const EMAIL_PATTERN =
+const EMAIL_PATTERN =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
 
 export const REGISTRATION_REFUSED = {
@@ -44,10 +44,10 @@ export interface Registration {
   readonly ageRange: number;
 }
 
-export const SESSION_ID_PATTERN = /^[0-9a-f]{32}$/;
+const SESSION_ID_PATTERN = /^[0-9a-f]{32}$/;
 
 /** A session not used for this long ends. */
-export const SESSION_UNUSED_MONTHS = 12;
+const SESSION_UNUSED_MONTHS = 12;
 
 const DAY_MS = 86_400_000;
 

@@ -30,7 +30,7 @@ class Refused extends Error {
 }
 
 /** The stored key of a check: its name and a digest of what it counts, so that no user name or address is kept. */
-export function counterKey(check: Pick<LimitCheck, 'name' | 'parts'>): string {
+function counterKey(check: Pick<LimitCheck, 'name' | 'parts'>): string {
   const digest = createHash('sha256').update(check.parts.join('\u0000'), 'utf8').digest('hex');
   return `${check.name}:${digest}`;
 }

@@ -13,8 +13,8 @@ import { textsOf } from '../texts/texts.ts';
 export const CONFIRMATION_PATH = '/utente/conferma-email';
 export const CONFIRMATION_LIFETIME_MS = 48 * 60 * 60_000;
 /** A new confirmation mail goes out at most this often per account. */
-export const CONFIRMATION_RESEND_MS = 60 * 60_000;
-export const CONFIRMATION_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+const CONFIRMATION_RESEND_MS = 60 * 60_000;
+const CONFIRMATION_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 type ConfirmedUser = Pick<User, 'id' | 'email' | 'email_confirmed_at' | 'confirmation_sent_at'>;
 
@@ -22,7 +22,7 @@ type ConfirmedUser = Pick<User, 'id' | 'email' | 'email_confirmed_at' | 'confirm
  * Both languages in one mail: the registration does not say which one the user reads. Nobody has shown yet that
  * the address belongs to whoever registered, so nothing they typed (user name, names) is in it.
  */
-export function confirmationMail(publicOrigin: string, token: string): { subject: string; text: string } {
+function confirmationMail(publicOrigin: string, token: string): { subject: string; text: string } {
   const link = (lang: string) => `${publicOrigin}${CONFIRMATION_PATH}?lang=${lang}&token=${token}`;
   const [it, en] = [textsOf('it'), textsOf('en')];
   const text = [

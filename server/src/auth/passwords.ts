@@ -7,7 +7,7 @@ import { hash, verify } from '@node-rs/argon2';
  * parameters travel inside each hash ("$argon2id$v=19$m=19456,t=2,p=1$salt$key"), so a change here makes older
  * hashes recognisable for a rehash at their next login.
  */
-export const ARGON2_COST = { memoryCost: 19_456, timeCost: 2, parallelism: 1 } as const;
+const ARGON2_COST = { memoryCost: 19_456, timeCost: 2, parallelism: 1 } as const;
 
 const CURRENT_PREFIX = `$argon2id$v=19$m=${ARGON2_COST.memoryCost},t=${ARGON2_COST.timeCost},p=${ARGON2_COST.parallelism}$`;
 

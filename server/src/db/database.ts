@@ -56,7 +56,7 @@ export interface DatabaseTimeouts {
   readonly idleInTransactionMs: number;
 }
 
-export const DATABASE_TIMEOUTS: DatabaseTimeouts = {
+const DATABASE_TIMEOUTS: DatabaseTimeouts = {
   connectMs: 2_000,
   statementMs: 2_000,
   lockMs: 1_000,
@@ -78,7 +78,7 @@ export function sqliteAt(path: string): DatabaseTarget {
 }
 
 /** A SQLite file that cannot be opened or written, named with the setting that chose it. */
-export class DatabaseFileError extends Error {
+class DatabaseFileError extends Error {
   constructor(path: string, cause: unknown) {
     const reason = cause instanceof Error ? cause.message : String(cause);
     super(`Could not open the database file ${path} (DATABASE_PATH) for reading and writing: ${reason}`);

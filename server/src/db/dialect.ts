@@ -13,9 +13,9 @@ import { PostgresAdapter, sql } from 'kysely';
  * What the two databases do differently, in one place: the repositories and the migrations ask these functions and
  * never write engine-specific SQL themselves.
  */
-export type DialectName = 'sqlite' | 'postgres';
+type DialectName = 'sqlite' | 'postgres';
 
-export function dialectOf<T>(db: Kysely<T>): DialectName {
+function dialectOf<T>(db: Kysely<T>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 

@@ -1,6 +1,6 @@
 import type { Generated, Selectable } from 'kysely';
 
-export type OutboxStatus = 'pending' | 'sent' | 'failed';
+type OutboxStatus = 'pending' | 'sent' | 'failed';
 /** `account_deleted`: the one mail after an account was deleted at its owner's request, removed once delivered. */
 export type OutboxKind = 'flight_status' | 'password_reset' | 'email_confirmation' | 'account_deleted';
 

@@ -1,6 +1,6 @@
 import type { Generated, Selectable } from 'kysely';
 
-export type PushStatus = 'pending' | 'sent' | 'failed';
+type PushStatus = 'pending' | 'sent' | 'failed';
 
 /** One alert for one device, delivered like the mails of `outbox`: claimed under a lease, marked under its claim. */
 export interface PushOutboxTable {

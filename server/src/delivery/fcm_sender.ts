@@ -9,7 +9,7 @@ import type { NativePush } from './native_push.ts';
 import { flightData } from './native_push.ts';
 
 /** The Android notification channel the app creates for these alerts. */
-export const ANDROID_CHANNEL_ID = 'followed_flights';
+const ANDROID_CHANNEL_ID = 'followed_flights';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** An access token is not used in its last minute, so that none expires on its way. */

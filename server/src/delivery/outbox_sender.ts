@@ -33,7 +33,7 @@ export function doublingBackoff(firstMs: number): (attempt: number) => number {
   return (attempt) => Math.min(15 * 60_000, firstMs * 2 ** Math.max(0, attempt - 1));
 }
 
-export const defaultBackoffMs = doublingBackoff(10_000);
+const defaultBackoffMs = doublingBackoff(10_000);
 
 /**
  * The SMTP server's answers, row by row: handed over; refused for good (a 5xx answer to the recipient or to the

@@ -60,7 +60,7 @@ export function knownEndpointField(fields: Fields): string {
 }
 
 /** A push endpoint: https, at one of the allowed push services. */
-export function endpointField(fields: Fields, allowed: readonly string[], path: string): string {
+function endpointField(fields: Fields, allowed: readonly string[], path: string): string {
   const value = textField(fields, 'endpoint', path);
   if (value.length > MAX_ENDPOINT_LENGTH) {
     throw badParameter(path, (t, field) => t.refusal_too_long(field, MAX_ENDPOINT_LENGTH));

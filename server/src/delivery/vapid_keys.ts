@@ -17,7 +17,7 @@ function parseKeys(value: string): VapidKeys {
  * it in the database; an instance asking at the same moment finds the row that won and signs with that one, so
  * that the subscriptions made through any instance are honoured by all.
  */
-export async function loadVapidKeys(db: Db, given: VapidKeys | undefined, now: Date): Promise<VapidKeys> {
+async function loadVapidKeys(db: Db, given: VapidKeys | undefined, now: Date): Promise<VapidKeys> {
   if (given !== undefined) return given;
   const stored = await db.selectFrom('service_keys').select('value').where('name', '=', KEY_NAME).executeTakeFirst();
   if (stored !== undefined) return parseKeys(stored.value);

@@ -15,7 +15,7 @@ export interface PushJob {
   readonly authorization: string;
 }
 
-export interface PushRequest {
+interface PushRequest {
   readonly endpoint: string;
   readonly headers: Readonly<Record<string, string | number>>;
   readonly body: Buffer | null;
@@ -31,7 +31,7 @@ export type PushAnswer =
   | { readonly error: string; readonly timedOut: boolean };
 
 /** The message of a job encrypted for its device (aes128gcm), with its headers. */
-export function encrypted(job: PushJob): PushRequest {
+function encrypted(job: PushJob): PushRequest {
   const details = webpush.generateRequestDetails({ endpoint: job.endpoint, keys: job.keys }, job.payload, {
     TTL: job.ttl,
     urgency: 'high',

@@ -78,7 +78,7 @@ export function parseQuery(text: string): FormFields {
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-export function encodingRefusal(parameter: string): RequestError {
+function encodingRefusal(parameter: string): RequestError {
   return badParameter(parameter, (t, field) => t.refusal_not_utf8(field));
 }
 

@@ -15,7 +15,7 @@ export interface ListenerTimeouts {
   readonly checkEveryMs: number;
 }
 
-export const LISTENER_TIMEOUTS: ListenerTimeouts = {
+const LISTENER_TIMEOUTS: ListenerTimeouts = {
   requestMs: 20_000,
   headersMs: 10_000,
   keepAliveMs: 5_000,

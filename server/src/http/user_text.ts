@@ -20,7 +20,7 @@ const INVISIBLE = /\p{Cf}/gu;
  */
 const LINK_LIKE = /[\p{L}][\p{L}\p{N}+.-]*:\/\/|www\.|\S@\S|[\p{L}\p{N}-]+\.\p{L}{2,}(?![\p{L}\p{N}])/iu;
 
-export const MAIL_NAME_MAX = 60;
+const MAIL_NAME_MAX = 60;
 
 export function isLinkLike(text: string): boolean {
   return LINK_LIKE.test(text.normalize('NFKC'));

@@ -39,7 +39,7 @@ Flight codes are written "MV 1234" or MV1234. Every change of a flight applies t
 service day) and mails the followers of the flight at once. Settings (DATABASE_URL or DATABASE_PATH, CLOCK) as for the service.`;
 
 /** Arguments the tool does not take: answered with the usage. */
-export class UsageError extends Error {}
+class UsageError extends Error {}
 
 function argument(positionals: readonly string[], index: number, name: string): string {
   const value = positionals[index];
@@ -130,7 +130,7 @@ async function flightsList(context: OperationsContext, serviceDate: string, arri
 }
 
 /** The output of one command; throws `UsageError` for arguments it does not take, `OperationError` when it fails. */
-export async function run(context: OperationsContext, argv: readonly string[]): Promise<string> {
+async function run(context: OperationsContext, argv: readonly string[]): Promise<string> {
   const { db } = context;
   const { values, positionals } = parseArgs({
     args: [...argv],

@@ -24,7 +24,7 @@ export class OperationError extends Error {
 }
 
 /** "MV 1234" from "MV 1234", "mv1234" or "MV  1234". */
-export function flightCode(text: string): string {
+function flightCode(text: string): string {
   const match =
     /^([A-Z0-9]{2,3})\s+(\d{1,4}[A-Z]?)$/i.exec(text.trim()) ?? /^([A-Z]{2})(\d{1,4}[A-Z]?)$/i.exec(text.trim());
   if (match === null) throw new OperationError(`"${text}" is not a flight code such as "MV 1234"`);

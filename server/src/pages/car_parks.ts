@@ -3,7 +3,7 @@ import type { Catalogue } from '../texts/en.ts';
 
 export type CarParkKind = 'short' | 'lowCost' | 'long';
 
-export interface Tariff {
+interface Tariff {
   readonly label: Localized;
   /** Euro. */
   readonly price: number;

@@ -25,11 +25,11 @@ export type PagesOptions = {
 };
 
 /** The standard query of the app's pages, so that links inside the web view keep the language. */
-export function appHref(path: string, lang: Lang): string {
+function appHref(path: string, lang: Lang): string {
   return `${path}?AJAX=1&app=1&lang=${lang}`;
 }
 
-export function carParkTitle(park: CarPark, lang: Lang): string {
+function carParkTitle(park: CarPark, lang: Lang): string {
   return `${park.code} – ${textsOf(lang)[KIND_TITLE[park.kind]]}`;
 }
 

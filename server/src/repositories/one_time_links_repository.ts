@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts';
 /** The tables of mailed single-use links: the same columns, only the SHA-256 of each link's token kept. */
 export type LinkTable = 'password_resets' | 'email_confirmations';
 
-export interface OneTimeLink {
+interface OneTimeLink {
   readonly user_id: number;
   readonly token_hash: string;
   readonly created_at: string;

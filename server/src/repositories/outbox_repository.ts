@@ -28,7 +28,7 @@ export async function enqueueMail(db: Db, mail: MailToSend, now: Date): Promise<
 const INSERT_CHUNK = 2000;
 
 /** Queues the mails in as few statements as the databases' bound on parameters allows. */
-export async function enqueueMails(db: Db, mails: readonly MailToSend[], now: Date): Promise<void> {
+async function enqueueMails(db: Db, mails: readonly MailToSend[], now: Date): Promise<void> {
   for (let start = 0; start < mails.length; start += INSERT_CHUNK) {
     await db
       .insertInto('outbox')

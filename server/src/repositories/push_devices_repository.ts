@@ -2,7 +2,7 @@ import type { Db } from '../db/database.ts';
 import type { PushPlatform } from '../db/push_devices.table.ts';
 
 /** An account receives alerts on at most this many devices: the ones subscribed or renewed last. */
-export const DEVICES_PER_ACCOUNT = 10;
+const DEVICES_PER_ACCOUNT = 10;
 
 export interface DeviceSubscription {
   readonly userId: number;

@@ -4,7 +4,7 @@ import type { User } from '../db/users.table.ts';
 import type { FlightRef } from './follows_repository.ts';
 
 /** An account keeps at most this many sessions: the ones used last. */
-export const SESSIONS_PER_ACCOUNT = 20;
+const SESSIONS_PER_ACCOUNT = 20;
 
 export async function insertSession(db: Db, tokenHash: string, userId: number, now: Date): Promise<void> {
   await db
@@ -42,7 +42,7 @@ export async function findUserBySession(db: Db, tokenHash: string, usedSince: Da
 }
 
 /** What a follow needs to know of its user. */
-export type FollowingUser = Pick<
+type FollowingUser = Pick<
   User,
   'id' | 'username' | 'email' | 'last_seen_at' | 'email_confirmed_at' | 'confirmation_sent_at'
 >;

@@ -17,8 +17,8 @@ import { deleteExpiredResets } from '../repositories/password_resets_repository.
 import { deleteSessionsUnusedSince } from '../repositories/sessions_repository.ts';
 
 /** How long the privacy notice promises to keep data. */
-export const FOLLOW_KEPT_DAYS = 7;
-export const ACCOUNT_KEPT_MONTHS = 24;
+const FOLLOW_KEPT_DAYS = 7;
+const ACCOUNT_KEPT_MONTHS = 24;
 /** An account whose address was never confirmed is removed this long after its last link expired. */
 export const UNCONFIRMED_KEPT_AFTER_LINK_MS = 3 * 24 * 60 * 60_000;
 

@@ -10,8 +10,8 @@ import { limitedCredentials } from './account_actions.ts';
 import { EXPORT_MESSAGES_DAYS, accountExport } from './account_export.ts';
 import type { ServiceContext } from './service_context.ts';
 
-export const EXPORT_PATH = '/account/dati';
-export const DELETION_PATH = '/account/elimina';
+const EXPORT_PATH = '/account/dati';
+const DELETION_PATH = '/account/elimina';
 const BODY_LIMIT = 8 * 1024;
 const DAY_MS = 86_400_000;
 

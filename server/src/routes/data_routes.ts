@@ -38,7 +38,7 @@ const ACTIONS = new Map<string, ActionEntry>([
   ['9', { method: 'GET', run: lostAndFoundAction }],
 ]);
 
-export const SESSION_END_PATH = '/sessione/fine';
+const SESSION_END_PATH = '/sessione/fine';
 
 const BOARDS: readonly (readonly [string, Direction])[] = [
   ['/voli/voli-in-arrivo', 'arrival'],

@@ -2,7 +2,7 @@
  * The airport keeps the time of Marvena whatever zone the host runs in: service days, the pinned clock and the
  * times of calendar events are all read in this zone.
  */
-export const AIRPORT_TIME_ZONE = 'Europe/Rome';
+const AIRPORT_TIME_ZONE = 'Europe/Rome';
 
 /** A date and time on the airport's wall clocks; `month` counts from 1. */
 export interface WallTime {

@@ -4,7 +4,7 @@ import { instantOf, wallTimeOf } from './airport_zone.ts';
  * A service day runs from 03:00 to 03:00 of the next calendar day, so that the late flights of an evening stay on
  * the boards past midnight. Minutes count from the service day's midnight: 00:30 of the next morning is 1470.
  */
-export const SERVICE_DAY_START = 180;
+const SERVICE_DAY_START = 180;
 
 export interface ServiceMoment {
   readonly serviceDate: string;

@@ -1,15 +1,15 @@
 import { weekdayOf } from './calendar.ts';
 import { smoothNoise } from './random.ts';
 
-export type ParkKind = 'short' | 'low_cost' | 'long';
+type ParkKind = 'short' | 'low_cost' | 'long';
 
-export interface Park {
+interface Park {
   readonly area: string;
   readonly total: number;
   readonly kind: ParkKind;
 }
 
-export const PARKS: readonly Park[] = [
+const PARKS: readonly Park[] = [
   { area: 'P1', total: 420, kind: 'short' },
   { area: 'P2', total: 360, kind: 'short' },
   { area: 'P3', total: 280, kind: 'short' },

@@ -1,5 +1,5 @@
 /** 32-bit hash of a text (FNV-1a), the seed of every deterministic choice of the simulation. */
-export function hashText(text: string): number {
+function hashText(text: string): number {
   let hash = 0x811c9dc5;
   for (let index = 0; index < text.length; index++) {
     hash ^= text.charCodeAt(index);

@@ -5,7 +5,7 @@ import { Random } from './random.ts';
 
 export type Direction = 'arrival' | 'departure';
 
-export type Fate = 'normal' | 'cancelled' | 'diverted';
+type Fate = 'normal' | 'cancelled' | 'diverted';
 
 /** One flight of one service day as planned at the start of the day, with what will happen to it. */
 export interface ScheduledFlight {

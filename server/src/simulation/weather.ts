@@ -12,7 +12,7 @@ export const WEATHER_CODES = [
   'wind',
 ] as const;
 
-export type WeatherCode = (typeof WEATHER_CODES)[number];
+type WeatherCode = (typeof WEATHER_CODES)[number];
 
 export interface Weather {
   readonly code: WeatherCode;

@@ -1,10 +1,10 @@
 import type { AppLinkSettings } from '../settings.ts';
 
 /** The native app's id on both stores; the web site's flight pages open in it where it is installed. */
-export const NATIVE_APP_ID = 'it.aeroportomarvena.app';
+const NATIVE_APP_ID = 'it.aeroportomarvena.app';
 
 /** The site's paths that the installed app opens instead of the browser. */
-export const APP_LINK_PATHS = ['/volo', '/en/volo'] as const;
+const APP_LINK_PATHS = ['/volo', '/en/volo'] as const;
 
 /** `/.well-known/assetlinks.json`: the Android app may open every link of this site it declares. */
 export function assetLinks(settings: AppLinkSettings): unknown[] | undefined {

@@ -12,7 +12,7 @@ import { SITE_ICON } from './site_icon.ts';
 import { textsOf } from '../texts/texts.ts';
 
 /** The flight a page is about, as its address names it: `?code=MV%201234&date=2026-12-20&arrival=0`. */
-export interface FlightPageQuery {
+interface FlightPageQuery {
   readonly code: string;
   readonly date: string;
   readonly arrival: boolean;
@@ -37,7 +37,7 @@ function single(value: unknown): string | undefined {
 }
 
 /** The page's query, or undefined for anything malformed: a missing, repeated or ill-formed field. */
-export function flightPageQuery(query: unknown): FlightPageQuery | undefined {
+function flightPageQuery(query: unknown): FlightPageQuery | undefined {
   const fields = typeof query === 'object' && query !== null ? (query as Record<string, unknown>) : {};
   const code = single(fields.code)?.trim().replace(/\s+/g, ' ').toUpperCase();
   const date = single(fields.date);

@@ -32,6 +32,8 @@ function stubBoard() {
 }
 
 const at = (hour: number, minute: number, second = 0) => new Date(2024, 2, 7, hour, minute, second);
+const clockOf = (date: Date) =>
+  `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 
 function renderTab() {
   const harness = renderScreen(
@@ -109,6 +111,8 @@ describe('back in the foreground', () => {
 
   it.each([
     ['30 s later', at(8, 30, 30), 1],
+    ['a minute later', at(8, 31), 1],
+    ['61 s later', at(8, 31, 1), 2],
     ['10 minutes later', at(8, 40), 2],
   ])('%s', async (_name, returnAt, requests) => {
     const board = stubBoard();
@@ -125,7 +129,7 @@ describe('back in the foreground', () => {
     });
     await waitFor(() => expect(board.boardRequests()).toBe(requests));
     expect(screen.queryByRole('progressbar', { name: 'Loading the flights' })).toBeNull();
-    await waitFor(() => expect(ageLine()).toBe(requests === 2 ? 'Updated at 08:40' : 'Updated at 08:30'));
+    await waitFor(() => expect(ageLine()).toBe(`Updated at ${requests === 2 ? clockOf(returnAt) : '08:30'}`));
     expect(document.querySelector('.flight-rows')).toBe(scroller);
     expect(scroller.scrollTop).toBe(432);
   });

@@ -26,7 +26,7 @@ export function getTitle(l10n: AppLocalizations, number: number | null): string 
 }
 
 /** The number after the letter of a car park's code (P3 gives 3), or null when the rest is not a number. */
-export function carParkNumber(area: string): number | null {
+function carParkNumber(area: string): number | null {
   const rest = area.slice(1);
   if (!/^\s*[+-]?\d+\s*$/.test(rest)) return null;
   const number = Number.parseInt(rest, 10);

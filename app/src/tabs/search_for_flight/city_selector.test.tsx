@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CitySelector } from './city_selector.tsx';
-import { board, renderHomePage, stubDataService, volo } from './tab_test_support.tsx';
+import { board, renderHomePage, stubDataService, volo } from '../../../test/tab_test_support.tsx';
 
 const cityButtons = () => screen.getAllByRole('button').map((button) => button.textContent);
 

@@ -13,7 +13,7 @@ import { CentredSpinner } from '../../ui/spinner.tsx';
 import { useTabController } from '../../ui/tab_controller.ts';
 
 /** The distinct cities of an arrivals board, each at its first occurrence; compared exactly. */
-export function parseCityList(response: ApiResponse): readonly string[] {
+function parseCityList(response: ApiResponse): readonly string[] {
   const cities = new Set<string>();
   for (const flight of parseFlightDtoResponse(response)) cities.add(flight.city);
   return Object.freeze([...cities]);
@@ -26,7 +26,7 @@ function byCodeUnits(a: string, b: string): number {
 }
 
 /** The cities the arriving flights come from, sorted. */
-export async function loadCities(lang: 'it' | 'en'): Promise<readonly string[]> {
+async function loadCities(lang: 'it' | 'en'): Promise<readonly string[]> {
   const names = await RequestMaker.makeRequest(parseCityList, ApiRequest.listArrivalFlights(lang));
   return Object.freeze([...names].sort(byCodeUnits));
 }

@@ -12,7 +12,7 @@ import { WidgetLoop } from '../../ui/widget_loop.tsx';
 
 const STATUS_ICON_SIZE = 32;
 
-export function getStatusIcon(status: FlightStatus): ReactElement {
+function getStatusIcon(status: FlightStatus): ReactElement {
   return statusIcon(status, STATUS_ICON_SIZE);
 }
 
@@ -24,7 +24,7 @@ export function getStatusColor(status: FlightStatus): string {
  * One entry per airline of the flight, showing the flight code at the same position. A position without a code is
  * left out, so a short code list never shows an empty line; a flight without any code shows one empty entry.
  */
-export function getCompanyList(flight: FlightDTO): readonly ReactElement[] {
+function getCompanyList(flight: FlightDTO): readonly ReactElement[] {
   const entries: ReactElement[] = [];
   flight.companyLogos.forEach((_logo, index) => {
     const code = flight.flightCodes[index];

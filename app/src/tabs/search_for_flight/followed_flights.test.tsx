@@ -9,7 +9,7 @@ import { RouteNames } from '../../navigation/route_names.ts';
 import type { ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
 import { FollowedFlights } from './followed_flights.tsx';
 import { getStatusColor } from './followed_flight_item.tsx';
-import { board, renderHomePage, stubDataService, volo } from './tab_test_support.tsx';
+import { board, renderHomePage, stubDataService, volo } from '../../../test/tab_test_support.tsx';
 
 const loggedIn = { USER_ID: 'u1' };
 

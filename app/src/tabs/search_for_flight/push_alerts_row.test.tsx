@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakePushAlerts } from '../../platform/testing.ts';
+import { FakePushAlerts } from '../../platform/push_alerts.fake.ts';
 import { pushSupports, type AlertPermission } from '../../platform/push_alerts.ts';
 import { fakePlatform } from '../../../test/render_app.tsx';
 import { FollowedFlights } from './followed_flights.tsx';
-import { board, renderHomePage } from './tab_test_support.tsx';
+import { board, renderHomePage } from '../../../test/tab_test_support.tsx';
 
 const KEY = `B${'A'.repeat(86)}`;
 const SWITCH = { name: 'Alerts on this phone' };

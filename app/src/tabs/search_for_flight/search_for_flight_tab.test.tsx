@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SECTION_FADE_MS, SearchForFlightTab } from './search_for_flight_tab.tsx';
 import { section, sectionName } from './section.ts';
-import { board, renderHomePage, stubDataService, volo } from './tab_test_support.tsx';
+import { board, renderHomePage, stubDataService, volo } from '../../../test/tab_test_support.tsx';
 
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
 afterEach(() => {

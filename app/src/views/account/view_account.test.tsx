@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouteNames } from '../../navigation/route_names.ts';
-import { FakePushAlerts } from '../../platform/testing.ts';
+import { FakePushAlerts } from '../../platform/push_alerts.fake.ts';
 import { fakePlatform, renderScreen } from '../../../test/render_app.tsx';
 import { ViewAccount } from './view_account.tsx';
 

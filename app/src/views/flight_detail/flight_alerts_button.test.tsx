@@ -9,7 +9,8 @@ import { FLIGHT_ALERTS_KEY } from '../../helpers/flight_alerts_flow.ts';
 import { routeArguments, type ViewFlightDetailArguments } from '../../navigation/route_arguments.ts';
 import { pushSupports, type AlertPermission, type PushAlerts, type PushSupport } from '../../platform/push_alerts.ts';
 import { NativePushAlerts } from '../../platform/native_push_alerts.ts';
-import { FakePushAlerts, FakePushPlugin } from '../../platform/testing.ts';
+import { FakePushAlerts } from '../../platform/push_alerts.fake.ts';
+import { FakePushPlugin } from '../../platform/push_notifications_plugin.fake.ts';
 import { useSessionProvider } from '../../providers/app_providers.tsx';
 import { ViewFlightDetail } from './view_flight_detail.tsx';
 

@@ -48,7 +48,7 @@ export function ViewLanguageSelector() {
     if (await sessionProvider.isFirstLaunch) {
       history.replaceAll(
         RouteNames.policyRequest,
-        routeArguments<ViewPolicyRequestArguments>({ onAccepted: (next) => goToMainPage(next, code) }),
+        routeArguments<ViewPolicyRequestArguments>({ onAccepted: () => goToMainPage(history, code) }),
       );
     } else {
       goToMainPage(history, code);

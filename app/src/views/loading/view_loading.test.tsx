@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteNames, type RouteName } from '../../navigation/route_names.ts';
 import { providePreloaders, type Preloader } from '../../navigation/route_preload.ts';
-import type { MemoryPreferenceStore } from '../../platform/testing.ts';
+import type { MemoryPreferenceStore } from '../../platform/preferences.fake.ts';
 import { ProviderScope } from '../../providers/provider_scope.ts';
 import { fakePlatform, renderScreen } from '../../../test/render_app.tsx';
 import { LOADING_WAIT_MS } from '../../providers/startup_decision.ts';

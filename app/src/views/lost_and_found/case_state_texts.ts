@@ -1,7 +1,7 @@
 import type { TextKey } from '../../gen_l10n/app_localizations.ts';
 
 /** The catalogue's key of the app's own words for each state code of the data service. */
-export const caseStateKeys: Readonly<Record<string, TextKey>> = Object.freeze({
+const caseStateKeys: Readonly<Record<string, TextKey>> = Object.freeze({
   not_found: 'case_state_not_found',
   open: 'case_state_open',
   found: 'case_state_found',

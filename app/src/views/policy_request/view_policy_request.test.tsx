@@ -52,7 +52,6 @@ describe('ViewPolicyRequest', () => {
     platform.preferences.failWith = null;
     await user.click(getByRole('button', { name: 'Accept' }));
     await vi.waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
-    expect(onAccepted).toHaveBeenCalledWith(history);
     expect(platform.preferences.values.get('IS_FIRST_LAUNCH')).toBe('false');
   });
 

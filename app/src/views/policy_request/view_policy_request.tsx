@@ -34,7 +34,7 @@ export function ViewPolicyRequest() {
     } finally {
       accepting.current = false;
     }
-    onAccepted(history);
+    onAccepted();
   };
 
   const openPolicy = (): void => {

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { HomeProvider, HomeProviderContext } from '../../providers/home_provider.ts';
-import { TabControllerContext, type TabController } from '../../ui/tab_controller.ts';
-import { RouteNames } from '../../navigation/route_names.ts';
-import { useLocaleProvider, useSessionProvider } from '../../providers/app_providers.tsx';
-import type { SessionProvider } from '../../providers/session_provider.ts';
-import { type AnswerTable, fakeDataService } from '../../../test/fake_data_service.ts';
-import { renderScreen, type ScreenOptions } from '../../../test/render_app.tsx';
+import { HomeProvider, HomeProviderContext } from '../src/providers/home_provider.ts';
+import { TabControllerContext, type TabController } from '../src/ui/tab_controller.ts';
+import { RouteNames } from '../src/navigation/route_names.ts';
+import { useLocaleProvider, useSessionProvider } from '../src/providers/app_providers.tsx';
+import type { SessionProvider } from '../src/providers/session_provider.ts';
+import { type AnswerTable, fakeDataService } from './fake_data_service.ts';
+import { renderScreen, type ScreenOptions } from './render_app.tsx';
 
 /** A flight element of the data service's documents. */
 export function volo({

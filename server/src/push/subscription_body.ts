@@ -1,6 +1,9 @@
 import { ECDH } from 'node:crypto';
 import { RequestError, badParameter } from '../http/errors.ts';
+import { NOT_IN_MACHINE_TEXT } from '../http/user_text.ts';
 import type { Lang, Localized } from '../lang.ts';
+import { securityTexts } from '../texts/security.ts';
+import { canonicalEndpoint } from './endpoint_form.ts';
 import { isAllowedPushEndpoint } from './push_origins.ts';
 
 /** The longest endpoint kept; the browsers' push services hand out addresses of a few hundred characters. */
@@ -36,6 +39,26 @@ function textField(fields: Fields, name: string, path = name): string {
   return value;
 }
 
+/**
+ * A field without a shape of its own (an address, a token to take back). Every field here is made by a machine:
+ * none holds a control, a space or an invisible character, and a NUL or a lone surrogate would not even reach
+ * PostgreSQL. The fields with a shape (identifier, language, keys, tokens) refuse all of these by that shape.
+ */
+function machineTextField(fields: Fields, name: string, path = name): string {
+  const value = textField(fields, name, path);
+  if (NOT_IN_MACHINE_TEXT.test(value)) {
+    throw badParameter(path, { it: securityTexts.it.unsafe_characters, en: securityTexts.en.unsafe_characters });
+  }
+  return value;
+}
+
+function tooLong(path: string): RequestError {
+  return badParameter(path, {
+    it: `supera i ${MAX_ENDPOINT_LENGTH} caratteri`,
+    en: `is longer than ${MAX_ENDPOINT_LENGTH} characters`,
+  });
+}
+
 /** The session identifier, as the actions take it. */
 export function sessionIdField(fields: Fields): string {
   const value = textField(fields, 'idUtente');
@@ -56,32 +79,31 @@ export function langField(fields: Fields): Lang {
   return value;
 }
 
-/** An endpoint to take back: any text, so that a device stays removable after the allowed services change. */
-export function knownEndpointField(fields: Fields): string {
-  const value = textField(fields, 'endpoint');
-  if (value.length > MAX_ENDPOINT_LENGTH) {
-    throw badParameter('endpoint', {
-      it: `supera i ${MAX_ENDPOINT_LENGTH} caratteri`,
-      en: `is longer than ${MAX_ENDPOINT_LENGTH} characters`,
-    });
-  }
-  return value;
+/**
+ * An endpoint to take back, as it was given and in its canonical form (either may be how it is stored): any
+ * address, so that a device stays removable after the allowed services change.
+ */
+export function knownEndpointField(fields: Fields): readonly string[] {
+  const value = machineTextField(fields, 'endpoint');
+  if (value.length > MAX_ENDPOINT_LENGTH) throw tooLong('endpoint');
+  const canonical = canonicalEndpoint(value)?.href;
+  return canonical === undefined || canonical === value ? [value] : [value, canonical];
 }
 
-/** A push endpoint: https, at one of the allowed push services. */
+/**
+ * A push endpoint: https, at one of the allowed push services, in its canonical form. The routes of every kind of
+ * subscription call this one rule.
+ */
 export function endpointField(fields: Fields, allowed: readonly string[], path: string): string {
-  const value = textField(fields, 'endpoint', path);
-  if (value.length > MAX_ENDPOINT_LENGTH) {
+  const value = machineTextField(fields, 'endpoint', path);
+  if (value.length > MAX_ENDPOINT_LENGTH) throw tooLong(path);
+  if (!URL.canParse(value)) throw badParameter(path, { it: 'non è un indirizzo', en: 'is not an address' });
+  const url = canonicalEndpoint(value);
+  if (url === undefined) {
     throw badParameter(path, {
-      it: `supera i ${MAX_ENDPOINT_LENGTH} caratteri`,
-      en: `is longer than ${MAX_ENDPOINT_LENGTH} characters`,
+      it: securityTexts.it.endpoint_not_canonical,
+      en: securityTexts.en.endpoint_not_canonical,
     });
-  }
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw badParameter(path, { it: 'non è un indirizzo', en: 'is not an address' });
   }
   if (url.protocol !== 'https:') throw badParameter(path, { it: 'deve essere https', en: 'must be https' });
   if (!isAllowedPushEndpoint(url, allowed)) {
@@ -90,7 +112,7 @@ export function endpointField(fields: Fields, allowed: readonly string[], path: 
       en: `is not at an allowed push service (${url.origin})`,
     });
   }
-  return value;
+  return url.href;
 }
 
 function base64urlField(fields: Fields, name: string, path: string): Buffer {
@@ -182,12 +204,7 @@ export function tokenField(fields: Fields, platform: NativePlatform): string {
 
 /** A token to take back: any text up to the longest kept, as for endpoints. */
 export function knownTokenField(fields: Fields): string {
-  const value = textField(fields, 'token');
-  if (value.length > MAX_ENDPOINT_LENGTH) {
-    throw badParameter('token', {
-      it: `supera i ${MAX_ENDPOINT_LENGTH} caratteri`,
-      en: `is longer than ${MAX_ENDPOINT_LENGTH} characters`,
-    });
-  }
+  const value = machineTextField(fields, 'token');
+  if (value.length > MAX_ENDPOINT_LENGTH) throw tooLong('token');
   return value;
 }

@@ -55,12 +55,18 @@ export async function saveDevice(db: Db, device: DeviceSubscription, now: Date):
 }
 
 /** Removes the user's device at that endpoint, if there is one. */
-export async function deleteDevice(db: Db, userId: number, platform: PushPlatform, endpoint: string): Promise<void> {
+/** Removes the user's device at that endpoint, given in any of its spellings. */
+export async function deleteDevice(
+  db: Db,
+  userId: number,
+  platform: PushPlatform,
+  endpoints: readonly string[],
+): Promise<void> {
   await db
     .deleteFrom('push_devices')
     .where('user_id', '=', userId)
     .where('platform', '=', platform)
-    .where('endpoint', '=', endpoint)
+    .where('endpoint', 'in', endpoints)
     .execute();
 }
 

@@ -48,7 +48,10 @@ export function sourceOf(ip: string): string {
   return prefix(ip, 4, 4);
 }
 
-/** The network of an address as logins remember it: its IPv4 /24, or its IPv6 /48. */
+/**
+ * The network of an address as logins remember it: its IPv4 /24, or the /64 of an IPv6 one, no wider than what the
+ * limits count as one source.
+ */
 export function networkOf(ip: string): string {
-  return prefix(ip, 3, 3);
+  return prefix(ip, 3, 4);
 }

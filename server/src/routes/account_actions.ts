@@ -51,7 +51,12 @@ function loginChecks(context: ServiceContext, username: string, address: string,
   const user = username.toLowerCase();
   return [
     { name: 'login-user-address', rule: limits.loginFailuresByUserAndAddress, parts: [user, address] },
-    ...(knownNetwork ? [] : [{ name: 'login-user', rule: limits.loginFailuresByUser, parts: [user] }]),
+    // One count per user name; from the owner's own network it may go on to a ceiling ten times higher.
+    {
+      name: 'login-user',
+      rule: knownNetwork ? limits.loginFailuresByUserFromKnownNetwork : limits.loginFailuresByUser,
+      parts: [user],
+    },
     { name: 'login-address', rule: limits.loginFailuresByAddress, parts: [address] },
   ];
 }

@@ -13,6 +13,7 @@ import { isDatabaseUnavailable } from './db/database_failure.ts';
 import { RequestError, sendError } from './http/errors.ts';
 import { answerLang } from './lang.ts';
 import { refuseMalformedQueries } from './http/form_encoding.ts';
+import { answerClientError, refuseBareOptions } from './http/listener_refusals.ts';
 import type { ListenerTimeouts } from './http/listener_options.ts';
 import { listenerOptions } from './http/listener_options.ts';
 import { FlightWatcher } from './notifications/flight_watcher.ts';
@@ -75,12 +76,11 @@ export interface DataService {
 interface LoggedRequest {
   readonly method?: string;
   readonly url?: string;
-  readonly ip?: string;
 }
 
 /**
  * Logger settings for the service: a request is logged by method and path only. Queries carry session
- * identifiers and tokens, bodies carry passwords; neither is ever written.
+ * identifiers and tokens, bodies carry passwords; neither is ever written, and neither is the client's address.
  */
 export function loggerOptions(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
   return {
@@ -90,7 +90,6 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
       req: (request: LoggedRequest) => ({
         method: request.method ?? '',
         url: (request.url ?? '').split('?')[0] ?? '',
-        remoteAddress: request.ip ?? '',
       }),
     },
   };
@@ -130,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     ...listenerOptions(options.timeouts),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    clientErrorHandler: answerClientError,
     trustProxy: settings.trustProxy.length === 0 ? false : [...settings.trustProxy],
   });
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -193,9 +193,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     mailQueued,
   };
 
-  await app.register(cors, { origin: [settings.appOrigin], methods: ['GET', 'POST', 'DELETE'] });
-  refuseMalformedQueries(app);
-
+  // Before the CORS plugin, whose preflight route takes the error handler in place when it is added.
   app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
     const lang = answerLang(request);
     if (error instanceof RequestError) return sendError(reply, error, lang);
@@ -223,6 +221,10 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     const nothing = { it: `Qui non c'è nulla: ${where}`, en: `Nothing at ${where}` };
     return sendError(reply, new RequestError(404, nothing), answerLang(request));
   });
+
+  refuseBareOptions(app);
+  await app.register(cors, { origin: [settings.appOrigin], methods: ['GET', 'POST', 'DELETE'] });
+  refuseMalformedQueries(app);
 
   let readiness: 'starting' | 'ready' | 'failed' = options.ready === undefined ? 'ready' : 'starting';
   const ready = (options.ready ?? Promise.resolve()).then(

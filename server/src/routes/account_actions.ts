@@ -9,7 +9,7 @@ import { simpleDocument } from '../http/xml.ts';
 import type { ServiceContext } from './service_context.ts';
 import type { Localized } from '../lang.ts';
 import { LANGS } from '../lang.ts';
-import { networkOf, sourceOf } from '../http/client_address.ts';
+import { clientAddress, networkOf, sourceOf } from '../http/client_address.ts';
 import { loggedInFrom, noteLoginNetwork } from '../repositories/login_networks_repository.ts';
 import { findUserByUsername } from '../repositories/users_repository.ts';
 
@@ -77,10 +77,12 @@ export async function loginAction(
   const username = nfc(params.required('username', { max: 64, allowEmpty: true }));
   const password = params.required('password', { max: 1024, allowEmpty: true, allowControl: true });
   if (username === '' || password === '') return sendXml(reply, 200, idDocument(LOGIN_REFUSED));
-  const network = networkOf(request.ip);
+  const network = networkOf(clientAddress(request));
   const known = await isKnownNetwork(context, username, network);
   // Counted before the password is checked: requests in flight at once cannot all pass a limit checked first.
-  const reservation = await context.limiter.reserve(loginChecks(context, username, sourceOf(request.ip), known));
+  const reservation = await context.limiter.reserve(
+    loginChecks(context, username, sourceOf(clientAddress(request)), known),
+  );
   refuseWhenLimited(reservation);
   const loggedIn = await login(context.db, context.wallClock, username, password);
   if (loggedIn === undefined) return sendXml(reply, 200, idDocument(LOGIN_REFUSED));
@@ -124,7 +126,7 @@ export async function registerAction(
     ),
   };
   const reservation = await context.limiter.reserve([
-    { name: 'registration', rule: context.limits.registrationsByAddress, parts: [sourceOf(request.ip)] },
+    { name: 'registration', rule: context.limits.registrationsByAddress, parts: [sourceOf(clientAddress(request))] },
   ]);
   refuseWhenLimited(reservation);
   const id = await register(context.db, context.wallClock, context.settings.publicOrigin, form);

@@ -33,7 +33,7 @@ import {
 import type { ServiceContext } from './service_context.ts';
 import type { Lang } from '../lang.ts';
 import { answerLang } from '../lang.ts';
-import { sourceOf } from '../http/client_address.ts';
+import { clientAddress, sourceOf } from '../http/client_address.ts';
 
 const LINK_LIFETIME_MS = 60 * 60_000;
 const LINKS_PER_USER_PER_HOUR = 3;
@@ -97,7 +97,7 @@ async function requestLink(context: ServiceContext, request: FastifyRequest, rep
     return sendHtml(reply, 400, requestPage(lang, { kind: 'error', text: RECOVERY_TEXT[lang].missingAccount }));
   }
   const reservation = await context.limiter.reserve([
-    { name: 'recovery', rule: context.limits.recoveriesByAddress, parts: [sourceOf(request.ip)] },
+    { name: 'recovery', rule: context.limits.recoveriesByAddress, parts: [sourceOf(clientAddress(request))] },
   ]);
   if (!reservation.granted) return sendHtml(reply, 429, messagePage(lang, RECOVERY_TEXT[lang].tooMany));
   const user = await findAccount(context, account.trim().normalize('NFC'));

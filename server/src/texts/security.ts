@@ -5,6 +5,8 @@ const en = {
     'is not an address in its plain form (a host of letters, digits, dots and hyphens without an empty part, nothing encoded)',
   request_too_large: 'The request’s headers or address are too large',
   not_a_preflight: 'An OPTIONS request must be a CORS preflight, with Origin and Access-Control-Request-Method',
+  request_timeout: 'The request did not arrive in time',
+  not_http: 'The request is not valid HTTP',
 };
 
 export const securityTexts = {
@@ -15,5 +17,7 @@ export const securityTexts = {
       'non è un indirizzo nella sua forma semplice (un host di lettere, cifre, punti e trattini senza parti vuote, nulla di codificato)',
     request_too_large: 'Le intestazioni o l’indirizzo della richiesta sono troppo grandi',
     not_a_preflight: 'Una richiesta OPTIONS deve essere un preflight CORS, con Origin e Access-Control-Request-Method',
+    request_timeout: 'La richiesta non è arrivata in tempo',
+    not_http: 'La richiesta non è HTTP valido',
   } satisfies typeof en,
 };

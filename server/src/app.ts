@@ -9,6 +9,7 @@ import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import { isReachable } from './db/database.ts';
+import { DatabaseHealth } from './db/database_health.ts';
 import { isDatabaseUnavailable } from './db/database_failure.ts';
 import { RequestError, sendError } from './http/errors.ts';
 import { answerLang } from './lang.ts';
@@ -52,6 +53,8 @@ export interface AppOptions {
   readonly limits?: Partial<Limits>;
   readonly timeouts?: ListenerTimeouts;
   readonly logger?: FastifyServerOptions['logger'];
+  /** The shortest time between two of `/health`'s probe writes after a failure; 3 s unless a test sets it. */
+  readonly healthProbeMs?: number;
   /**
    * Settles when the database is ready for work (migrated). Until then the service answers only its health, its
    * readiness fails and no background work starts; when it fails, readiness stays failed. Already settled when
@@ -118,8 +121,7 @@ function clientError(error: FastifyError): RequestError {
 
 const RETENTION_INTERVAL_MS = 3_600_000;
 const HEALTH_WAIT_MS = 3_000;
-/** How long `/health` reports a database failure that a request met. */
-const FAILURE_SHOWN_MS = 60_000;
+const HEALTH_PROBE_MS = 3_000;
 
 /** The airport data service: action entry, boards, password recovery, information pages and health. */
 export async function buildApp(options: AppOptions): Promise<DataService> {
@@ -137,7 +139,11 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
   const airport = new Airport(db, clock, (error) =>
     app.log.warn({ err: error }, "database unreachable: the boards show the operators' changes last read"),
   );
-  let lastDatabaseFailure = Number.NEGATIVE_INFINITY;
+  const databaseHealth = new DatabaseHealth(db, {
+    waitMs: HEALTH_WAIT_MS,
+    probeEveryMs: options.healthProbeMs ?? HEALTH_PROBE_MS,
+    onProbeFailed: (error) => app.log.warn({ err: error }, 'health probe: the database still fails writes'),
+  });
   const outboxSender = new OutboxSender(db, mailer, wallClock, app.log, {
     messageDomain: new URL(settings.publicOrigin).hostname,
     leaseMs: settings.mailLeaseSeconds * 1000,
@@ -201,7 +207,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
       return sendError(reply, clientError(error), lang);
     }
     if (isDatabaseUnavailable(error)) {
-      lastDatabaseFailure = performance.now();
+      databaseHealth.failed();
       request.log.error({ err: error }, 'request failed: database unavailable');
       const unavailable = {
         it: 'Il servizio non raggiunge i suoi dati; riprova tra poco',
@@ -247,12 +253,10 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
       done(new RequestError(503, starting, undefined, 5));
     }
   });
-  // Liveness: the process answers and reaches its database, and no request found it failing just now (a full
-  // disk still answers a read).
+  // Liveness: the process answers and reaches its database, and writes work since a request last found them
+  // failing (a full disk still answers a read).
   app.get('/health', async (_request, reply) => {
-    const reachable = await isReachable(db, HEALTH_WAIT_MS);
-    const failing = performance.now() - lastDatabaseFailure < FAILURE_SHOWN_MS;
-    const database = !reachable ? 'unreachable' : failing ? 'failing' : 'reachable';
+    const database = await databaseHealth.state();
     return reply
       .code(database === 'reachable' ? 200 : 503)
       .header('cache-control', 'no-store')

@@ -8,6 +8,7 @@ import type { CalendarEventsTable } from './calendar_events.table.ts';
 import type { EmailConfirmationsTable } from './email_confirmations.table.ts';
 import type { FlightOverridesTable } from './flight_overrides.table.ts';
 import type { FollowsTable } from './follows.table.ts';
+import type { HealthProbesTable } from './health_probes.table.ts';
 import type { LoginNetworksTable } from './login_networks.table.ts';
 import type { LostFoundCasesTable } from './lost_found_cases.table.ts';
 import { boundedPool } from './bounded_pool.ts';
@@ -36,6 +37,7 @@ export interface Database {
   service_keys: ServiceKeysTable;
   calendar_events: CalendarEventsTable;
   login_networks: LoginNetworksTable;
+  health_probes: HealthProbesTable;
 }
 
 export type Db = Kysely<Database>;

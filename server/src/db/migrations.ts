@@ -252,6 +252,15 @@ async function loginNetworks(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('login_networks_last_login').on('login_networks').column('last_login_at').execute();
 }
 
+// The row `/health` writes to learn that writes work again after a failure.
+async function healthProbes(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('health_probes')
+    .addColumn('name', 'text', (column) => column.primaryKey())
+    .addColumn('written_at', timeType(db), (column) => column.notNull())
+    .execute();
+}
+
 export const migrations: Record<string, Migration> = {
   '2026_01_initial': { up: initial },
   '2026_02_last_seen': { up: lastSeen },
@@ -260,4 +269,5 @@ export const migrations: Record<string, Migration> = {
   '2026_05_push_alerts': { up: pushAlerts },
   '2026_06_calendar_events': { up: calendarEvents },
   '2026_07_login_networks': { up: loginNetworks },
+  '2026_08_health_probes': { up: healthProbes },
 };

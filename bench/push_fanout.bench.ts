@@ -109,6 +109,8 @@ async function counts(standIns: readonly RemoteStandIn[]): Promise<Counts> {
 interface Instance {
   readonly child: ChildProcess;
   readonly base: string;
+  /** What it has logged so far (warnings and errors). */
+  readonly log: () => string;
 }
 
 async function startInstance(environment: Record<string, string>, cores: string | undefined): Promise<Instance> {
@@ -138,7 +140,8 @@ async function startInstance(environment: Record<string, string>, cores: string 
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`an instance stopped at start:\n${output}`);
-    if ((await fetch(`${base}/health/ready`).catch(() => undefined))?.status === 200) return { child, base };
+    if ((await fetch(`${base}/health/ready`).catch(() => undefined))?.status === 200)
+      return { child, base, log: () => output };
     if (Date.now() > deadline) throw new Error(`an instance was not ready within 30 s:\n${output}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -257,6 +260,24 @@ interface FanOut {
   readonly board: LoadResult;
   readonly once: boolean;
   readonly refused: readonly string[];
+  /** Pushes whose first attempt failed and that went out on a later one. */
+  readonly retried: number;
+  /** Why, as the instances logged it (the first few distinct reasons). */
+  readonly retryReasons: readonly string[];
+}
+
+/** The reasons of the retries the instances logged in `lines`. */
+function retryReasons(lines: string): string[] {
+  const reasons = new Set<string>();
+  for (const line of lines.split('\n')) {
+    if (!line.includes('will retry')) continue;
+    try {
+      reasons.add(String((JSON.parse(line) as { reason?: unknown }).reason));
+    } catch {
+      reasons.add(line.slice(0, 200));
+    }
+  }
+  return [...reasons].slice(0, 3);
 }
 
 async function fanOut(
@@ -284,6 +305,7 @@ async function fanOut(
   await Promise.all(standIns.map((standIn) => standIn.reset()));
   const boardUrls = instances.map((instance) => `${instance.base}/voli/voli-in-partenza?xml=1&lang=it`);
   // The board is loaded for about as long as the fan-out lasts.
+  const logged = instances.map((instance) => instance.log().length);
   const board = runLoad({ urls: boardUrls, connections: 10, seconds: Math.max(6, Math.ceil(followers / 4000)) });
   await new Promise((resolve) => setTimeout(resolve, 500));
   const started = performance.now();
@@ -299,7 +321,14 @@ async function fanOut(
     seen = await counts(standIns);
   }
   const done = performance.now();
+  const retried = await db
+    .selectFrom('push_outbox')
+    .select((eb) => eb.fn.countAll<string>().as('count'))
+    .where('attempts', '>', 1)
+    .executeTakeFirstOrThrow();
   return {
+    retried: Number(retried.count),
+    retryReasons: retryReasons(instances.map((instance, index) => instance.log().slice(logged[index])).join('\n')),
     devices: followers,
     queueMs: committed - started,
     deliverMs: done - committed,
@@ -319,6 +348,7 @@ function row(name: string, figures: FanOut): string {
     `${figures.deliveredPerSecond.toFixed(0).padStart(6)} from its commit` +
     `   queued in ${figures.queueMs.toFixed(0)} ms, delivered in ${figures.deliverMs.toFixed(0)} ms` +
     `   board p99 ${figures.board.p99} ms (${figures.board.requestsPerSecond.toFixed(0)} req/s)` +
+    (figures.retried === 0 ? '' : `   ${figures.retried} retried (${figures.retryReasons.join('; ')})`) +
     (figures.once ? '' : '   NOT ONE PER DEVICE')
   );
 }

@@ -44,6 +44,8 @@ const GOAL_ALERTED = { devices: 10_000, ms: 1500 };
 const GOAL_TWO_INSTANCES = 1.8;
 const GOAL_BOARD_P99_MS = 250;
 const CHUNK = 500;
+/** A fan-out not measured, after each start: instances behind a load balancer are warm (JIT, connections, threads). */
+const WARM_UP = 1000;
 const STAND_INS = 4;
 
 interface Counts {
@@ -405,7 +407,7 @@ async function main(): Promise<number> {
         (entry) =>
           entry.scheduled > moment.minute + 100 && situationAt(entry, undefined, moment.minute).phase === 'scheduled',
       );
-    if (quiet.length < SIZES.length) throw new Error('not enough departures to follow');
+    if (quiet.length < SIZES.length + 1) throw new Error('not enough departures to follow');
     const subscriptions = Array.from({ length: DEVICES }, (_, index) => {
       const standIn = standIns[index % STAND_INS];
       return standIn?.subscriptions[Math.floor(index / STAND_INS)];
@@ -413,17 +415,24 @@ async function main(): Promise<number> {
     const followed = await seed(
       database,
       subscriptions,
-      SIZES.map((followers, index) => ({ flight: quiet[index] as ScheduledFlight, followers })),
+      [WARM_UP, ...SIZES].map((followers, index) => ({ flight: quiet[index] as ScheduledFlight, followers })),
       airport,
     );
+    const [warmUp, ...measured] = followed;
+    const measure = async () => {
+      if (warmUp !== undefined) await fanOut(database, airport, followed, warmUp, standIns, instances);
+      const figures = [];
+      for (const entry of measured) figures.push(await fanOut(database, airport, followed, entry, standIns, instances));
+      return figures;
+    };
 
-    const one = [];
-    for (const entry of followed) one.push(await fanOut(database, airport, followed, entry, standIns, instances));
+    const one = await measure();
     instances.push(await startInstance(environment, cores?.instances[1]));
-    const two = [];
-    for (const entry of followed) two.push(await fanOut(database, airport, followed, entry, standIns, instances));
+    const two = await measure();
 
-    console.log(`\nPush fan-out on PostgreSQL: devices following one flight, one change`);
+    console.log(
+      `\nPush fan-out on PostgreSQL: devices following one flight, one change (after a fan-out of ${WARM_UP} not measured)`,
+    );
     console.log(
       cores === undefined
         ? '  not pinned (taskset missing or too few cores): the instances share the cores with everything else'

@@ -109,10 +109,13 @@ interface Figures {
   readonly follow: LoadResult;
 }
 
-async function measure(instances: readonly Instance[], sessions: readonly string[]): Promise<Figures> {
+async function measure(
+  instances: readonly Instance[],
+  sessions: readonly string[],
+  /** The same load generator for every count, on all the others' cores but one, so that it is not the limit. */
+  workers: number,
+): Promise<Figures> {
   const boardUrls = instances.map((instance) => `${instance.base}/voli/voli-in-partenza?xml=1&lang=it`);
-  // The same load generator for every count, with room to spare, so that it is not what limits two instances.
-  const workers = 4;
   await runLoad({ urls: boardUrls, connections: BOARD_CONNECTIONS, seconds: 1, workers });
   const board = await runLoad({ urls: boardUrls, connections: BOARD_CONNECTIONS, seconds: SECONDS, workers });
   const follows = followUrls(instances, sessions);
@@ -149,12 +152,13 @@ async function main(): Promise<number> {
     for (let index = 0; index < 4; index++) instances.push(await startInstance(postgres, cores?.instances[index]));
     const sessions = await register(instances[0]?.base ?? '');
     const byCount = new Map<number, Figures>();
-    for (const count of [1, 2, 4]) byCount.set(count, await measure(instances.slice(0, count), sessions));
+    const workers = Math.max(2, (cores?.othersCount ?? 5) - 1);
+    for (const count of [1, 2, 4]) byCount.set(count, await measure(instances.slice(0, count), sessions, workers));
     await stopAll(instances.splice(0));
 
     const sqliteInstance = await startInstance({ DATABASE_PATH: join(folder, 'bench.sqlite') }, cores?.instances[0]);
     instances.push(sqliteInstance);
-    const sqlite = await measure([sqliteInstance], await register(sqliteInstance.base));
+    const sqlite = await measure([sqliteInstance], await register(sqliteInstance.base), workers);
 
     const one = byCount.get(1);
     const two = byCount.get(2);
@@ -163,7 +167,7 @@ async function main(): Promise<number> {
     const ratio = (figures: Figures, of: 'board' | 'follow') =>
       figures[of].requestsPerSecond / one[of].requestsPerSecond;
     console.log(
-      `\nData service instances on PostgreSQL ${binaries.split('/').at(-2) ?? ''}, ${SECONDS} s per measure; board ${BOARD_CONNECTIONS} connections, follow ${FOLLOW_CONNECTIONS} (one user each)`,
+      `\nData service instances on PostgreSQL ${binaries.split('/').at(-2) ?? ''}, ${SECONDS} s per measure; board ${BOARD_CONNECTIONS} connections (${workers} load workers), follow ${FOLLOW_CONNECTIONS} (one user each)`,
     );
     console.log(
       cores === undefined

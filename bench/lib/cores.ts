@@ -9,8 +9,9 @@ import { execFileSync, spawnSync } from 'node:child_process';
 export interface CorePlan {
   /** The cores of instance 0, 1, …, as taskset lists (`0-3`). */
   readonly instances: readonly string[];
-  /** The cores of everything else. */
+  /** The cores of everything else, and how many they are. */
   readonly others: string;
+  readonly othersCount: number;
   readonly summary: string;
 }
 
@@ -47,6 +48,7 @@ export function planCores(instances: number): CorePlan | undefined {
   execFileSync('taskset', ['-apc', plan.others, String(process.pid)], { stdio: 'ignore' });
   return {
     ...plan,
+    othersCount: cores.length - instances * each,
     summary: `${cores.length} cores: ${each} for each instance (${plan.instances.join(' | ')}), ${cores.length - instances * each} for the rest (${plan.others})`,
   };
 }

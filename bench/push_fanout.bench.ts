@@ -1,11 +1,13 @@
 /**
- * Push fan-out: one departure followed by 10,000 accounts with one device each, one change of its state; the time
- * from the change until the stand-in push service has accepted every push, with one and with two instances of the
- * data service on one PostgreSQL database (a throwaway cluster started here), and the board's p99 meanwhile.
+ * Push fan-out: one departure followed by 10,000 accounts with one device each and another by 100,000, one change
+ * of each one's state; the time from the change until the stand-in push services have accepted every push, with one
+ * and with two instances of the data service on one PostgreSQL database (a throwaway cluster started here), and the
+ * board's p99 meanwhile. Each instance runs on cores of its own and PostgreSQL, the stand-ins and the load generator
+ * on the others (`taskset`), as separate hosts behind a load balancer would.
  * The stand-ins (HTTPS on loopback, throwaway certificate; four processes, a quarter of the devices each) check every
  * VAPID token and decrypt one message in 50, so that they are not what is measured; they count each device's
  * messages, which must be one each.
- * Run: node --import tsx bench/push_fanout.bench.ts  (PUSH_DEVICES to change the number of followers)
+ * Run: node --import tsx bench/push_fanout.bench.ts  (PUSH_DEVICES=n for one fan-out of n followers only)
  */
 import { fork, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -26,17 +28,24 @@ import type { ScheduledFlight } from '../server/src/simulation/schedule.ts';
 import { createDatabase, findPgBinaries, freePort, startPgCluster } from '../server/test/pg_cluster.ts';
 import type { StandInSubscription } from '../server/test/push_service.ts';
 import { throwawayCertificate } from '../server/test/push_service.ts';
+import type { CorePlan } from './lib/cores.ts';
+import { onCores, planCores } from './lib/cores.ts';
 import type { LoadResult } from './lib/load.ts';
 import { runLoad } from './lib/run_load.ts';
 import webpush from 'web-push';
 
 const ROOT = join(import.meta.dirname, '..');
 const CLOCK = '2026-12-20T08:30:00';
-const DEVICES = Math.max(100, Number(process.env.PUSH_DEVICES ?? 10_000));
-const GOAL_PUSHES_PER_S = 2000;
-const GOAL_TWO_INSTANCES = 1.6;
+const SIZES =
+  process.env.PUSH_DEVICES === undefined ? [10_000, 100_000] : [Math.max(100, Number(process.env.PUSH_DEVICES))];
+const DEVICES = Math.max(...SIZES);
+/** The first fan-out's followers: this many alerted within this time of the change, on one instance. */
+const GOAL_ALERTED = { devices: 10_000, ms: 1500 };
+const GOAL_TWO_INSTANCES = 1.8;
 const GOAL_BOARD_P99_MS = 250;
 const CHUNK = 500;
+/** A fan-out not measured, after each start: instances behind a load balancer are warm (JIT, connections, threads). */
+const WARM_UP = 1000;
 const STAND_INS = 4;
 
 interface Counts {
@@ -102,12 +111,15 @@ async function counts(standIns: readonly RemoteStandIn[]): Promise<Counts> {
 interface Instance {
   readonly child: ChildProcess;
   readonly base: string;
+  /** What it has logged so far (warnings and errors). */
+  readonly log: () => string;
 }
 
-async function startInstance(environment: Record<string, string>): Promise<Instance> {
+async function startInstance(environment: Record<string, string>, cores: string | undefined): Promise<Instance> {
   const [dataPort, appPort, websitePort] = [await freePort(), await freePort(), await freePort()];
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/server.ts')], {
+  const [command, args] = onCores(cores, process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/server.ts')]);
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -130,7 +142,8 @@ async function startInstance(environment: Record<string, string>): Promise<Insta
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`an instance stopped at start:\n${output}`);
-    if ((await fetch(`${base}/health/ready`).catch(() => undefined))?.status === 200) return { child, base };
+    if ((await fetch(`${base}/health/ready`).catch(() => undefined))?.status === 200)
+      return { child, base, log: () => output };
     if (Date.now() > deadline) throw new Error(`an instance was not ready within 30 s:\n${output}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -146,12 +159,29 @@ async function stopAll(instances: readonly Instance[]): Promise<void> {
   );
 }
 
-/** Accounts, each with a session, a follow of `flight` and one device at the stand-in, written straight in. */
-async function seed(db: Db, subscriptions: readonly StandInSubscription[], flight: ScheduledFlight, airport: Airport) {
+interface Followed {
+  readonly flight: ScheduledFlight;
+  /** Followed by the first this many accounts. */
+  readonly followers: number;
+  readonly lastState: string;
+}
+
+/**
+ * Accounts, each with a session and one device at a stand-in, and the follows of each flight by its first
+ * followers, written straight in.
+ */
+async function seed(
+  db: Db,
+  subscriptions: readonly StandInSubscription[],
+  flights: readonly Omit<Followed, 'lastState'>[],
+  airport: Airport,
+): Promise<Followed[]> {
   const { serviceDate, minute } = airport.moment();
   const now = new Date().toISOString();
-  const lastState = JSON.stringify(snapshotOf(situationAt(flight, undefined, minute)));
-  const [airline = '', number = ''] = (flight.codes[0] ?? '').split(' ');
+  const followed = flights.map((entry) => ({
+    ...entry,
+    lastState: JSON.stringify(snapshotOf(situationAt(entry.flight, undefined, minute))),
+  }));
   for (let start = 0; start < DEVICES; start += CHUNK) {
     const indexes = Array.from({ length: Math.min(CHUNK, DEVICES - start) }, (_, offset) => start + offset);
     const users = await db
@@ -175,22 +205,27 @@ async function seed(db: Db, subscriptions: readonly StandInSubscription[], fligh
       .insertInto('sessions')
       .values(sessions.map(({ id, hash }) => ({ token_hash: hash, user_id: id, created_at: now, last_used_at: now })))
       .execute();
-    await db
-      .insertInto('follows')
-      .values(
-        users.map(({ id }) => ({
-          user_id: id,
-          service_date: serviceDate,
-          is_arrival: 0,
-          airline,
-          flight_number: number,
-          lang: 'it',
-          created_at: now,
-          last_state: lastState,
-          state_minute: minute,
-        })),
-      )
-      .execute();
+    for (const { flight, followers, lastState } of followed) {
+      const [airline = '', number = ''] = (flight.codes[0] ?? '').split(' ');
+      const following = users.filter((_, offset) => start + offset < followers);
+      if (following.length === 0) continue;
+      await db
+        .insertInto('follows')
+        .values(
+          following.map(({ id }) => ({
+            user_id: id,
+            service_date: serviceDate,
+            is_arrival: 0,
+            airline,
+            flight_number: number,
+            lang: 'it',
+            created_at: now,
+            last_state: lastState,
+            state_minute: minute,
+          })),
+        )
+        .execute();
+    }
     await db
       .insertInto('push_devices')
       .values(
@@ -212,69 +247,110 @@ async function seed(db: Db, subscriptions: readonly StandInSubscription[], fligh
       )
       .execute();
   }
-  return lastState;
+  return followed;
 }
 
 interface FanOut {
+  readonly devices: number;
   readonly queueMs: number;
   readonly deliverMs: number;
   /** From the change to the last push accepted. */
+  readonly totalMs: number;
   readonly pushesPerSecond: number;
   /** From the change's commit to the last push accepted: what the instances do. */
   readonly deliveredPerSecond: number;
   readonly board: LoadResult;
   readonly once: boolean;
   readonly refused: readonly string[];
+  /** Pushes whose first attempt failed and that went out on a later one. */
+  readonly retried: number;
+  /** Why, as the instances logged it (the first few distinct reasons). */
+  readonly retryReasons: readonly string[];
+}
+
+/** The reasons of the retries the instances logged in `lines`. */
+function retryReasons(lines: string): string[] {
+  const reasons = new Set<string>();
+  for (const line of lines.split('\n')) {
+    if (!line.includes('will retry')) continue;
+    try {
+      reasons.add(String((JSON.parse(line) as { reason?: unknown }).reason));
+    } catch {
+      reasons.add(line.slice(0, 200));
+    }
+  }
+  return [...reasons].slice(0, 3);
 }
 
 async function fanOut(
   db: Db,
   airport: Airport,
-  flight: ScheduledFlight,
-  lastState: string,
+  all: readonly Followed[],
+  { flight, followers }: Followed,
   standIns: readonly RemoteStandIn[],
   instances: readonly Instance[],
 ): Promise<FanOut> {
   const { serviceDate } = airport.moment();
-  // From the same state each time: the follows as before the change, nothing queued, nothing received.
+  // From the same state each time: every follow as before any change, nothing queued, nothing received.
   await db.deleteFrom('push_outbox').execute();
   await db.deleteFrom('flight_overrides').execute();
-  await db.updateTable('follows').set({ last_state: lastState }).execute();
+  for (const entry of all) {
+    const [airline = '', number = ''] = (entry.flight.codes[0] ?? '').split(' ');
+    await db
+      .updateTable('follows')
+      .set({ last_state: entry.lastState })
+      .where('airline', '=', airline)
+      .where('flight_number', '=', number)
+      .execute();
+  }
   airport.invalidate();
   await Promise.all(standIns.map((standIn) => standIn.reset()));
   const boardUrls = instances.map((instance) => `${instance.base}/voli/voli-in-partenza?xml=1&lang=it`);
-  const board = runLoad({ urls: boardUrls, connections: 10, seconds: 6 });
+  // The board is loaded for about as long as the fan-out lasts.
+  const logged = instances.map((instance) => instance.log().length);
+  const board = runLoad({ urls: boardUrls, connections: 10, seconds: Math.max(6, Math.ceil(followers / 4000)) });
   await new Promise((resolve) => setTimeout(resolve, 500));
   const started = performance.now();
   const queued = await changeFlight({ db, airport, wallClock: systemClock }, serviceDate, flight, {
     state: 'cancelled',
   });
-  if (queued !== DEVICES) throw new Error(`the change queued ${queued} pushes, not ${DEVICES}`);
+  if (queued !== followers) throw new Error(`the change queued ${queued} pushes, not ${followers}`);
   const committed = performance.now();
-  const deadline = Date.now() + 120_000;
+  const deadline = Date.now() + 300_000;
   let seen = await counts(standIns);
-  while (seen.accepted < DEVICES) {
-    if (Date.now() > deadline) throw new Error(`only ${seen.accepted} of ${DEVICES} pushes arrived in 120 s`);
+  while (seen.accepted < followers) {
+    if (Date.now() > deadline) throw new Error(`only ${seen.accepted} of ${followers} pushes arrived in 300 s`);
     seen = await counts(standIns);
   }
   const done = performance.now();
+  const retried = await db
+    .selectFrom('push_outbox')
+    .select((eb) => eb.fn.countAll<string>().as('count'))
+    .where('attempts', '>', 1)
+    .executeTakeFirstOrThrow();
   return {
+    retried: Number(retried.count),
+    retryReasons: retryReasons(instances.map((instance, index) => instance.log().slice(logged[index])).join('\n')),
+    devices: followers,
     queueMs: committed - started,
     deliverMs: done - committed,
-    pushesPerSecond: DEVICES / ((done - started) / 1000),
-    deliveredPerSecond: DEVICES / ((done - committed) / 1000),
+    totalMs: done - started,
+    pushesPerSecond: followers / ((done - started) / 1000),
+    deliveredPerSecond: followers / ((done - committed) / 1000),
     board: await board,
-    once: seen.devicesReached === DEVICES && seen.repeated === 0 && seen.refused.length === 0,
+    once: seen.devicesReached === followers && seen.repeated === 0 && seen.refused.length === 0,
     refused: seen.refused,
   };
 }
 
 function row(name: string, figures: FanOut): string {
   return (
-    `  ${name.padEnd(14)} ${figures.pushesPerSecond.toFixed(0).padStart(6)} pushes/s from the change, ` +
+    `  ${`${figures.devices.toLocaleString('en')} devices, ${name}`.padEnd(28)} last push ${(figures.totalMs / 1000).toFixed(2)} s after the change, ` +
+    `${figures.pushesPerSecond.toFixed(0).padStart(6)} pushes/s from it, ` +
     `${figures.deliveredPerSecond.toFixed(0).padStart(6)} from its commit` +
     `   queued in ${figures.queueMs.toFixed(0)} ms, delivered in ${figures.deliverMs.toFixed(0)} ms` +
     `   board p99 ${figures.board.p99} ms (${figures.board.requestsPerSecond.toFixed(0)} req/s)` +
+    (figures.retried === 0 ? '' : `   ${figures.retried} retried (${figures.retryReasons.join('; ')})`) +
     (figures.once ? '' : '   NOT ONE PER DEVICE')
   );
 }
@@ -286,6 +362,8 @@ async function main(): Promise<number> {
     console.log(`PostgreSQL not found: the push bench is ${required ? 'required (PG_REQUIRED=1)' : 'skipped'}.`);
     return required ? 1 : 0;
   }
+  // Pinned first, so that PostgreSQL and the stand-ins start on the others' cores.
+  const cores: CorePlan | undefined = planCores(2);
   const cluster = await startPgCluster(binaries);
   const folder = await mkdtemp(join(tmpdir(), 'marvena-push-bench-'));
   const certificate = throwawayCertificate();
@@ -311,7 +389,7 @@ async function main(): Promise<number> {
       NODE_EXTRA_CA_CERTS: join(folder, 'ca.pem'),
       OUTBOX_DIR: join(folder, 'outbox'),
     };
-    instances.push(await startInstance(environment));
+    instances.push(await startInstance(environment, cores?.instances[0]));
     const database = await openDatabase({ kind: 'postgres', url, poolSize: 4 });
     db = database;
     const [year, month, day, hour, minute] = CLOCK.split(/[-T:]/).map(Number) as [
@@ -323,47 +401,78 @@ async function main(): Promise<number> {
     ];
     const airport = new Airport(database, fixedClock(new Date(year, month - 1, day, hour, minute)));
     const moment = airport.moment();
-    const flight = airport
+    const quiet = airport
       .day(moment.serviceDate)
-      .departures.find(
+      .departures.filter(
         (entry) =>
           entry.scheduled > moment.minute + 100 && situationAt(entry, undefined, moment.minute).phase === 'scheduled',
       );
-    if (flight === undefined) throw new Error('no departure to follow');
+    if (quiet.length < SIZES.length + 1) throw new Error('not enough departures to follow');
     const subscriptions = Array.from({ length: DEVICES }, (_, index) => {
       const standIn = standIns[index % STAND_INS];
       return standIn?.subscriptions[Math.floor(index / STAND_INS)];
     }).filter((subscription) => subscription !== undefined);
-    const lastState = await seed(database, subscriptions, flight, airport);
+    const followed = await seed(
+      database,
+      subscriptions,
+      [WARM_UP, ...SIZES].map((followers, index) => ({ flight: quiet[index] as ScheduledFlight, followers })),
+      airport,
+    );
+    const [warmUp, ...measured] = followed;
+    const measure = async () => {
+      if (warmUp !== undefined) await fanOut(database, airport, followed, warmUp, standIns, instances);
+      const figures = [];
+      for (const entry of measured) figures.push(await fanOut(database, airport, followed, entry, standIns, instances));
+      return figures;
+    };
 
-    const one = await fanOut(database, airport, flight, lastState, standIns, instances);
-    instances.push(await startInstance(environment));
-    const two = await fanOut(database, airport, flight, lastState, standIns, instances);
+    const one = await measure();
+    instances.push(await startInstance(environment, cores?.instances[1]));
+    const two = await measure();
 
-    // Judged from the change, as a traveller sees it. The change queues every push in one transaction, the same
-    // work whatever the number of instances, so the ratio from its commit is shown beside it.
-    const ratio = two.pushesPerSecond / one.pushesPerSecond;
-    const fromCommit = two.deliveredPerSecond / one.deliveredPerSecond;
-    console.log(`\nPush fan-out on PostgreSQL: ${DEVICES} devices following one flight, one change`);
-    console.log(row('1 instance', one));
-    console.log(row('2 instances', two));
-    const rateMet = one.pushesPerSecond >= GOAL_PUSHES_PER_S;
-    const ratioMet = ratio >= GOAL_TWO_INSTANCES;
-    const p99 = Math.max(one.board.p99, two.board.p99);
+    console.log(
+      `\nPush fan-out on PostgreSQL: devices following one flight, one change (after a fan-out of ${WARM_UP} not measured)`,
+    );
+    console.log(
+      cores === undefined
+        ? '  not pinned (taskset missing or too few cores): the instances share the cores with everything else'
+        : `  ${cores.summary}`,
+    );
+    for (const [index, figures] of one.entries()) {
+      console.log(row('1 instance', figures));
+      const beside = two[index];
+      if (beside !== undefined) console.log(row('2 instances', beside));
+    }
+    const results: boolean[] = [];
+    const first = one.find((figures) => figures.devices === GOAL_ALERTED.devices);
+    if (first !== undefined) {
+      const met = first.totalMs <= GOAL_ALERTED.ms;
+      results.push(met);
+      console.log(
+        `  ${GOAL_ALERTED.devices.toLocaleString('en')} devices, 1 instance: last push ${first.totalMs.toFixed(0)} ms after the change   goal ≤ ${GOAL_ALERTED.ms} ms: ${met ? 'met' : 'MISSED'}`,
+      );
+    }
+    // Judged from the change, as a traveller sees it; the ratio from its commit (what the instances share) beside.
+    for (const [index, single] of one.entries()) {
+      const pair = two[index];
+      if (pair === undefined) continue;
+      const ratio = pair.pushesPerSecond / single.pushesPerSecond;
+      const met = ratio >= GOAL_TWO_INSTANCES;
+      results.push(met);
+      console.log(
+        `  ${single.devices.toLocaleString('en')} devices, 2 instances: ${ratio.toFixed(2)}× one from the change (${(pair.deliveredPerSecond / single.deliveredPerSecond).toFixed(2)}× from its commit)   goal ≥ ${GOAL_TWO_INSTANCES}×: ${met ? 'met' : 'MISSED'}`,
+      );
+    }
+    const p99 = Math.max(...[...one, ...two].map((figures) => figures.board.p99));
     const boardMet = p99 <= GOAL_BOARD_P99_MS;
-    const clean = one.once && two.once;
+    results.push(boardMet);
     console.log(
-      `  1 instance: ${one.pushesPerSecond.toFixed(0)} pushes/s   goal ≥ ${GOAL_PUSHES_PER_S}: ${rateMet ? 'met' : 'MISSED'}`,
+      `  board p99 during the fan-outs: ${p99} ms   goal ≤ ${GOAL_BOARD_P99_MS} ms: ${boardMet ? 'met' : 'MISSED'}`,
     );
-    console.log(
-      `  2 instances: ${ratio.toFixed(2)}× one (${fromCommit.toFixed(2)}× from the commit)   goal ≥ ${GOAL_TWO_INSTANCES}×: ${ratioMet ? 'met' : 'MISSED'}`,
-    );
-    console.log(
-      `  board p99 during the fan-out: ${p99} ms   goal ≤ ${GOAL_BOARD_P99_MS} ms: ${boardMet ? 'met' : 'MISSED'}`,
-    );
-    if (!clean)
-      console.log(`  not one push per device, or refused: ${[...one.refused, ...two.refused].join('; ')} MISSED`);
-    return rateMet && ratioMet && boardMet && clean ? 0 : 1;
+    const unclean = [...one, ...two].filter((figures) => !figures.once);
+    if (unclean.length > 0)
+      console.log(`  not one push per device, or refused: ${unclean.flatMap((f) => f.refused).join('; ')} MISSED`);
+    return results.every(Boolean) && unclean.length === 0 ? 0 : 1;
   } finally {
     await stopAll(instances);
     await db?.destroy();

@@ -1,7 +1,8 @@
 /**
  * The data service as several processes on one PostgreSQL database: the departures board and the follow action
  * with 1, 2 and 4 instances (autocannon spreads its connections over their ports in turn), and one instance on
- * SQLite beside one on PostgreSQL. PostgreSQL runs in a throwaway cluster started here.
+ * SQLite beside one on PostgreSQL. PostgreSQL runs in a throwaway cluster started here. Each instance runs on cores
+ * of its own and PostgreSQL and the load generator on the others (`taskset`), as separate hosts would.
  * Run: node --import tsx bench/server_instances.bench.ts  (BENCH_SECONDS to change the duration of each measure)
  */
 import { spawn } from 'node:child_process';
@@ -14,6 +15,8 @@ import { situationAt } from '../server/src/simulation/flight_state.ts';
 import { serviceMoment } from '../server/src/simulation/calendar.ts';
 import { daySchedule } from '../server/src/simulation/schedule.ts';
 import { createDatabase, findPgBinaries, freePort, startPgCluster } from '../server/test/pg_cluster.ts';
+import type { CorePlan } from './lib/cores.ts';
+import { onCores, planCores } from './lib/cores.ts';
 import type { LoadResult } from './lib/load.ts';
 import { runLoad } from './lib/run_load.ts';
 
@@ -23,7 +26,7 @@ const CLOCK = '2026-12-20T08:30:00';
 const BOARD_CONNECTIONS = 48;
 const FOLLOW_CONNECTIONS = 50;
 const USERS = 50;
-const GOAL_TWO_INSTANCES = 1.6;
+const GOAL_TWO_INSTANCES = 1.8;
 const GOAL_FOLLOW_P99_MS = 50;
 
 interface Instance {
@@ -31,10 +34,11 @@ interface Instance {
   readonly base: string;
 }
 
-async function startInstance(database: Record<string, string>): Promise<Instance> {
+async function startInstance(database: Record<string, string>, cores: string | undefined): Promise<Instance> {
   const [dataPort, appPort, websitePort] = [await freePort(), await freePort(), await freePort()];
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/server.ts')], {
+  const [command, args] = onCores(cores, process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/server.ts')]);
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -105,9 +109,13 @@ interface Figures {
   readonly follow: LoadResult;
 }
 
-async function measure(instances: readonly Instance[], sessions: readonly string[]): Promise<Figures> {
+async function measure(
+  instances: readonly Instance[],
+  sessions: readonly string[],
+  /** The same load generator for every count, on all the others' cores but one, so that it is not the limit. */
+  workers: number,
+): Promise<Figures> {
   const boardUrls = instances.map((instance) => `${instance.base}/voli/voli-in-partenza?xml=1&lang=it`);
-  const workers = Math.min(instances.length, 4);
   await runLoad({ urls: boardUrls, connections: BOARD_CONNECTIONS, seconds: 1, workers });
   const board = await runLoad({ urls: boardUrls, connections: BOARD_CONNECTIONS, seconds: SECONDS, workers });
   const follows = followUrls(instances, sessions);
@@ -133,21 +141,24 @@ async function main(): Promise<number> {
     console.log(`PostgreSQL not found: the instances bench is ${required ? 'required (PG_REQUIRED=1)' : 'skipped'}.`);
     return required ? 1 : 0;
   }
+  // Pinned first, so that PostgreSQL and the load generator start on the others' cores.
+  const cores: CorePlan | undefined = planCores(4);
   const cluster = await startPgCluster(binaries);
   const folder = await mkdtemp(join(tmpdir(), 'marvena-bench-'));
   const instances: Instance[] = [];
   try {
     const url = await createDatabase(cluster.url, 'bench');
     const postgres = { DATABASE_URL: url, DATABASE_POOL_SIZE: '10' };
-    for (let index = 0; index < 4; index++) instances.push(await startInstance(postgres));
+    for (let index = 0; index < 4; index++) instances.push(await startInstance(postgres, cores?.instances[index]));
     const sessions = await register(instances[0]?.base ?? '');
     const byCount = new Map<number, Figures>();
-    for (const count of [1, 2, 4]) byCount.set(count, await measure(instances.slice(0, count), sessions));
+    const workers = Math.max(2, (cores?.othersCount ?? 5) - 1);
+    for (const count of [1, 2, 4]) byCount.set(count, await measure(instances.slice(0, count), sessions, workers));
     await stopAll(instances.splice(0));
 
-    const sqliteInstance = await startInstance({ DATABASE_PATH: join(folder, 'bench.sqlite') });
+    const sqliteInstance = await startInstance({ DATABASE_PATH: join(folder, 'bench.sqlite') }, cores?.instances[0]);
     instances.push(sqliteInstance);
-    const sqlite = await measure([sqliteInstance], await register(sqliteInstance.base));
+    const sqlite = await measure([sqliteInstance], await register(sqliteInstance.base), workers);
 
     const one = byCount.get(1);
     const two = byCount.get(2);
@@ -156,7 +167,12 @@ async function main(): Promise<number> {
     const ratio = (figures: Figures, of: 'board' | 'follow') =>
       figures[of].requestsPerSecond / one[of].requestsPerSecond;
     console.log(
-      `\nData service instances on PostgreSQL ${binaries.split('/').at(-2) ?? ''}, ${SECONDS} s per measure; board ${BOARD_CONNECTIONS} connections, follow ${FOLLOW_CONNECTIONS} (one user each)`,
+      `\nData service instances on PostgreSQL ${binaries.split('/').at(-2) ?? ''}, ${SECONDS} s per measure; board ${BOARD_CONNECTIONS} connections (${workers} load workers), follow ${FOLLOW_CONNECTIONS} (one user each)`,
+    );
+    console.log(
+      cores === undefined
+        ? '  not pinned (taskset missing or too few cores): the instances share the cores with everything else'
+        : `  ${cores.summary}`,
     );
     console.log(row('board, 1 instance', one.board, 1));
     console.log(row('board, 2 instances', two.board, ratio(two, 'board')));

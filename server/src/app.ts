@@ -8,7 +8,9 @@ import { DEFAULT_LIMITS } from './auth/limits.ts';
 import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
 import type { Db } from './db/database.ts';
+import { DatabaseHealth } from './db/database_health.ts';
 import { refuseMalformedQueries } from './http/form_encoding.ts';
+import { answerClientError, refuseBareOptions } from './http/listener_refusals.ts';
 import type { ListenerTimeouts } from './http/listener_options.ts';
 import { listenerOptions } from './http/listener_options.ts';
 import type { FlightWatcher } from './notifications/flight_watcher.ts';
@@ -18,7 +20,7 @@ import type { PeriodicTask } from './periodic_task.ts';
 import answersPlugin from './plugins/answers_plugin.ts';
 import { BackgroundWork } from './plugins/background_work.ts';
 import flightWatchPlugin from './plugins/flight_watch_plugin.ts';
-import healthPlugin, { DatabaseHealth } from './plugins/health_plugin.ts';
+import healthPlugin, { HEALTH_WAIT_MS } from './plugins/health_plugin.ts';
 import mailPlugin from './plugins/mail_plugin.ts';
 import pushPlugin from './plugins/push_plugin.ts';
 import retentionPlugin from './plugins/retention_plugin.ts';
@@ -30,6 +32,8 @@ import type { ServiceContext } from './routes/service_context.ts';
 import type { Settings } from './settings.ts';
 
 export type { Limits };
+
+const HEALTH_PROBE_MS = 3_000;
 
 export interface AppOptions {
   readonly db: Db;
@@ -46,6 +50,8 @@ export interface AppOptions {
   readonly limits?: Partial<Limits>;
   readonly timeouts?: ListenerTimeouts;
   readonly logger?: FastifyServerOptions['logger'];
+  /** The shortest time between two of `/health`'s probe writes after a failure; 3 s unless a test sets it. */
+  readonly healthProbeMs?: number;
   /**
    * Settles when the database is ready for work (migrated). Until then the service answers only its health, its
    * readiness fails and no background work starts; when it fails, readiness stays failed. Already settled when
@@ -70,12 +76,11 @@ export interface DataService {
 interface LoggedRequest {
   readonly method?: string;
   readonly url?: string;
-  readonly ip?: string;
 }
 
 /**
  * Logger settings for the service: a request is logged by method and path only. Queries carry session
- * identifiers and tokens, bodies carry passwords; neither is ever written.
+ * identifiers and tokens, bodies carry passwords; neither is ever written, and neither is the client's address.
  */
 export function loggerOptions(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
   return {
@@ -85,7 +90,6 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
       req: (request: LoggedRequest) => ({
         method: request.method ?? '',
         url: (request.url ?? '').split('?')[0] ?? '',
-        remoteAddress: request.ip ?? '',
       }),
     },
   };
@@ -99,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
     ...listenerOptions(options.timeouts),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    clientErrorHandler: answerClientError,
     trustProxy: settings.trustProxy.length === 0 ? false : [...settings.trustProxy],
   });
   const airport = new Airport(db, clock, (error) =>
@@ -118,11 +123,17 @@ export async function buildApp(options: AppOptions): Promise<DataService> {
       app.pushSender.kick();
     },
   };
-  const health = new DatabaseHealth();
+  const health = new DatabaseHealth(db, {
+    waitMs: HEALTH_WAIT_MS,
+    probeEveryMs: options.healthProbeMs ?? HEALTH_PROBE_MS,
+    onProbeFailed: (error) => app.log.warn({ err: error }, 'health probe: the database still fails writes'),
+  });
 
+  // Before the CORS plugin, whose preflight route takes the error handler in place when it is added.
+  await app.register(answersPlugin, { health });
+  refuseBareOptions(app);
   await app.register(cors, { origin: [settings.appOrigin], methods: ['GET', 'POST', 'DELETE'] });
   refuseMalformedQueries(app);
-  await app.register(answersPlugin, { health });
   await app.register(healthPlugin, { db, health, ready: options.ready });
   await app.register(mailPlugin, { db, mailer, wallClock, settings, work, sender: options.sender });
   await app.register(pushPlugin, { context, work, sender: options.pushSender });

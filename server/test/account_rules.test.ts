@@ -99,6 +99,13 @@ describe('registration input', () => {
     ['an invisible plus in the user name', 'username=ada%E2%81%A4', 'username'],
     ['a byte order mark in the first name', 'nome=%EF%BB%BFAda', 'nome'],
     ['a soft hyphen in the last name', 'cognome=Love%C2%ADlace', 'cognome'],
+    ['a Hangul choseong filler as the first name', 'nome=%E1%85%9F', 'nome'],
+    ['a Hangul jungseong filler in the last name', 'cognome=Love%E1%85%A0lace', 'cognome'],
+    ['a Hangul filler as the last name', 'cognome=%E3%85%A4', 'cognome'],
+    ['a half-width Hangul filler in the user name', 'username=ada%EF%BE%A0', 'username'],
+    ['a combining grapheme joiner in the first name', 'nome=A%CD%8Fda', 'nome'],
+    ['a Mongolian vowel separator in the user name', 'username=a%E1%A0%8Eda', 'username'],
+    ['a tag character in the last name', 'cognome=Lovelace%F3%A0%81%81', 'cognome'],
   ])('refuses %s with 400, storing nothing', async (_case, field, parameter) => {
     await started();
     const name = field.slice(0, field.indexOf('='));

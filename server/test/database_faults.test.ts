@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loggerOptions } from '../src/app.ts';
 import { openDatabase, sqliteAt } from '../src/db/database.ts';
 import type { TestService } from './helpers.ts';
 import { POSTGRES_URL, account, get, login, post, register, startService, testDatabase, xmlText } from './helpers.ts';
@@ -21,6 +22,21 @@ async function timed<T>(work: () => Promise<T>): Promise<{ answer: T; ms: number
 }
 
 const BOUND_MS = 5_000;
+/** How soon after the database answers again `/health` must say so. */
+const RECOVERY_MS = 10_000;
+
+/** Asks `/health` until it answers 200; answers how long that took, failing once it is longer than `boundMs`. */
+async function healthyWithin(service: TestService, boundMs: number): Promise<number> {
+  const started = performance.now();
+  for (;;) {
+    const health = await get(service, '/health');
+    const waited = performance.now() - started;
+    if (health.status === 200) return waited;
+    expect(JSON.parse(health.text)).toMatchObject({ status: 'unavailable' });
+    expect(waited).toBeLessThan(boundMs);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 // A cluster of its own: freezing the run's shared one would stall every other test.
 describe.skipIf(POSTGRES_URL === undefined)('waits on a PostgreSQL that does not answer', () => {
@@ -79,6 +95,17 @@ describe.skipIf(POSTGRES_URL === undefined)('waits on a PostgreSQL that does not
     } finally {
       cluster.thaw();
     }
+    expect((await login(service, ada.username, ada.password)).status).toBe(200);
+  });
+
+  it('is healthy again within 10 s of the thaw after a request met the frozen database', async () => {
+    cluster.freeze();
+    try {
+      expect((await login(service, ada.username, ada.password)).status).toBe(503);
+    } finally {
+      cluster.thaw();
+    }
+    expect(await healthyWithin(service, RECOVERY_MS)).toBeLessThan(RECOVERY_MS);
     expect((await login(service, ada.username, ada.password)).status).toBe(200);
   });
 
@@ -170,4 +197,56 @@ describe('a SQLite database that cannot be used', () => {
       }
     },
   );
+
+  it.skipIf(POSTGRES_URL !== undefined)(
+    'stays failing while writes fail, and is healthy within 10 s of writes working again',
+    async () => {
+      const probesFailed: string[] = [];
+      const service = await startService({
+        database: await testDatabase(),
+        healthProbeMs: 50,
+        logger: loggerOptions('warn', {
+          write: (line) => {
+            if (line.includes('health probe')) probesFailed.push(line);
+          },
+        }),
+      });
+      try {
+        const { rows } = await sql<{ page_count: number }>`pragma page_count`.execute(service.db);
+        const pages = rows[0]?.page_count ?? 0;
+        await sql.raw(`pragma max_page_count = ${pages}`).execute(service.db);
+        let status = 200;
+        for (let index = 0; index < 40 && status !== 503; index++)
+          status = (await registerFilling(service, index)).status;
+        expect(status).toBe(503);
+        // Several probes fail, and every answer meanwhile is "failing".
+        while (probesFailed.length < 3) {
+          const health = await get(service, '/health');
+          expect([health.status, JSON.parse(health.text)]).toMatchObject([503, { database: 'failing' }]);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        await sql.raw(`pragma max_page_count = ${pages * 4}`).execute(service.db);
+        expect(await healthyWithin(service, RECOVERY_MS)).toBeLessThan(RECOVERY_MS);
+        expect((await registerFilling(service, 99)).status).toBe(200);
+      } finally {
+        await service.close();
+      }
+    },
+  );
 });
+
+function registerFilling(service: TestService, index: number) {
+  return post(
+    service,
+    '/',
+    { p: 'app_voli', action: '1', lang: 'it' },
+    {
+      username: `user${index}`,
+      password: 'password-of-user',
+      nome: 'N'.repeat(60),
+      cognome: 'C'.repeat(60),
+      email: `user${index}@example.com`,
+      fasciaEta: '2',
+    },
+  );
+}

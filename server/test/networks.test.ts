@@ -46,8 +46,8 @@ describe('sources and networks', () => {
   it.each([
     ['an IPv4 address', '192.0.2.17', '192.0.2.17', '192.0.2.0/24'],
     ['an IPv4 address mapped into IPv6', '::ffff:192.0.2.17', '192.0.2.17', '192.0.2.0/24'],
-    ['an IPv6 address', '2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64', '2001:db8:1::/48'],
-    ['a shortened IPv6 address', '2001:db8::9', '2001:db8:0:0::/64', '2001:db8:0::/48'],
+    ['an IPv6 address', '2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64', '2001:db8:1:2::/64'],
+    ['a shortened IPv6 address', '2001:db8::9', '2001:db8:0:0::/64', '2001:db8:0:0::/64'],
   ])('counts %s by its source and remembers its network', (_case, ip, source, network) => {
     expect([sourceOf(ip), networkOf(ip)]).toEqual([source, network]);
   });
@@ -130,5 +130,62 @@ describe('sources and networks', () => {
     service.wallClock.advanceMinutes(91 * 24 * 60);
     await attack();
     expect(await loginFrom(service, '127.0.1.77', 'ada', ada.password)).toBe('429');
+  });
+});
+
+describe('remembered networks no wider than what is counted', () => {
+  const limits = {
+    loginFailuresByUserAndAddress: { max: 3, windowMs: 60 * 60_000 },
+    loginFailuresByUser: { max: 6, windowMs: 60 * 60_000 },
+    loginFailuresByUserFromKnownNetwork: { max: 12, windowMs: 60 * 60_000 },
+  };
+
+  /** A login from `client` through a trusted proxy on loopback, as an IPv6 client would arrive. */
+  async function loginVia(service: TestService, client: string, password: string) {
+    const reply = await postFrom(
+      service,
+      '127.0.0.1',
+      '/',
+      { p: 'app_voli', lang: 'it' },
+      { action: '0', username: 'ada', password },
+      { 'x-forwarded-for': client },
+    );
+    return reply.status === 200 ? (xmlText(reply.text, 'id') ?? '') : String(reply.status);
+  }
+
+  it.each([
+    ['IPv6, the rest of the /48 around the owner’s /64', '2001:db8:1:2::1', (n: number) => `2001:db8:1:${n + 3}::1`],
+    ['IPv4, another /24', '192.0.2.1', (n: number) => `198.51.${n}.1`],
+  ])('holds guesses spread over %s at the ceiling for the user name', async (_case, owner, attacker) => {
+    const service = await serviceWith(limits, { env: { TRUST_PROXY: '127.0.0.0/8' } });
+    const ada = account('ada');
+    await register(service, ada);
+    expect(await loginVia(service, owner, ada.password)).toMatch(SESSION);
+    const answers: string[] = [];
+    for (let source = 0; source < 3; source++) {
+      for (let guess = 0; guess < 3; guess++) answers.push(await loginVia(service, attacker(source), `guess${guess}`));
+    }
+    expect(answers).toEqual([...Array<string>(6).fill('0'), '429', '429', '429']);
+  });
+
+  it('raises the ceiling tenfold on the owner’s network rather than lifting it, and keeps the owner in', async () => {
+    const service = await serviceWith(limits, { env: { TRUST_PROXY: '127.0.0.0/8' } });
+    const ada = account('ada');
+    await register(service, ada);
+    expect(await loginVia(service, '2001:db8:1:2::1', ada.password)).toMatch(SESSION);
+    expect(await loginVia(service, '192.0.2.1', ada.password)).toMatch(SESSION);
+    // An attack from elsewhere holds the name at its ceiling; the owner at home still logs in.
+    for (let source = 0; source < 2; source++) {
+      for (let guess = 0; guess < 3; guess++) expect(await loginVia(service, `203.0.113.${source}`, 'x')).toBe('0');
+    }
+    expect(await loginVia(service, '203.0.113.9', ada.password)).toBe('429');
+    expect(await loginVia(service, '2001:db8:1:2::77', ada.password)).toMatch(SESSION);
+    // Guesses spread over the owner's own /24 meet the higher ceiling: 6 more, then nothing more from anywhere.
+    const answers: string[] = [];
+    for (let source = 2; source < 5; source++) {
+      for (let guess = 0; guess < 3; guess++) answers.push(await loginVia(service, `192.0.2.${source}`, 'x'));
+    }
+    expect(answers).toEqual([...Array<string>(6).fill('0'), '429', '429', '429']);
+    expect(await loginVia(service, '2001:db8:1:2::77', ada.password)).toBe('429');
   });
 });

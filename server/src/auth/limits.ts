@@ -6,6 +6,11 @@ export interface Limits {
   readonly loginFailuresByUserAndAddress: LimitRule;
   /** Failed logins for one user name from all addresses together: far higher, so the owner is not locked out. */
   readonly loginFailuresByUser: LimitRule;
+  /**
+   * The same count's ceiling for an attempt from a network the user logged in from: ten times higher, so that an
+   * attack from elsewhere does not keep the owner out at home, and still a ceiling there.
+   */
+  readonly loginFailuresByUserFromKnownNetwork: LimitRule;
   /** Failed logins from one address for any user names: high enough for an airport's shared Wi-Fi. */
   readonly loginFailuresByAddress: LimitRule;
   readonly registrationsByAddress: LimitRule;
@@ -22,12 +27,13 @@ export interface Limits {
 
 const MINUTE = 60_000;
 
-/** A network the user logged in from within this time is theirs: the ceiling for the user name is not applied there. */
+/** A network the user logged in from within this time is theirs: the ceiling for the user name is higher there. */
 export const KNOWN_NETWORK_MS = 90 * 24 * 60 * MINUTE;
 
 export const DEFAULT_LIMITS: Limits = {
   loginFailuresByUserAndAddress: { max: 10, windowMs: 15 * MINUTE },
   loginFailuresByUser: { max: 100, windowMs: 60 * MINUTE },
+  loginFailuresByUserFromKnownNetwork: { max: 1000, windowMs: 60 * MINUTE },
   loginFailuresByAddress: { max: 300, windowMs: 60 * MINUTE },
   registrationsByAddress: { max: 50, windowMs: 60 * MINUTE },
   recoveriesByAddress: { max: 10, windowMs: 60 * MINUTE },

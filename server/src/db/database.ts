@@ -9,6 +9,7 @@ import type { EmailConfirmationsTable } from './email_confirmations.table.ts';
 import type { FlightAlertsTable } from './flight_alerts.table.ts';
 import type { FlightOverridesTable } from './flight_overrides.table.ts';
 import type { FollowsTable } from './follows.table.ts';
+import type { HealthProbesTable } from './health_probes.table.ts';
 import type { LoginNetworksTable } from './login_networks.table.ts';
 import type { LostFoundCasesTable } from './lost_found_cases.table.ts';
 import { boundedPool } from './bounded_pool.ts';
@@ -38,6 +39,7 @@ export interface Database {
   calendar_events: CalendarEventsTable;
   login_networks: LoginNetworksTable;
   flight_alerts: FlightAlertsTable;
+  health_probes: HealthProbesTable;
 }
 
 export type Db = Kysely<Database>;

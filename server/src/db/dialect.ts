@@ -15,7 +15,7 @@ import { PostgresAdapter, sql } from 'kysely';
  */
 type DialectName = 'sqlite' | 'postgres';
 
-function dialectOf<T>(db: Kysely<T>): DialectName {
+export function dialectOf<T>(db: Kysely<T>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 

@@ -349,6 +349,15 @@ async function mailNames(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('users').addColumn('mail_name', 'text').execute();
 }
 
+// The row `/health` writes to learn that writes work again after a failure.
+async function healthProbes(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('health_probes')
+    .addColumn('name', 'text', (column) => column.primaryKey())
+    .addColumn('written_at', timeType(db), (column) => column.notNull())
+    .execute();
+}
+
 export const migrations: Record<string, Migration> = {
   '2026_01_initial': { up: initial },
   '2026_02_last_seen': { up: lastSeen },
@@ -358,5 +367,6 @@ export const migrations: Record<string, Migration> = {
   '2026_06_calendar_events': { up: calendarEvents },
   '2026_07_login_networks': { up: loginNetworks },
   '2026_08_flight_alerts': { up: flightAlerts },
+  '2026_08_health_probes': { up: healthProbes },
   '2026_09_mail_names': { up: mailNames },
 };

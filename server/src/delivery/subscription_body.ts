@@ -1,7 +1,9 @@
 import { ECDH } from 'node:crypto';
 import { RequestError, badParameter } from '../http/errors.ts';
 import type { Problem } from '../http/errors.ts';
+import { NOT_IN_MACHINE_TEXT } from '../http/user_text.ts';
 import type { Lang } from '../lang.ts';
+import { canonicalEndpoint } from './endpoint_form.ts';
 import { isAllowedPushEndpoint } from './push_origins.ts';
 
 /** The longest endpoint kept; the browsers' push services hand out addresses of a few hundred characters. */
@@ -33,6 +35,21 @@ function textField(fields: Fields, name: string, path = name): string {
   return value;
 }
 
+/**
+ * A field without a shape of its own (an address, a token to take back). Every field here is made by a machine:
+ * none holds a control, a space or an invisible character, and a NUL or a lone surrogate would not even reach
+ * PostgreSQL. The fields with a shape (identifier, language, keys, tokens) refuse all of these by that shape.
+ */
+function machineTextField(fields: Fields, name: string, path = name): string {
+  const value = textField(fields, name, path);
+  if (NOT_IN_MACHINE_TEXT.test(value)) throw badParameter(path, (t, field) => t.refusal_unsafe_characters(field));
+  return value;
+}
+
+function tooLong(path: string): RequestError {
+  return badParameter(path, (t, field) => t.refusal_too_long(field, MAX_ENDPOINT_LENGTH));
+}
+
 /** The session identifier, as the actions take it. */
 export function sessionIdField(fields: Fields): string {
   const value = textField(fields, 'idUtente');
@@ -50,32 +67,32 @@ export function langField(fields: Fields): Lang {
   return value;
 }
 
-/** An endpoint to take back: any text, so that a device stays removable after the allowed services change. */
-export function knownEndpointField(fields: Fields): string {
-  const value = textField(fields, 'endpoint');
-  if (value.length > MAX_ENDPOINT_LENGTH) {
-    throw badParameter('endpoint', (t, field) => t.refusal_too_long(field, MAX_ENDPOINT_LENGTH));
-  }
-  return value;
+/**
+ * An endpoint to take back, as it was given and in its canonical form (either may be how it is stored): any
+ * address, so that a device stays removable after the allowed services change.
+ */
+export function knownEndpointField(fields: Fields): readonly string[] {
+  const value = machineTextField(fields, 'endpoint');
+  if (value.length > MAX_ENDPOINT_LENGTH) throw tooLong('endpoint');
+  const canonical = canonicalEndpoint(value)?.href;
+  return canonical === undefined || canonical === value ? [value] : [value, canonical];
 }
 
-/** A push endpoint: https, at one of the allowed push services. */
+/**
+ * A push endpoint: https, at one of the allowed push services, in its canonical form. The routes of every kind of
+ * subscription call this one rule.
+ */
 function endpointField(fields: Fields, allowed: readonly string[], path: string): string {
-  const value = textField(fields, 'endpoint', path);
-  if (value.length > MAX_ENDPOINT_LENGTH) {
-    throw badParameter(path, (t, field) => t.refusal_too_long(field, MAX_ENDPOINT_LENGTH));
-  }
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw badParameter(path, (t, field) => t.refusal_not_an_address(field));
-  }
+  const value = machineTextField(fields, 'endpoint', path);
+  if (value.length > MAX_ENDPOINT_LENGTH) throw tooLong(path);
+  if (!URL.canParse(value)) throw badParameter(path, (t, field) => t.refusal_not_an_address(field));
+  const url = canonicalEndpoint(value);
+  if (url === undefined) throw badParameter(path, (t, field) => t.refusal_endpoint_not_canonical(field));
   if (url.protocol !== 'https:') throw badParameter(path, (t, field) => t.refusal_not_https(field));
   if (!isAllowedPushEndpoint(url, allowed)) {
     throw badParameter(path, (t, field) => t.refusal_push_service_not_allowed(field, url.origin));
   }
-  return value;
+  return url.href;
 }
 
 function base64urlField(fields: Fields, name: string, path: string): Buffer {
@@ -161,9 +178,7 @@ export function tokenField(fields: Fields, platform: NativePlatform): string {
 
 /** A token to take back: any text up to the longest kept, as for endpoints. */
 export function knownTokenField(fields: Fields): string {
-  const value = textField(fields, 'token');
-  if (value.length > MAX_ENDPOINT_LENGTH) {
-    throw badParameter('token', (t, field) => t.refusal_too_long(field, MAX_ENDPOINT_LENGTH));
-  }
+  const value = machineTextField(fields, 'token');
+  if (value.length > MAX_ENDPOINT_LENGTH) throw tooLong('token');
   return value;
 }

@@ -1,4 +1,4 @@
-import { isIPv4, isIPv6 } from 'node:net';
+import { isIP, isIPv4, isIPv6 } from 'node:net';
 
 /** The eight 16-bit groups of an IPv6 address; an IPv4 address inside one (`::ffff:1.2.3.4`) as its last two. */
 function ipv6Groups(address: string): number[] {
@@ -48,7 +48,29 @@ export function sourceOf(ip: string): string {
   return prefix(ip, 4, 4);
 }
 
-/** The network of an address as logins remember it: its IPv4 /24, or its IPv6 /48. */
+/**
+ * The network of an address as logins remember it: its IPv4 /24, or the /64 of an IPv6 one, no wider than what the
+ * limits count as one source.
+ */
 export function networkOf(ip: string): string {
-  return prefix(ip, 3, 3);
+  return prefix(ip, 3, 4);
+}
+
+/** What a request tells of its client: the address Fastify found, the chain it believed, the connection. */
+interface RequestSource {
+  readonly ip: string;
+  readonly ips?: readonly string[];
+  readonly socket: { readonly remoteAddress?: string | undefined };
+}
+
+/**
+ * The client's address. Behind a trusted proxy it is the one `X-Forwarded-For` names; an entry there that is not
+ * an address (anyone can write one) counts as the address of the proxy that passed it on, so that made-up
+ * entries are not each a client of their own.
+ */
+export function clientAddress(request: RequestSource): string {
+  if (isIP(request.ip) !== 0) return request.ip;
+  // Fastify's chain: the connection's source first, then each proxy believed, the entry taken as client last.
+  const believed = (request.ips ?? []).slice(0, -1).filter((address) => isIP(address) !== 0);
+  return believed.at(-1) ?? request.socket.remoteAddress ?? request.ip;
 }

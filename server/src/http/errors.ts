@@ -46,7 +46,7 @@ export function tooManyAttempts(what: Sentence, waitMs: number): RequestError {
  * The error document: the message in the request's language first, for clients that read one `message`, then the
  * message in each language, marked, so that a client shows the one of its own language whatever it asked for.
  */
-function errorDocument(status: number, sentence: Sentence, lang: Lang, parameter?: string): string {
+export function errorDocument(status: number, sentence: Sentence, lang: Lang, parameter?: string): string {
   const parts = [
     element('status', String(status)),
     ...(parameter === undefined ? [] : [element('parameter', parameter)]),

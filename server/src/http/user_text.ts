@@ -4,15 +4,22 @@
  */
 
 /**
- * C0 and C1 controls, line and paragraph separators, and every format character: the marks, embeddings,
- * overrides and isolates that reorder text on screen, and the invisible ones (zero-width space and joiners, word
- * joiner, invisible operators, byte order mark, soft hyphen).
+ * C0 and C1 controls, line and paragraph separators, every format character (the marks, embeddings, overrides and
+ * isolates that reorder text on screen, zero-width space and joiners, word joiner, invisible operators, byte order
+ * mark, soft hyphen) and the other code points that are drawn as nothing (the Hangul fillers, the combining
+ * grapheme joiner, variation selectors, the Mongolian vowel separator, tags).
  */
-export const CONTROL_OR_BIDI = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+export const CONTROL_OR_BIDI = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2028\u2029]/u;
+
+/**
+ * What a machine-made text (a push address, token or key) never holds: the above, any separator, the plain space
+ * included, and a lone surrogate, which no database stores as given.
+ */
+export const NOT_IN_MACHINE_TEXT = /[\p{Cc}\p{Cf}\p{Z}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
 
 const CONTROLS = /\p{Cc}/gu;
-/** Invisible formatting characters: zero-width ones, bidi marks and overrides, the soft hyphen. */
-const INVISIBLE = /\p{Cf}/gu;
+/** Invisible characters: zero-width ones, bidi marks and overrides, the soft hyphen, the fillers. */
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
 
 /**
  * Text a mail reader could take for an address to open: a scheme, "www.", an e-mail address or a host name with

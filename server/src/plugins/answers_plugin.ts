@@ -4,7 +4,7 @@ import { isDatabaseUnavailable } from '../db/database_failure.ts';
 import { RequestError, sendError } from '../http/errors.ts';
 import { answerLang } from '../lang.ts';
 import { BODY_LIMIT } from '../routes/data_routes.ts';
-import type { DatabaseHealth } from './health_plugin.ts';
+import type { DatabaseHealth } from '../db/database_health.ts';
 
 function clientError(error: FastifyError): RequestError {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -25,7 +25,7 @@ function answersPlugin(app: FastifyInstance, { health }: { readonly health: Data
       return sendError(reply, clientError(error), lang);
     }
     if (isDatabaseUnavailable(error)) {
-      health.noteFailure();
+      health.failed();
       request.log.error({ err: error }, 'request failed: database unavailable');
       const unavailable = new RequestError(503, (t) => t.refusal_database_unreachable, undefined, 5);
       return sendError(reply, unavailable, lang);

@@ -2,24 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database.ts';
 import { isReachable } from '../db/database.ts';
+import type { DatabaseHealth } from '../db/database_health.ts';
 import { RequestError } from '../http/errors.ts';
 
-const HEALTH_WAIT_MS = 3_000;
-/** How long `/health` reports a database failure that a request met. */
-const FAILURE_SHOWN_MS = 60_000;
-
-/** Whether a request met the database failing lately: a full disk still answers the health check's read. */
-export class DatabaseHealth {
-  private lastFailure = Number.NEGATIVE_INFINITY;
-
-  noteFailure(): void {
-    this.lastFailure = performance.now();
-  }
-
-  get failing(): boolean {
-    return performance.now() - this.lastFailure < FAILURE_SHOWN_MS;
-  }
-}
+/** The longest wait for the database's answer to `/health`. */
+export const HEALTH_WAIT_MS = 3_000;
 
 interface HealthOptions {
   readonly db: Db;
@@ -53,10 +40,10 @@ function healthPlugin(app: FastifyInstance, { db, health, ready }: HealthOptions
     if (readiness === 'ready' || request.url.startsWith('/health')) done();
     else done(new RequestError(503, (t) => t.refusal_starting, undefined, 5));
   });
-  // Liveness: the process answers and reaches its database, and no request found it failing just now.
+  // Liveness: the process answers and reaches its database, and writes work since a request last found them
+  // failing (a full disk still answers a read).
   app.get('/health', async (_request, reply) => {
-    const reachable = await isReachable(db, HEALTH_WAIT_MS);
-    const database = !reachable ? 'unreachable' : health.failing ? 'failing' : 'reachable';
+    const database = await health.state();
     return reply
       .code(database === 'reachable' ? 200 : 503)
       .header('cache-control', 'no-store')

@@ -55,12 +55,18 @@ export async function saveDevice(db: Db, device: DeviceSubscription, now: Date):
 }
 
 /** Removes the user's device at that endpoint, if there is one. */
-export async function deleteDevice(db: Db, userId: number, platform: PushPlatform, endpoint: string): Promise<void> {
+/** Removes the user's device at that endpoint, given in any of its spellings. */
+export async function deleteDevice(
+  db: Db,
+  userId: number,
+  platform: PushPlatform,
+  endpoints: readonly string[],
+): Promise<void> {
   await db
     .deleteFrom('push_devices')
     .where('user_id', '=', userId)
     .where('platform', '=', platform)
-    .where('endpoint', '=', endpoint)
+    .where('endpoint', 'in', endpoints)
     .execute();
 }
 
@@ -114,12 +120,17 @@ export async function saveAlertDevice(db: Db, device: AlertDevice, now: Date): P
 }
 
 /** The id of the device at this address, of any account or none. */
-export async function findDevice(db: Db, platform: PushPlatform, endpoint: string): Promise<number | undefined> {
+export async function findDevice(
+  db: Db,
+  platform: PushPlatform,
+  endpoint: string | readonly string[],
+): Promise<number | undefined> {
+  const spellings = typeof endpoint === 'string' ? [endpoint] : endpoint;
   const row = await db
     .selectFrom('push_devices')
     .select('id')
     .where('platform', '=', platform)
-    .where('endpoint', '=', endpoint)
+    .where('endpoint', 'in', spellings)
     .executeTakeFirst();
   return row?.id;
 }

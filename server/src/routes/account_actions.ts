@@ -8,7 +8,7 @@ import type { Params } from '../http/params.ts';
 import { simpleDocument } from '../http/xml.ts';
 import type { ServiceContext } from './service_context.ts';
 import { LANGS } from '../lang.ts';
-import { networkOf, sourceOf } from '../http/client_address.ts';
+import { clientAddress, networkOf, sourceOf } from '../http/client_address.ts';
 import type { Sentence } from '../texts/texts.ts';
 import { loggedInFrom, noteLoginNetwork } from '../repositories/login_networks_repository.ts';
 import { findUserByUsername } from '../repositories/users_repository.ts';
@@ -43,7 +43,12 @@ function loginChecks(context: ServiceContext, username: string, address: string,
   const user = username.toLowerCase();
   return [
     { name: 'login-user-address', rule: limits.loginFailuresByUserAndAddress, parts: [user, address] },
-    ...(knownNetwork ? [] : [{ name: 'login-user', rule: limits.loginFailuresByUser, parts: [user] }]),
+    // One count per user name; from the owner's own network it may go on to a ceiling ten times higher.
+    {
+      name: 'login-user',
+      rule: knownNetwork ? limits.loginFailuresByUserFromKnownNetwork : limits.loginFailuresByUser,
+      parts: [user],
+    },
     { name: 'login-address', rule: limits.loginFailuresByAddress, parts: [address] },
   ];
 }
@@ -64,9 +69,11 @@ export async function limitedCredentials(
   username: string,
   password: string,
 ): Promise<User | undefined> {
-  const known = await isKnownNetwork(context, username, networkOf(request.ip));
+  const known = await isKnownNetwork(context, username, networkOf(clientAddress(request)));
   // Counted before the password is checked: requests in flight at once cannot all pass a limit checked first.
-  const reservation = await context.limiter.reserve(loginChecks(context, username, sourceOf(request.ip), known));
+  const reservation = await context.limiter.reserve(
+    loginChecks(context, username, sourceOf(clientAddress(request)), known),
+  );
   refuseWhenLimited(reservation);
   const user = await checkCredentials(context.db, username, password);
   if (user !== undefined) await context.limiter.release(reservation);
@@ -87,7 +94,7 @@ export async function loginAction(
   if (user === undefined) return sendXml(reply, 200, idDocument(LOGIN_REFUSED));
   const loggedIn = await login(context.db, context.wallClock, user);
   const now = context.wallClock.now();
-  await noteLoginNetwork(context.db, loggedIn.user.id, networkOf(request.ip), now);
+  await noteLoginNetwork(context.db, loggedIn.user.id, networkOf(clientAddress(request)), now);
   if (await queueConfirmationIfDue(context.db, context.settings.publicOrigin, loggedIn.user, now)) {
     context.mailQueued();
   }
@@ -120,7 +127,7 @@ export async function registerAction(
     ageRange: Number(params.matching('fasciaEta', /^[0-6]$/, (t, field) => t.refusal_age_range_shape(field))),
   };
   const reservation = await context.limiter.reserve([
-    { name: 'registration', rule: context.limits.registrationsByAddress, parts: [sourceOf(request.ip)] },
+    { name: 'registration', rule: context.limits.registrationsByAddress, parts: [sourceOf(clientAddress(request))] },
   ]);
   refuseWhenLimited(reservation);
   const id = await register(context.db, context.wallClock, context.settings.publicOrigin, form);

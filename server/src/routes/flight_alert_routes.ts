@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { flightRef } from '../airport.ts';
 import { withWriteTransaction } from '../db/database.ts';
-import { sourceOf } from '../http/client_address.ts';
+import { clientAddress, sourceOf } from '../http/client_address.ts';
 import { RequestError, badParameter, tooManyAttempts } from '../http/errors.ts';
 import { snapshotOf } from '../notifications/snapshot.ts';
 import { bodyFields, knownEndpointField, knownTokenField, langField } from '../delivery/subscription_body.ts';
@@ -75,7 +75,7 @@ export function flightAlertRoutes(scope: FastifyInstance, context: ServiceContex
     const scheduled = boardFlight(flight);
     if (scheduled === undefined) throw notOnBoard(flight);
     const reservation = await context.limiter.reserve([
-      { name: 'flight-alerts', rule: context.limits.flightAlertsByAddress, parts: [sourceOf(request.ip)] },
+      { name: 'flight-alerts', rule: context.limits.flightAlertsByAddress, parts: [sourceOf(clientAddress(request))] },
     ]);
     if (!reservation.granted)
       throw tooManyAttempts((t) => t.too_many_flight_alert_registrations, reservation.retryAfterMs);
@@ -105,8 +105,9 @@ export function flightAlertRoutes(scope: FastifyInstance, context: ServiceContex
   scope.delete(FLIGHT_ALERTS_PATH, { bodyLimit: PUSH_BODY_LIMIT }, async (request, reply) => {
     const fields = bodyFields(request.body);
     const flight = flightField(fields);
-    const native = fields.token !== undefined;
-    const address = native ? knownTokenField(fields) : knownEndpointField(fields);
+    const token = fields.token === undefined ? undefined : knownTokenField(fields);
+    // The endpoint as given and in its canonical form: either may be how the device was kept.
+    const endpoints = token === undefined ? knownEndpointField(fields) : [];
     // A flight gone from the board is still taken back, by the code given.
     const scheduled = boardFlight(flight);
     const [airline = '', flightNumber = ''] = flight.code.split(' ');
@@ -115,7 +116,8 @@ export function flightAlertRoutes(scope: FastifyInstance, context: ServiceContex
         ? { serviceDate: flight.date, isArrival: flight.arrival, airline, flightNumber }
         : flightRef(flight.date, scheduled);
     await withWriteTransaction(context.db, async (trx) => {
-      const deviceId = native ? await findNativeDevice(trx, address) : await findDevice(trx, 'web', address);
+      const deviceId =
+        token === undefined ? await findDevice(trx, 'web', endpoints) : await findNativeDevice(trx, token);
       if (deviceId === undefined) return;
       await deleteFlightAlert(trx, deviceId, ref);
       await deleteUnusedAlertDevices(trx, deviceId);

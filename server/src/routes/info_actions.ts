@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sameSecret } from '../auth/tokens.ts';
 import type { CaseState } from '../db/lost_found_cases.table.ts';
-import { sourceOf } from '../http/client_address.ts';
+import { clientAddress, sourceOf } from '../http/client_address.ts';
 import { RequestError, sendXml, tooManyAttempts } from '../http/errors.ts';
 import { parkingDocument } from '../http/flight_documents.ts';
 import type { Params } from '../http/params.ts';
@@ -60,7 +60,7 @@ export async function lostAndFoundAction(
     throw new RequestError(400, (t) => t.refusal_case_number_blank, 'id_pratica');
   }
   const reservation = await context.limiter.reserve([
-    { name: 'lost-and-found', rule: context.limits.lostAndFoundByAddress, parts: [sourceOf(request.ip)] },
+    { name: 'lost-and-found', rule: context.limits.lostAndFoundByAddress, parts: [sourceOf(clientAddress(request))] },
   ]);
   if (!reservation.granted) {
     throw tooManyAttempts((t) => t.too_many_case_lookups, reservation.retryAfterMs);

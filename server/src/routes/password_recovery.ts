@@ -32,7 +32,7 @@ import type { ServiceContext } from './service_context.ts';
 import type { Lang } from '../lang.ts';
 import { answerLang } from '../lang.ts';
 import { textsOf } from '../texts/texts.ts';
-import { sourceOf } from '../http/client_address.ts';
+import { clientAddress, sourceOf } from '../http/client_address.ts';
 
 const LINK_LIFETIME_MS = 60 * 60_000;
 const LINKS_PER_USER_PER_HOUR = 3;
@@ -96,7 +96,7 @@ async function requestLink(context: ServiceContext, request: FastifyRequest, rep
     return sendHtml(reply, 400, requestPage(lang, { kind: 'error', text: textsOf(lang).recovery_missing_account }));
   }
   const reservation = await context.limiter.reserve([
-    { name: 'recovery', rule: context.limits.recoveriesByAddress, parts: [sourceOf(request.ip)] },
+    { name: 'recovery', rule: context.limits.recoveriesByAddress, parts: [sourceOf(clientAddress(request))] },
   ]);
   if (!reservation.granted) return sendHtml(reply, 429, messagePage(lang, textsOf(lang).recovery_too_many));
   const user = await findAccount(context, account.trim().normalize('NFC'));

@@ -99,9 +99,9 @@ export function pushRoutes(scope: FastifyInstance, context: ServiceContext, keys
       await deleteNativeDevice(context.db, user.id, token);
       return reply.code(204).header('cache-control', 'no-store').send();
     }
-    const endpoint = knownEndpointField(fields);
+    const spellings = knownEndpointField(fields);
     const user = await sessionUser(context, sessionId);
-    await deleteDevice(context.db, user.id, 'web', endpoint);
+    await deleteDevice(context.db, user.id, 'web', spellings);
     return reply.code(204).header('cache-control', 'no-store').send();
   });
 }

@@ -91,6 +91,10 @@ export const en = {
   refusal_push_service_not_allowed: (field: string, origin: string) =>
     `${start(field)} is not at an allowed push service (${origin})`,
   refusal_too_long: (field: string, max: number) => `${start(field)} can have at most ${max} characters`,
+  refusal_unsafe_characters: (field: string) =>
+    `${start(field)} holds control, separator, invisible or text-direction characters`,
+  refusal_endpoint_not_canonical: (field: string) =>
+    `${start(field)} is not an address in its plain form (a host of letters, digits, dots and hyphens without an empty part, nothing encoded)`,
   refusal_too_many_fields: (field: string, max: number) => `${start(field)} has more than ${max} fields`,
   refusal_user_id_shape: (field: string) => `${start(field)} must be 32 hexadecimal digits`,
 
@@ -112,6 +116,10 @@ export const en = {
   refusal_operation_method: (code: string, method: string) => `Operation ${code} must be sent with ${method}`,
   refusal_platform_off: 'push to this platform is not configured',
   refusal_starting: 'The service is starting; please try again in a moment',
+  refusal_request_too_large: 'The request’s headers or address are too large',
+  refusal_not_a_preflight: 'An OPTIONS request must be a CORS preflight, with Origin and Access-Control-Request-Method',
+  refusal_request_timeout: 'The request did not arrive in time',
+  refusal_not_http: 'The request is not valid HTTP',
   refusal_try_again: (what: string, minutes: number) =>
     `${what}: try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`,
   refusal_unknown_operation: (code: string) => `There is no operation "${code}"`,

@@ -84,6 +84,10 @@ export const it = {
   refusal_push_service_not_allowed: (field: string, origin: string) =>
     `${start(field)} non è di un servizio push ammesso (${origin})`,
   refusal_too_long: (field: string, max: number) => `${start(field)} può avere al massimo ${max} caratteri`,
+  refusal_unsafe_characters: (field: string) =>
+    `${start(field)} contiene caratteri di controllo, separatori, invisibili o di direzione del testo`,
+  refusal_endpoint_not_canonical: (field: string) =>
+    `${start(field)} non è un indirizzo nella sua forma semplice (un host di lettere, cifre, punti e trattini senza parti vuote, nulla di codificato)`,
   refusal_too_many_fields: (field: string, max: number) => `${start(field)} ha più di ${max} campi`,
   refusal_user_id_shape: (field: string) => `${start(field)} deve avere 32 cifre esadecimali`,
 
@@ -104,6 +108,11 @@ export const it = {
   refusal_operation_method: (code: string, method: string) => `L’operazione ${code} va inviata con ${method}`,
   refusal_platform_off: 'il push verso questa piattaforma non è configurato',
   refusal_starting: 'Il servizio si sta avviando; riprova tra poco',
+  refusal_request_too_large: 'Le intestazioni o l’indirizzo della richiesta sono troppo grandi',
+  refusal_not_a_preflight:
+    'Una richiesta OPTIONS deve essere un preflight CORS, con Origin e Access-Control-Request-Method',
+  refusal_request_timeout: 'La richiesta non è arrivata in tempo',
+  refusal_not_http: 'La richiesta non è HTTP valido',
   refusal_try_again: (what: string, minutes: number) =>
     `${what}: riprova tra ${minutes} ${minutes === 1 ? 'minuto' : 'minuti'}`,
   refusal_unknown_operation: (code: string) => `L’operazione "${code}" non esiste`,

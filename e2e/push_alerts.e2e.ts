@@ -95,6 +95,14 @@ test('alerts on this phone: on, a real change reaches the push service and a tap
         },
       ]);
 
+    // The board a tap reads takes up an operator's change within a second of it: the alert can be quicker.
+    await expect
+      .poll(async () => {
+        const board = await (await request.get(`${dataServiceUrl}/voli/voli-in-partenza?xml=1&lang=en`)).text();
+        const flight = board.split('</volo>').find((volo) => volo.includes(`<compagniaVolo>${code}`));
+        return /<statoVolo>([^<]*)<\/statoVolo>/.exec(flight ?? '')?.[1];
+      })
+      .toBe('Cancellato');
     // The user has gone on in the app; a tap on the alert brings them to the flight.
     await home.getByRole('button', { name: 'Back' }).click();
     await expect(screenAt(page, '/menu')).toBeVisible();

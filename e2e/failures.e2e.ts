@@ -53,7 +53,9 @@ for (const language of ['en', 'it'] as const) {
     const header = home.locator('.board-header__wait');
     await expect(header).toHaveText(new RegExp(`^${text.wait}: \\d+ ${text.minutes}$`));
     await expect(rows.first()).toBeVisible();
-    const shown = await rows.allTextContents();
+    // By their names: a code share's row cycles its airlines' names, and the list may draw more rows around them.
+    const labelsOf = () => rows.evaluateAll((found) => found.map((row) => row.getAttribute('aria-label') ?? ''));
+    const shown = await labelsOf();
 
     // From here on every request to the data service is refused, after a while, so that the loaders show.
     journey.allow(/ERR_CONNECTION_REFUSED/);
@@ -66,7 +68,12 @@ for (const language of ['en', 'it'] as const) {
 
     await home.getByRole('button', { name: text.refresh, exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText(UNREACHABLE[language]);
-    await expect(rows).toHaveText(shown);
+    await expect
+      .poll(async () => {
+        const now = await labelsOf();
+        return shown.filter((label) => !now.includes(label));
+      })
+      .toEqual([]);
     await expect(header).toHaveText(new RegExp(`^${text.wait}: \\d+ ${text.minutes}$`));
     await expectAccessible(page, `the board after a failed refresh (${language})`);
     await screenshot(page, `failures-board-refresh-${language}`);

@@ -17,6 +17,7 @@ import {
   FakeShareSheet,
   FakePushAlerts,
   FakeStatusBar,
+  FakeTextSize,
   FakeUrlOpener,
   MemoryPreferenceStore,
 } from '../src/platform/testing.ts';
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly backButton: FakeBackButton;
   readonly shareSheet: FakeShareSheet;
+  readonly textSize: FakeTextSize;
   /** A browser's push side by default; a test of the native app gives the native one. */
   readonly pushAlerts: PushAlerts;
 }
@@ -47,6 +49,7 @@ export function fakePlatform(stored: Record<string, string | boolean> = {}): Fak
     backButton: new FakeBackButton(),
     shareSheet: new FakeShareSheet(),
     pushAlerts: new FakePushAlerts(),
+    textSize: new FakeTextSize(),
   };
 }
 

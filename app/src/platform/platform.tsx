@@ -9,6 +9,7 @@ import { CapacitorPreferenceStore, type PreferenceStore } from './preferences.ts
 import { PlatformShareSheet, type ShareSheet } from './share_sheet.ts';
 import { type PushAlerts, WebPushAlerts } from './push_alerts.ts';
 import { PlatformStatusBar, type StatusBarControl } from './status_bar.ts';
+import { PlatformTextSize, type TextSize } from './text_size.ts';
 import { PlatformUrlOpener, type UrlOpener } from './url_opener.ts';
 
 /** The platform services the app uses, each behind a small interface so tests can swap in fakes. */
@@ -21,6 +22,7 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly shareSheet: ShareSheet;
   readonly pushAlerts: PushAlerts;
+  readonly textSize: TextSize;
 }
 
 export function createPlatform(preferences: PreferenceStore = new CapacitorPreferenceStore()): Platform {
@@ -36,6 +38,7 @@ export function createPlatform(preferences: PreferenceStore = new CapacitorPrefe
     shareSheet: new PlatformShareSheet(),
     pushAlerts:
       nativeOs === null ? new WebPushAlerts() : new NativePushAlerts(PushNotifications, preferences, nativeOs),
+    textSize: new PlatformTextSize(),
   };
 }
 

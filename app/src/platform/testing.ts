@@ -25,6 +25,7 @@ import {
   type SubscribeRequest,
 } from './push_alerts.ts';
 import type { StatusBarControl, StatusBarIcons } from './status_bar.ts';
+import type { TextSize } from './text_size.ts';
 import type { UrlOpener } from './url_opener.ts';
 
 export class FakeLifecycle implements AppLifecycle {
@@ -53,6 +54,14 @@ export class FakeStatusBar implements StatusBarControl {
   readonly calls: StatusBarIcons[] = [];
   setTransparent(icons: StatusBarIcons): Promise<void> {
     this.calls.push(icons);
+    return Promise.resolve();
+  }
+}
+
+export class FakeTextSize implements TextSize {
+  applied = 0;
+  applyPreferred(): Promise<void> {
+    this.applied += 1;
     return Promise.resolve();
   }
 }

@@ -3,7 +3,7 @@ import { lookupAppLocalizations } from '../app/src/gen_l10n/app_localizations.ts
 import { expectTargetSizes } from './axe.ts';
 import { expect, onboarded, screenshot, test } from './fixtures.ts';
 import { tourScreens } from './screen_tour.ts';
-import { reachMenu, screenAt, type Language } from './steps.ts';
+import { reachMenu, screenAt } from './steps.ts';
 
 const VIEWPORTS = [
   { width: 390, height: 844 },
@@ -29,7 +29,8 @@ function overflows(page: Page): Promise<string[]> {
       `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 40)}"`;
     if (document.documentElement.scrollWidth > screenWidth) found.push('the page scrolls sideways');
     for (const element of document.querySelectorAll<HTMLElement>('body *')) {
-      if (element.closest('[hidden], [inert], .visually-hidden, .widget-loop, .zoomable-viewer') !== null) continue;
+      if (element.closest('[hidden], [inert], .visually-hidden, .zoomable-viewer') !== null) continue;
+      if (element.closest('.flight-item .widget-loop, .followed-flight .widget-loop') !== null) continue;
       const style = getComputedStyle(element);
       if (style.display === 'inline' || style.display === 'none' || style.visibility === 'hidden') continue;
       const box = element.getBoundingClientRect();

@@ -112,7 +112,8 @@ test('register, log out, log in again, stay logged in, follow a flight, pick a c
   // Follow a departure and find it in the followed flights.
   await screenAt(page, '/menu').getByRole('button', { name: 'Flights', exact: true }).click();
   const home = screenAt(page, '/');
-  const lastRow = home.locator('button.flight-row').last();
+  // A row of the board itself, not the unseen row drawn while the board loads.
+  const lastRow = home.locator('button.flight-row[aria-label]').last();
   const row = home.getByRole('button', { name: (await lastRow.getAttribute('aria-label')) ?? '', exact: true });
   const city = (await row.locator('.flight-item__city').textContent()) ?? '';
   await row.scrollIntoViewIfNeeded();

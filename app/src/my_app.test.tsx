@@ -57,3 +57,16 @@ describe('an alert tapped while the app starts', () => {
     else expect((await screen.findByText(message)).classList.contains('snack-bar--error')).toBe(true);
   });
 });
+
+describe("the phone's text size", () => {
+  it('is applied at the start and again each time the app comes back', () => {
+    const platform = fakePlatform({ LANGUAGE_CODE: 'en', IS_FIRST_LAUNCH: false });
+    const { unmount } = render(<MyApp platform={platform} />);
+    expect(platform.textSize.applied).toBe(1);
+    act(() => platform.lifecycle.resume());
+    expect(platform.textSize.applied).toBe(2);
+    unmount();
+    platform.lifecycle.resume();
+    expect(platform.textSize.applied).toBe(2);
+  });
+});

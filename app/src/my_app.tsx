@@ -25,6 +25,7 @@ import type { AlertedFlight } from './platform/flight_alert.ts';
 import type { FlightDTO } from './classes/dto/flight_dto.ts';
 import { airportServiceDate } from './helpers/airport_day.ts';
 import { OverlayScope } from './ui/overlay.tsx';
+import { trackInputModality } from './ui/input_modality.ts';
 
 const APP_TITLE = 'Aeroporto di Marvena';
 
@@ -238,7 +239,7 @@ function createNavigation(platform: Platform, initialRoute: RouteWithoutArgument
 
 function Root({ navigation, onFirstScreen }: { navigation: Navigation; onFirstScreen: (() => void) | undefined }) {
   const catalogue = useActiveCatalogue();
-  const { orientation, backButton } = usePlatform();
+  const { orientation, backButton, textSize, lifecycle } = usePlatform();
   const { history, back, browserBack } = navigation;
 
   // Work that can wait, such as installing the offline app shell, must not compete with the first real screen.
@@ -257,6 +258,17 @@ function Root({ navigation, onFirstScreen }: { navigation: Navigation; onFirstSc
   useEffect(() => {
     orientation.lockPortrait().catch((error: unknown) => console.error('Could not lock the orientation', error));
   }, [orientation]);
+
+  useEffect(() => trackInputModality(), []);
+
+  // The phone's text size at the start, and again after a visit to its settings.
+  useEffect(() => {
+    const apply = (): void => {
+      textSize.applyPreferred().catch((error: unknown) => console.error('Could not read the text size', error));
+    };
+    apply();
+    return lifecycle.onResume(apply);
+  }, [textSize, lifecycle]);
 
   useEffect(
     () => (browserBack === null ? connectBackButton(back, backButton) : browserBack.connect()),

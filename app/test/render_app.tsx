@@ -21,6 +21,7 @@ import { FakePushAlerts } from '../src/platform/push_alerts.fake.ts';
 import { FakeShareSheet } from '../src/platform/share_sheet.fake.ts';
 import { FakeStatusBar } from '../src/platform/status_bar.fake.ts';
 import { FakeUrlOpener } from '../src/platform/url_opener.fake.ts';
+import { FakeTextSize } from '../src/platform/text_size.fake.ts';
 import { AppProviders } from '../src/providers/app_providers.tsx';
 import type { ProviderScope } from '../src/providers/provider_scope.ts';
 import { OverlayHost, OverlayScope } from '../src/ui/overlay.tsx';
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   readonly backButton: FakeBackButton;
   readonly shareSheet: FakeShareSheet;
   readonly fileHandOff: FakeFileHandOff;
+  readonly textSize: FakeTextSize;
   /** A browser's push side by default; a test of the native app gives the native one. */
   readonly pushAlerts: PushAlerts;
   readonly flightLinks: FakeFlightLinks;
@@ -54,6 +56,7 @@ export function fakePlatform(stored: Record<string, string | boolean> = {}): Fak
     fileHandOff: new FakeFileHandOff(),
     pushAlerts: new FakePushAlerts(),
     flightLinks: new FakeFlightLinks(),
+    textSize: new FakeTextSize(),
   };
 }
 

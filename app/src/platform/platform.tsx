@@ -13,6 +13,7 @@ import { CapacitorPreferenceStore, type PreferenceStore } from './preferences.ts
 import { PlatformShareSheet, type ShareSheet } from './share_sheet.ts';
 import { type PushAlerts, WebPushAlerts } from './push_alerts.ts';
 import { PlatformStatusBar, type StatusBarControl } from './status_bar.ts';
+import { PlatformTextSize, type TextSize } from './text_size.ts';
 import { PlatformUrlOpener, type UrlOpener } from './url_opener.ts';
 
 /** The platform services the app uses, each behind a small interface so tests can swap in fakes. */
@@ -28,6 +29,7 @@ export interface Platform {
   readonly fileHandOff: FileHandOff;
   readonly pushAlerts: PushAlerts;
   readonly flightLinks: FlightLinks;
+  readonly textSize: TextSize;
 }
 
 export function createPlatform(preferences: PreferenceStore = new CapacitorPreferenceStore()): Platform {
@@ -47,6 +49,7 @@ export function createPlatform(preferences: PreferenceStore = new CapacitorPrefe
     pushAlerts:
       nativeOs === null ? new WebPushAlerts() : new NativePushAlerts(PushNotifications, preferences, nativeOs),
     flightLinks: new PlatformFlightLinks(nativeOs === null ? null : App),
+    textSize: new PlatformTextSize(),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { assetUrl } from './asset.ts';
+import { rem } from './rem.ts';
 
 function icon(file: string, side: number, label?: string): ReactElement {
   return (
@@ -8,6 +9,7 @@ function icon(file: string, side: number, label?: string): ReactElement {
       src={assetUrl(`assets/icons/${file}`)}
       width={side}
       height={side}
+      style={{ '--icon-side': rem(side) } as CSSProperties}
       alt={label ?? ''}
       draggable={false}
       decoding="async"
@@ -22,8 +24,8 @@ function icon(file: string, side: number, label?: string): ReactElement {
  */
 function stateIcon(file: string, width: number, height = width, hasContrastVariant = true): ReactElement {
   const style = {
-    width,
-    height,
+    width: rem(width),
+    height: rem(height),
     '--icon': `url(${assetUrl(`assets/icons/${file}`)})`,
     '--icon-contrast': `url(${assetUrl(`assets/icons/${hasContrastVariant ? 'contrast/' : ''}${file}`)})`,
   } as CSSProperties;

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { assetUrl } from './asset.ts';
+import { rem } from './rem.ts';
 
 /** Pictures that are not icons. */
 export const CustomImages = {
@@ -10,7 +11,10 @@ export const CustomImages = {
       alt={alt}
       {...(size.width === undefined ? {} : { width: size.width })}
       {...(size.height === undefined ? {} : { height: size.height })}
-      style={{ width: size.width ?? 'auto', height: size.height ?? 'auto' }}
+      style={{
+        width: size.width === undefined ? 'auto' : rem(size.width),
+        height: size.height === undefined ? 'auto' : rem(size.height),
+      }}
     />
   ),
   headerOffset: (): ReactElement => (

@@ -34,7 +34,8 @@ import { FlightRowWarmUp } from './flight_row_warm_up.tsx';
 import { startRow } from './initial_scroll_index.ts';
 import { RowKeys } from './row_keys.ts';
 
-// Rows have one height, set in CSS; these stand in until the list has been measured (and where nothing is laid out).
+// A row is at least 4.5rem high (CSS), taller when its texts wrap at a large text size; these stand in until the
+// list has been measured (and where nothing is laid out).
 const FALLBACK_ROW_HEIGHT = 72;
 const FALLBACK_VIEWPORT_HEIGHT = 844;
 /**
@@ -48,9 +49,33 @@ interface Window {
   readonly last: number;
 }
 
-function windowAt(top: number, height: number, rowHeight: number, count: number, overscan: number): Window {
-  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
-  const last = Math.min(count - 1, Math.ceil((top + height) / rowHeight) - 1 + overscan);
+/**
+ * Where each row starts, and the list's height at the end: a row measured on the page counts with its own height,
+ * the others with the estimate (the first row's height).
+ */
+function rowOffsets(count: number, estimate: number, measured: ReadonlyMap<number, number>): Float64Array {
+  const offsets = new Float64Array(count + 1);
+  for (let index = 0; index < count; index++) {
+    offsets[index + 1] = (offsets[index] ?? 0) + (measured.get(index) ?? estimate);
+  }
+  return offsets;
+}
+
+/** The row whose box holds `y`, the last one past the end. */
+function rowAt(offsets: Float64Array, y: number): number {
+  let low = 0;
+  let high = offsets.length - 2;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if ((offsets[middle] ?? 0) <= y) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+function windowAt(top: number, height: number, offsets: Float64Array, count: number, overscan: number): Window {
+  const first = Math.max(0, rowAt(offsets, top) - overscan);
+  const last = Math.min(count - 1, rowAt(offsets, Math.max(top, top + height - 1)) + overscan);
   return { first, last };
 }
 
@@ -79,20 +104,30 @@ function FlightRows({
   // Taken once, when the rows first appear after a load that showed the indicator.
   const [start] = useState(() => startRow(initialScrollIndex(), rows.length));
   const [rowHeight, setRowHeight] = useState(FALLBACK_ROW_HEIGHT);
+  // The heights of the rows drawn so far, by index; they differ from the first row's only at large text sizes.
+  const [measured, setMeasured] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const measuredWidth = useRef(0);
   const [overscan, setOverscan] = useState(0);
   const [shown, setShown] = useState<Window>(() =>
-    windowAt(start * FALLBACK_ROW_HEIGHT, viewHeight ?? FALLBACK_VIEWPORT_HEIGHT, FALLBACK_ROW_HEIGHT, rows.length, 0),
+    windowAt(
+      start * FALLBACK_ROW_HEIGHT,
+      viewHeight ?? FALLBACK_VIEWPORT_HEIGHT,
+      rowOffsets(rows.length, FALLBACK_ROW_HEIGHT, new Map()),
+      rows.length,
+      0,
+    ),
   );
   const [focused, setFocused] = useState<number | null>(null);
   const keys = useMemo(() => new RowKeys(rows), [rows]);
   const count = rows.length;
+  const offsets = useMemo(() => rowOffsets(count, rowHeight, measured), [count, rowHeight, measured]);
 
   const follow = useCallback(
-    (height: number, keepLarger = false) => {
+    (keepLarger = false) => {
       const element = scroller.current;
       if (element === null) return;
       const viewport = element.clientHeight || FALLBACK_VIEWPORT_HEIGHT;
-      const next = windowAt(element.scrollTop, viewport, height, count, overscan);
+      const next = windowAt(element.scrollTop, viewport, offsets, count, overscan);
       setShown((current) => {
         if (current.first === next.first && current.last === next.last) return current;
         // Unless the list scrolled, a window that already holds every row in view is kept: trimming it would only
@@ -101,20 +136,19 @@ function FlightRows({
         return next;
       });
     },
-    [count, overscan],
+    [offsets, count, overscan],
   );
 
   // Before the first paint: measure a row, then put the start row at the top edge.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
-    const measured = element.querySelector('[data-row]')?.getBoundingClientRect().height ?? 0;
-    const height = measured > 0 ? measured : FALLBACK_ROW_HEIGHT;
+    const first = element.querySelector('[data-row]')?.getBoundingClientRect().height ?? 0;
+    const height = first > 0 ? first : FALLBACK_ROW_HEIGHT;
     setRowHeight(height);
-    element.scrollTop = start * height;
-    follow(height, true);
+    measuredWidth.current = element.clientWidth;
     // Only once per appearance of the rows; later scrolling is the user's.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    element.scrollTop = start * height;
   }, [start]);
 
   useEffect(() => {
@@ -124,18 +158,46 @@ function FlightRows({
       // A screen opened above hides this one: a list that is not laid out reads as scrolled to its top, and
       // following that would redraw the rows for nothing while the new screen opens.
       if (element.getClientRects().length === 0) return;
-      const row = element.querySelector('[data-row]')?.getBoundingClientRect().height ?? 0;
-      const height = row > 0 ? row : rowHeight;
-      if (height !== rowHeight) setRowHeight(height);
-      follow(height, true);
+      // Another width wraps the texts anew: every row is measured again as it is drawn.
+      if (element.clientWidth !== measuredWidth.current) {
+        measuredWidth.current = element.clientWidth;
+        setMeasured((current) => (current.size === 0 ? current : new Map()));
+      }
+      follow(true);
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [follow, rowHeight]);
+  }, [follow]);
+
+  // Rows above the view that turn out taller or shorter move the list by as much, so that what is in view stays.
+  const pendingShift = useRef(0);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null || pendingShift.current === 0) return;
+    element.scrollTop += pendingShift.current;
+    pendingShift.current = 0;
+  }, [offsets]);
+
+  // After each drawing: the rows whose height is not the one counted so far are counted anew.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const inView = rowAt(offsets, element.scrollTop);
+    let changes: Map<number, number> | null = null;
+    for (const row of element.querySelectorAll<HTMLElement>('[data-row]')) {
+      const index = Number(row.dataset.row);
+      const height = row.getBoundingClientRect().height;
+      const counted = measured.get(index) ?? rowHeight;
+      if (height <= 0 || height === counted) continue;
+      (changes ??= new Map(measured)).set(index, height);
+      if (index < inView) pendingShift.current += height - counted;
+    }
+    if (changes !== null) setMeasured(changes);
+  }, [shown, focused, rows, measured, rowHeight, offsets]);
 
   // A larger window is kept here too: trimming the first frame's rows right after it is drawn would only draw the
   // list again. Scrolling trims.
-  useEffect(() => follow(rowHeight, true), [follow, rowHeight]);
+  useEffect(() => follow(true), [follow]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -155,8 +217,8 @@ function FlightRows({
   if (focused !== null && focused > shown.last && focused < count) indexes.push(focused);
 
   return (
-    <div className="flight-rows" ref={scroller} onScroll={() => follow(rowHeight)}>
-      <ul className="flight-rows__list" style={{ height: count * rowHeight }}>
+    <div className="flight-rows" ref={scroller} onScroll={() => follow()}>
+      <ul className="flight-rows__list" style={{ height: offsets[count] }}>
         {indexes.map((index) => {
           const flight = rows[index];
           if (flight === undefined) return null;
@@ -164,7 +226,7 @@ function FlightRows({
             <li
               key={keys.keyOf(index)}
               className={index > 0 ? 'flight-rows__row flight-rows__row--separated' : 'flight-rows__row'}
-              style={{ top: index * rowHeight }}
+              style={{ top: offsets[index] }}
               data-row={index}
               aria-posinset={index + 1}
               aria-setsize={count}

@@ -7,6 +7,7 @@ import { RouteNames } from '../../navigation/route_names.ts';
 import { useLocaleProvider } from '../../providers/app_providers.tsx';
 import { ActionRow } from '../../ui/action_row.tsx';
 import { CustomIcons } from '../../ui/custom_icons.tsx';
+import { rem } from '../../ui/rem.ts';
 
 const TITLES: Readonly<Record<number, TextKey>> = {
   1: 'car_park_1',
@@ -47,7 +48,7 @@ export function ParkingRow({ parking }: { parking: ParkingDTO }) {
   const icon = hasFloorIcon(number) ? (
     CustomIcons.parkingFloor(number, languageCode)
   ) : (
-    <span className="parking-row__no-icon" style={{ width: FLOOR_ICON_SIDE, height: FLOOR_ICON_SIDE }} />
+    <span className="parking-row__no-icon" style={{ width: rem(FLOOR_ICON_SIDE), height: rem(FLOOR_ICON_SIDE) }} />
   );
   return (
     <ActionRow

@@ -2,6 +2,7 @@
 const common = {
   width: 20,
   height: 20,
+  style: { width: '1.25rem', height: '1.25rem' },
   viewBox: '0 0 24 24',
   fill: 'none',
   stroke: 'currentColor',

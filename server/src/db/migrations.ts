@@ -358,6 +358,19 @@ async function healthProbes(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
+// One change's statements pick the rows of one flight: without this they read every row of the day, ten times the
+// rows of the flight when another flight has a hundred thousand followers. The state columns stay out of it, so
+// that rewriting the state of a flight's rows keeps their index entries (and leaves the updates in place).
+async function flightGroups(db: Kysely<unknown>): Promise<void> {
+  for (const table of ['follows', 'flight_alerts']) {
+    await db.schema
+      .createIndex(`${table}_flight`)
+      .on(table)
+      .columns(['service_date', 'airline', 'flight_number', 'is_arrival'])
+      .execute();
+  }
+}
+
 export const migrations: Record<string, Migration> = {
   '2026_01_initial': { up: initial },
   '2026_02_last_seen': { up: lastSeen },
@@ -369,4 +382,5 @@ export const migrations: Record<string, Migration> = {
   '2026_08_flight_alerts': { up: flightAlerts },
   '2026_08_health_probes': { up: healthProbes },
   '2026_09_mail_names': { up: mailNames },
+  '2026_10_flight_groups': { up: flightGroups },
 };

@@ -85,8 +85,11 @@ export interface PassResult {
   readonly gone: number;
 }
 
-/** Sent messages marked in one statement, at most. */
-const MARK_GROUP = 10;
+/**
+ * Sent messages marked in one statement, at most: a marker takes what has come back meanwhile, so one answer alone
+ * is marked at once and a fan-out's answers in few statements (a statement per row would keep up with neither).
+ */
+const MARK_GROUP = 200;
 /** Statements marking sent messages at the same time, at most. */
 const MARKING_AT_ONCE = 4;
 

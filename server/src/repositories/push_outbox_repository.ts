@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder, RawBuilder, SqlBool } from 'kysely';
 import { sql } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 import { skippingLockedRows } from '../db/dialect.ts';
@@ -96,6 +96,15 @@ export async function enqueueRegisteredPushes(db: Db, group: StateGroup, push: G
   return Number(result.numInsertedOrUpdatedRows ?? 0);
 }
 
+/**
+ * "Still pending", for the statements that pick their rows by id, written so that PostgreSQL cannot answer it from
+ * `push_outbox_due`: right after a fan-out its statistics still see an outbox with few pending rows, and it would
+ * read the index entry of every pending push (a hundred thousand) to mark ten, rather than look the ten up by id.
+ */
+function stillPending(): RawBuilder<SqlBool> {
+  return sql<SqlBool>`${sql.ref('status')} || '' = 'pending'`;
+}
+
 /** A claimed push with the address and keys of its device. */
 export interface ClaimedPush extends PushMessage {
   readonly platform: PushPlatform;
@@ -163,7 +172,7 @@ export async function markPushesSent(db: Db, claimToken: string, ids: readonly n
       claim_expires_at: null,
     }))
     .where('id', 'in', ids)
-    .where('status', '=', 'pending')
+    .where(stillPending())
     .where('claim_token', '=', claimToken)
     .executeTakeFirst();
   return Number(result.numUpdatedRows);
@@ -191,7 +200,7 @@ export async function markPushNotSent(
       ...(nextAttemptAt === null ? { status: 'failed' } : { next_attempt_at: nextAttemptAt.toISOString() }),
     })
     .where('id', '=', push.id)
-    .where('status', '=', 'pending')
+    .where(stillPending())
     .where('claim_token', '=', claimToken)
     .execute();
 }

@@ -89,6 +89,11 @@ class RemoteStandIn {
     return this.ask({ reset: true });
   }
 
+  /** What it accepted so far: cheap, for the wait on a fan-out (a full count reads every push received). */
+  async accepted(): Promise<number> {
+    return (await this.ask<{ accepted: number }>({ accepted: true })).accepted;
+  }
+
   count(): Promise<Counts> {
     return this.ask<Counts>({ count: true });
   }
@@ -317,12 +322,15 @@ async function fanOut(
   if (queued !== followers) throw new Error(`the change queued ${queued} pushes, not ${followers}`);
   const committed = performance.now();
   const deadline = Date.now() + 300_000;
-  let seen = await counts(standIns);
-  while (seen.accepted < followers) {
-    if (Date.now() > deadline) throw new Error(`only ${seen.accepted} of ${followers} pushes arrived in 300 s`);
-    seen = await counts(standIns);
+  // Asked in a loop, as often as the stand-ins answer: the full count, which reads every push received, would take
+  // the stand-ins' time from the pushes it waits for.
+  const accepted = async () =>
+    (await Promise.all(standIns.map((standIn) => standIn.accepted()))).reduce((a, b) => a + b);
+  for (let sofar = await accepted(); sofar < followers; sofar = await accepted()) {
+    if (Date.now() > deadline) throw new Error(`only ${sofar} of ${followers} pushes arrived in 300 s`);
   }
   const done = performance.now();
+  const seen = await counts(standIns);
   const retried = await db
     .selectFrom('push_outbox')
     .select((eb) => eb.fn.countAll<string>().as('count'))

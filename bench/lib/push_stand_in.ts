@@ -1,8 +1,9 @@
 /**
  * One stand-in push service in a process of its own, driven over IPC by the push bench: several of them, so that
  * the stand-ins are not what a fan-out's figure measures.
- * Messages: {init: {certificate, publicKey, devices, prefix}} → {origin, subscriptions}; {reset} → {}; {count} →
- * {accepted, devicesReached, repeated, refused}.
+ * Messages: {init: {certificate, publicKey, devices, prefix}} → {origin, subscriptions}; {reset} → {}; {accepted} →
+ * {accepted}, asked over and over while a fan-out lasts, so answered without a look at what was received; {count} →
+ * {accepted, devicesReached, repeated, refused}, asked once it is over.
  */
 import type { StandInSubscription } from '../../server/test/push_service.ts';
 import { StandInPushService } from '../../server/test/push_service.ts';
@@ -14,7 +15,7 @@ interface Init {
   readonly prefix: string;
 }
 
-type Request = { id: number } & ({ init: Init } | { reset: true } | { count: true });
+type Request = { id: number } & ({ init: Init } | { reset: true } | { accepted: true } | { count: true });
 
 let service: StandInPushService | undefined;
 
@@ -34,6 +35,8 @@ process.on('message', (message: Request) => {
         service.accepted = 0;
       }
       process.send?.({ id: message.id });
+    } else if ('accepted' in message) {
+      process.send?.({ id: message.id, accepted: service?.accepted ?? 0 });
     } else {
       const perDevice = new Map<string, number>();
       for (const push of service?.received ?? []) perDevice.set(push.device, (perDevice.get(push.device) ?? 0) + 1);

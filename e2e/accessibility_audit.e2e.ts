@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { GIVEN_LOW_CONTRAST } from './axe.ts';
 import { expect, onboarded, test } from './fixtures.ts';
-import { reachMenu, screenAt, topScreen } from './steps.ts';
+import { boardRow, reachMenu, screenAt, topScreen } from './steps.ts';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -49,8 +49,7 @@ test('axe on the main screens finds only the given low-contrast colours', async 
   await page.keyboard.press('Escape');
 
   await screenAt(page, '/menu').getByRole('button', { name: 'Voli', exact: true }).click();
-  const row = screenAt(page, '/').locator('button.flight-row').last();
-  await expect(row).toBeVisible();
+  const row = await boardRow(screenAt(page, '/'), 'last');
   findings.push(...(await audit(page, 'departures board')));
   await row.click();
   await expect(screenAt(page, '/flight_detail').getByRole('button', { name: 'Segui volo' })).toBeVisible();

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectTargetSizes } from './axe.ts';
 import { expect, onboarded, screenshot, test } from './fixtures.ts';
-import { freshUsername, reachMenu, screenAt, topScreen } from './steps.ts';
+import { boardRow, freshUsername, reachMenu, screenAt, topScreen } from './steps.ts';
 
 async function openDrawer(page: Page) {
   await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
@@ -37,8 +37,7 @@ test('register, follow, download the copy of the account, delete it; its login i
 
   // Follow a departure.
   await screenAt(page, '/menu').getByRole('button', { name: 'Flights', exact: true }).click();
-  const row = screenAt(page, '/').locator('button.flight-row').last();
-  await row.scrollIntoViewIfNeeded();
+  const row = await boardRow(screenAt(page, '/'), 'last');
   await row.click();
   await screenAt(page, '/flight_detail').getByRole('button', { name: 'Follow flight', exact: true }).click();
   await expect(screenAt(page, '/').locator('button.followed-flight')).toHaveCount(1);

@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectTargetSizes } from './axe.ts';
 import { expect, onboarded, screenshot, test } from './fixtures.ts';
-import {
-  boardRowInView,
-  freshUsername,
-  reachMenu,
-  registerAccount,
-  screenAt,
-  topScreen,
-  type Language,
-} from './steps.ts';
+import { boardRow, freshUsername, reachMenu, registerAccount, screenAt, topScreen, type Language } from './steps.ts';
 
 async function openDrawer(page: Page, language: Language) {
   await topScreen(page)
@@ -121,9 +113,7 @@ test('register, log out, log in again, stay logged in, follow a flight, pick a c
   await screenAt(page, '/menu').getByRole('button', { name: 'Flights', exact: true }).click();
   const home = screenAt(page, '/');
   // The last row in view, which stays drawn while the board trims the rows it drew around its first frame.
-  const list = home.locator('.flight-rows');
-  await expect.poll(() => boardRowInView(list, 'last')).not.toBeNull();
-  const row = home.getByRole('button', { name: (await boardRowInView(list, 'last')) ?? '', exact: true });
+  const row = await boardRow(home, 'last');
   const city = (await row.locator('.flight-item__city').textContent()) ?? '';
   await row.scrollIntoViewIfNeeded();
   await row.click();

@@ -21,7 +21,7 @@ test('a shared flight’s page leads into the app, whose alerts without an accou
     const menu = await reachMenu(page, 'en');
     await menu.getByRole('button', { name: 'Flights', exact: true }).click();
     // Not the first flight still flying: another journey cancels that one with the same tool, at any moment.
-    const row = screenAt(page, '/').locator('button.flight-row').filter({ hasNotText: 'Canceled' }).nth(2);
+    const row = screenAt(page, '/').locator('button.flight-row[aria-label]').filter({ hasNotText: 'Canceled' }).nth(2);
     await row.click();
     // A passenger shares the flight; the person picking them up opens its page, and from there the app.
     await screenAt(page, '/flight_detail').getByRole('button', { name: 'Share', exact: true }).click();

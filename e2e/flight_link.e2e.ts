@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
 import { expect, onboarded, screenshot, test } from './fixtures.ts';
-import { reachMenu, screenAt } from './steps.ts';
+import { boardRow, reachMenu, screenAt } from './steps.ts';
 
 /** The route of every open screen, bottom first. */
 async function openRoutes(page: Page): Promise<(string | null)[]> {
@@ -13,11 +13,8 @@ test('a shared flight is a live page, whose link opens the app at the flight', a
   await journey.start(onboarded('en'));
   const menu = await reachMenu(page, 'en');
   await menu.getByRole('button', { name: 'Flights', exact: true }).click();
-  const rows = screenAt(page, '/').locator('button.flight-row');
-  await expect(rows.first()).toBeVisible();
   // The row by its whole name: the list may move its first shown row while it settles.
-  const name = (await rows.first().getAttribute('aria-label')) ?? '';
-  const row = screenAt(page, '/').getByRole('button', { name, exact: true });
+  const row = await boardRow(screenAt(page, '/'), 'first');
   const city = (await row.locator('.flight-item__city').textContent()) ?? '';
   await row.click();
   const detail = screenAt(page, '/flight_detail');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, onboarded, screenshot, test } from './fixtures.ts';
-import { reachMenu, registerAccount, screenAt, type Language } from './steps.ts';
+import { boardRow, type Language, reachMenu, registerAccount, screenAt } from './steps.ts';
 
 const TEXTS = {
   it: { flights: 'Voli', followedTab: 'Che volo aspetti', minutes: 'Minuti', lostAndFound: 'Lost & Found' },
@@ -65,7 +65,7 @@ for (const language of ['it', 'en'] as const) {
       }
     });
 
-    await home.locator('button.flight-row').first().click();
+    await (await boardRow(home, 'first')).click();
     await atEachSize(page, `narrow-detail-${language}`, () => expect(screenAt(page, '/flight_detail')).toBeVisible());
     await screenAt(page, '/flight_detail')
       .getByRole('button', { name: language === 'it' ? 'Indietro' : 'Back' })

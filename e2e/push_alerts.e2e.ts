@@ -48,7 +48,11 @@ test('alerts on this phone: on, a real change reaches the push service and a tap
     const menu = await reachMenu(page, 'en');
     await menu.getByRole('button', { name: 'Flights', exact: true }).click();
     // Not the first flight still flying: another journey cancels that one with the same tool, at any moment.
-    await screenAt(page, '/').locator('button.flight-row').filter({ hasNotText: 'Canceled' }).nth(1).click();
+    await screenAt(page, '/')
+      .locator('button.flight-row[aria-label]')
+      .filter({ hasNotText: 'Canceled' })
+      .nth(1)
+      .click();
     await screenAt(page, '/flight_detail').getByRole('button', { name: 'Follow flight' }).click();
 
     const home = screenAt(page, '/');

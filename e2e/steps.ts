@@ -30,6 +30,16 @@ export function boardRowInView(list: Locator, edge: 'first' | 'last'): Promise<s
   }, edge);
 }
 
+/**
+ * The board's first or last row fully in view, by its name, once the board has drawn it: a row found by its place
+ * alone can be one the list drops as it settles.
+ */
+export async function boardRow(home: Locator, edge: 'first' | 'last'): Promise<Locator> {
+  const list = home.locator('.flight-rows');
+  await expect.poll(() => boardRowInView(list, edge)).not.toBeNull();
+  return home.getByRole('button', { name: (await boardRowInView(list, edge)) ?? '', exact: true });
+}
+
 /** From the first real screen to the menu: Italian users start on the section chooser, English ones on the menu. */
 export async function reachMenu(page: Page, language: Language): Promise<Locator> {
   if (language === 'it') {

@@ -80,12 +80,14 @@ test('alerts on this phone: on, a real change reaches the push service and a tap
     // The worker shows what the push service would have handed it.
     const cdp = await context.newCDPSession(page);
     const registrationId = await workerRegistrationId(cdp, `${appUrl}/`);
+    // One after the other, each once shown: two pushes handed over at once may be shown in either order.
     for (const body of ['an older alert', payload.body]) {
       await cdp.send('ServiceWorker.deliverPushMessage', {
         origin: appUrl,
         registrationId,
         data: JSON.stringify({ ...payload, body }),
       });
+      await expect.poll(async () => (await shownNotifications(page)).map((shown) => shown.body)).toEqual([body]);
     }
     await expect
       .poll(() => shownNotifications(page))

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectTargetSizes } from './axe.ts';
 import { expect, onboarded, screenshot, test } from './fixtures.ts';
-import { boardRow, freshUsername, reachMenu, screenAt, topScreen } from './steps.ts';
+import { boardRow, fillRegistration, reachMenu, screenAt, topScreen } from './steps.ts';
 
 async function openDrawer(page: Page) {
   await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
@@ -20,18 +20,7 @@ test('register, follow, download the copy of the account, delete it; its login i
   await (await openDrawer(page)).getByRole('button', { name: 'Login' }).click();
   await screenAt(page, '/login').getByRole('button', { name: 'Subscribe' }).click();
   const form = screenAt(page, '/registration');
-  const username = freshUsername();
-  const password = 'Volo-2026!';
-  const email = `${username}@example.org`;
-  await form.getByLabel('Username', { exact: true }).fill(username);
-  await form.getByLabel('Password', { exact: true }).fill(password);
-  await form.getByLabel('Password Confirmation').fill(password);
-  await form.getByLabel('Name', { exact: true }).fill('Giulia');
-  await form.getByLabel('Last Name').fill('Rossi');
-  await form.getByLabel('E-mail', { exact: true }).fill(email);
-  await form.getByLabel('Confirm E-mail').fill(email);
-  await form.getByLabel('Age').selectOption({ label: '31-40' });
-  await form.getByRole('switch', { name: 'I agree to the processing of personal data' }).check();
+  const { username, password, email } = await fillRegistration(form);
   await form.getByRole('button', { name: 'Subscribe' }).click();
   await expect(page.getByRole('status')).toHaveText('Subscription completed successfully');
 

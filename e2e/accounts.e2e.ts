@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectTargetSizes } from './axe.ts';
 import { expect, onboarded, screenshot, test } from './fixtures.ts';
-import { boardRow, freshUsername, reachMenu, registerAccount, screenAt, topScreen, type Language } from './steps.ts';
+import {
+  boardRow,
+  fillRegistration,
+  freshUsername,
+  type Language,
+  reachMenu,
+  registerAccount,
+  screenAt,
+  topScreen,
+} from './steps.ts';
 
 async function openDrawer(page: Page, language: Language) {
   await topScreen(page)
@@ -37,18 +46,7 @@ test('register, log out, log in again, stay logged in, follow a flight, pick a c
 
   await login.getByRole('button', { name: 'Subscribe' }).click();
   const form = screenAt(page, '/registration');
-  const username = freshUsername();
-  const password = 'Volo-2026!';
-  const email = `${username}@example.org`;
-  await form.getByLabel('Username', { exact: true }).fill(username);
-  await form.getByLabel('Password', { exact: true }).fill(password);
-  await form.getByLabel('Password Confirmation').fill(password);
-  await form.getByLabel('Name', { exact: true }).fill('Giulia');
-  await form.getByLabel('Last Name').fill('Rossi');
-  await form.getByLabel('E-mail', { exact: true }).fill(email);
-  await form.getByLabel('Confirm E-mail').fill(email);
-  await form.getByLabel('Age').selectOption({ label: '31-40' });
-  await form.getByRole('switch', { name: 'I agree to the processing of personal data' }).check();
+  const { username, password } = await fillRegistration(form);
   await expectAccessible(page, 'the filled registration form');
   await expectTargetSizes(page);
   await screenshot(page, 'accounts-registration-en');

@@ -40,6 +40,25 @@ export async function boardRow(home: Locator, edge: 'first' | 'last'): Promise<L
   return home.getByRole('button', { name: (await boardRowInView(list, edge)) ?? '', exact: true });
 }
 
+/** Fills the English registration form with a new user, consent given; answers what it typed. */
+export async function fillRegistration(
+  form: Locator,
+): Promise<{ readonly username: string; readonly password: string; readonly email: string }> {
+  const username = freshUsername();
+  const password = 'Volo-2026!';
+  const email = `${username}@example.org`;
+  await form.getByLabel('Username', { exact: true }).fill(username);
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByLabel('Password Confirmation').fill(password);
+  await form.getByLabel('Name', { exact: true }).fill('Giulia');
+  await form.getByLabel('Last Name').fill('Rossi');
+  await form.getByLabel('E-mail', { exact: true }).fill(email);
+  await form.getByLabel('Confirm E-mail').fill(email);
+  await form.getByLabel('Age').selectOption({ label: '31-40' });
+  await form.getByRole('switch', { name: 'I agree to the processing of personal data' }).check();
+  return { username, password, email };
+}
+
 /** From the first real screen to the menu: Italian users start on the section chooser, English ones on the menu. */
 export async function reachMenu(page: Page, language: Language): Promise<Locator> {
   if (language === 'it') {
